@@ -1,0 +1,98 @@
+// The shop's back office under /datasnap/rest/tpreatend/: Basic authorization is checked on every
+// call, then the function named by the first path word answers. Functions are added by modules.
+import type { SandboxRequest } from '../http';
+import { send } from '../http';
+import { addService } from '../routes';
+import { context } from '../context';
+import { defineScenario, scenario } from '../state';
+
+export const PREFIX = '/datasnap/rest/tpreatend/';
+
+export interface BackOfficeCall {
+  r: SandboxRequest;
+  /** The path words after the function name, decoded. */
+  words: string[];
+  /** Which of the two Basic values the request carried. */
+  auth: 'login' | 'enterprise';
+}
+
+/** What a function answers: a body text and its content type (the sandbox's default is UTF-8 JSON). */
+export interface Answer {
+  body: string | Buffer;
+  contentType?: string;
+}
+
+type BackOfficeFunction = (call: BackOfficeCall) => Answer | Promise<Answer>;
+
+const functions = new Map<string, BackOfficeFunction>();
+
+export function addFunction(name: string, fn: BackOfficeFunction): void {
+  functions.set(name, fn);
+}
+
+export const JSON_UTF8 = 'application/json; charset=utf-8';
+
+defineScenario('backoffice-dead', 'the back office accepts the connection and drops it without answering');
+defineScenario('backoffice-slow', 'the back office answers after { "ms": 3000 } milliseconds (optionally only { "fn": "func_..." })');
+defineScenario('backoffice-latin1', 'the back office sends its bodies in Latin-1 with no charset in the Content-Type');
+defineScenario('backoffice-body', 'the function { "fn": "func_..." } answers { "body": "...", "contentType": "..." } instead');
+
+function basic(user: string, password: string): string {
+  return 'Basic ' + Buffer.from(`${user}:${password}`, 'utf8').toString('base64');
+}
+
+function matchesFn(options: Record<string, unknown> | undefined, fn: string): boolean {
+  return !!options && (options.fn === undefined || options.fn === fn);
+}
+
+addService({
+  service: 'backoffice',
+  matches: (path) => path.startsWith(PREFIX),
+  async handle(r) {
+    const rest = r.rawUrl.slice(r.rawUrl.indexOf(PREFIX) + PREFIX.length).split('?')[0] ?? '';
+    const words = rest.split('/').map((w) => {
+      try {
+        return decodeURIComponent(w);
+      } catch {
+        return w;
+      }
+    });
+    const fn = words.shift() ?? '';
+    if (scenario('backoffice-dead')) {
+      r.req.socket.destroy();
+      return;
+    }
+    const slow = scenario('backoffice-slow');
+    if (matchesFn(slow, fn)) await new Promise((ok) => setTimeout(ok, Number(slow!.ms ?? 3000)));
+
+    const deployment = context().deployment();
+    const given = r.req.headers.authorization;
+    const auth = given === basic(deployment.loginUser ?? '', deployment.loginPassword ?? '')
+      ? 'login'
+      : given === basic(deployment.enterpriseUser ?? '', deployment.enterprisePassword ?? '')
+        ? 'enterprise'
+        : null;
+    if (!auth) {
+      send(r.res, 401, '{"error":"Unauthorized"}', JSON_UTF8);
+      return;
+    }
+    const override = scenario('backoffice-body');
+    if (matchesFn(override, fn) && override!.body !== undefined) {
+      send(r.res, 200, String(override!.body), String(override!.contentType ?? JSON_UTF8));
+      return;
+    }
+    const handler = functions.get(fn);
+    if (!handler) {
+      send(r.res, 404, JSON.stringify({ error: `function ${fn} not found` }), JSON_UTF8);
+      return;
+    }
+    const answer = await handler({ r, words, auth });
+    const latin1 = scenario('backoffice-latin1');
+    if (latin1) {
+      const text = typeof answer.body === 'string' ? answer.body : answer.body.toString('utf8');
+      send(r.res, 200, Buffer.from(text, 'latin1'), 'application/json');
+      return;
+    }
+    send(r.res, 200, answer.body, answer.contentType ?? JSON_UTF8);
+  },
+});

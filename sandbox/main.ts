@@ -1,0 +1,12 @@
+// npm start: the application and its sandbox on loopback.
+import { startSandbox } from './server';
+
+const port = Number(process.env.PORT ?? 5173);
+const sandbox = await startSandbox({
+  port,
+  app: process.env.SANDBOX_APP === 'dist' ? 'dist' : 'dev',
+  deploymentFile: process.env.DEPLOYMENT_FILE,
+});
+console.log(`Tavlo POS sandbox: ${sandbox.url}`);
+console.log(`  application alone: ${sandbox.url}index.html`);
+console.log(`  control API:       ${sandbox.url}__sandbox/api`);

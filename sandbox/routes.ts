@@ -1,0 +1,47 @@
+// Registries the sandbox modules fill: HTTP services, control calls and terminal targets.
+import type { Handler, SandboxRequest } from './http';
+
+export type ServiceName = 'backoffice' | 'cloud' | 'pix';
+
+export interface ServiceRoute {
+  service: ServiceName;
+  /** Matches the decoded path. */
+  matches(path: string): boolean;
+  handle(r: SandboxRequest): void | Promise<void>;
+}
+
+export const serviceRoutes: ServiceRoute[] = [];
+
+export function addService(route: ServiceRoute): void {
+  serviceRoutes.push(route);
+}
+
+/** Control API calls under /__sandbox/, by method and the rest of the path. */
+export interface ControlRoute {
+  method: 'GET' | 'POST';
+  /** e.g. "bluetooth/printer"; a trailing "*" matches any rest. */
+  path: string;
+  handle: Handler;
+  /** One line for the README's list and the panel. */
+  description: string;
+}
+
+export const controlRoutes: ControlRoute[] = [];
+
+export function addControl(route: ControlRoute): void {
+  controlRoutes.push(route);
+}
+
+export interface TerminalSession {
+  /** Sends an event frame to the application on this link. */
+  emit(target: string, link: number, type: string, data?: string): void;
+  readonly id: number;
+}
+
+export type TargetHandler = (method: string, args: unknown, session: TerminalSession) => unknown | Promise<unknown>;
+
+export const terminalTargets = new Map<string, TargetHandler>();
+
+export function addTarget(target: string, handler: TargetHandler): void {
+  terminalTargets.set(target, handler);
+}

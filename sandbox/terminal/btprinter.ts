@@ -1,0 +1,78 @@
+// The Bluetooth receipt printer plug-in: the paired devices and every call, recorded in order.
+import { addTarget, addControl } from '../routes';
+import { deviceFixtures } from '../cloud/service';
+import { defineScenario, scenario, changed, onReset, nowText } from '../state';
+import { sendJson, parseJsonBody } from '../http';
+
+export interface PrinterCall {
+  call: 'connect' | 'text' | 'bytes' | 'qr' | 'newline';
+  at: string;
+  device?: unknown;
+  text?: string;
+  bytes?: string;
+  width?: number;
+  height?: number;
+  align?: number;
+}
+
+defineScenario('no-bonded-devices', 'the Bluetooth printer plug-in reports no paired device');
+defineScenario('printer-connect-fail', 'connecting the Bluetooth printer fails');
+
+export const printerCalls: PrinterCall[] = [];
+let bonded: Array<{ name: string; address: string }> | null = null;
+onReset(() => {
+  printerCalls.length = 0;
+  bonded = null;
+});
+
+function bondedDevices(): Array<{ name: string; address: string }> {
+  return bonded ?? deviceFixtures().bondedDevices;
+}
+
+function record(call: PrinterCall): null {
+  printerCalls.push(call);
+  changed();
+  return null;
+}
+
+addTarget('btprinter', (method, args) => {
+  const a = (args ?? {}) as Record<string, unknown>;
+  switch (method) {
+    case 'getBondedDevices':
+      return scenario('no-bonded-devices') ? [] : bondedDevices();
+    case 'connect':
+      record({ call: 'connect', at: nowText(), device: a });
+      if (scenario('printer-connect-fail')) throw new Error('could not connect to the printer');
+      return true;
+    case 'writeText':
+      return record({ call: 'text', at: nowText(), text: String(a.text ?? '') });
+    case 'writeBytes':
+      return record({ call: 'bytes', at: nowText(), bytes: String(a.bytes ?? '') });
+    case 'printQRcode':
+      return record({ call: 'qr', at: nowText(), text: String(a.text ?? ''), width: Number(a.width), height: Number(a.height), align: Number(a.align) });
+    case 'printNewLine':
+      return record({ call: 'newline', at: nowText() });
+    default:
+      throw new Error(`unknown ${method}`);
+  }
+});
+
+addControl({
+  method: 'GET', path: 'bluetooth/printer', description: 'every Bluetooth printer call in order: connect, text, bytes (Base64), QR, new line',
+  handle: ({ res }) => (sendJson(res, 200, printerCalls), true),
+});
+addControl({
+  method: 'GET', path: 'bluetooth/devices', description: 'the paired devices the printer plug-in reports',
+  handle: ({ res }) => (sendJson(res, 200, bondedDevices()), true),
+});
+addControl({
+  method: 'POST', path: 'bluetooth/devices', description: '{ "devices": [{ "name", "address" }] } sets the paired devices, in order',
+  handle: ({ res, body }) => {
+    const { devices } = parseJsonBody(body);
+    if (!Array.isArray(devices)) return sendJson(res, 400, { error: 'devices required' }), true;
+    bonded = devices.map((d: { name?: unknown; address?: unknown }) => ({ name: String(d.name ?? ''), address: String(d.address ?? '') }));
+    changed();
+    sendJson(res, 200, { ok: true });
+    return true;
+  },
+});

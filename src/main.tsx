@@ -1,0 +1,20 @@
+// Process start: builds the platform, then runs the application.
+import './ui/theme.css';
+import { createSandboxPlatform } from './platform/sandbox';
+import { createApp, MyApp, systemBack } from './shell/MyApp';
+
+const platform = createSandboxPlatform({
+  origin: location.origin,
+  webSocket: (url) => new WebSocket(url),
+});
+
+void createApp(platform, document).then((app) => {
+  MyApp(app, document.getElementById('app')!);
+  // The back key: Escape on a keyboard, or the panel's back key (a message from the same origin).
+  addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') systemBack(app);
+  });
+  addEventListener('message', (e: MessageEvent) => {
+    if (e.origin === location.origin && (e.data as { type?: unknown } | null)?.type === 'back') systemBack(app);
+  });
+});

@@ -1,0 +1,154 @@
+// The narrow interfaces through which the application reaches everything outside itself.
+// The sandbox adapters (./sandbox) and the Android adapters implement these; nothing outside
+// src/platform touches fetch, WebSocket, Bluetooth, files or the device directly.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Header names as given; sent in this order, nothing added but the client's own (host, length). */
+  headers: Array<[string, string]>;
+  body?: Uint8Array;
+  /** Milliseconds; the request fails when the whole answer has not arrived by then. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Array<[string, string]>;
+  body: Uint8Array;
+}
+
+export interface Http {
+  /** Rejects on a connection failure or time limit; any status code resolves. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The one argument of every native host call: a map whose single key "args" holds the call's map. */
+export interface HostArgument {
+  args: Record<string, unknown>;
+}
+
+/** The native host's device channel ("printer", "scanner", "elginpay"). */
+export interface DeviceChannel {
+  invoke(method: string, argument: HostArgument): Promise<unknown>;
+}
+
+/** The native host's TEF channel ("TEF"). */
+export interface TefChannel {
+  invoke(method: string, argument: HostArgument): Promise<unknown>;
+}
+
+/** A paired Bluetooth device as the printer plug-in reports it. */
+export interface BondedDevice {
+  name: string;
+  address: string;
+}
+
+export interface BluetoothPrinter {
+  /** The paired devices, in the plug-in's order. */
+  getBondedDevices(): Promise<BondedDevice[]>;
+  connect(device: { name: string; address: string; type: number; connected: boolean }): Promise<unknown>;
+  writeText(text: string): Promise<void>;
+  writeBytes(bytes: Uint8Array): Promise<void>;
+  /** align: 0 left, 1 centre, 2 right. */
+  printQRcode(text: string, width: number, height: number, align: number): Promise<void>;
+  printNewLine(): Promise<void>;
+}
+
+export interface SerialLink {
+  /** Received bytes, chunk by chunk in arrival order. */
+  onData(listener: (chunk: Uint8Array) => void): void;
+  /** The other side closed the link (or it dropped). */
+  onClose(listener: () => void): void;
+  readonly closed: boolean;
+  write(bytes: Uint8Array): Promise<void>;
+  /** Close once the bytes already written have been sent. */
+  finish(): Promise<void>;
+}
+
+export interface BluetoothSerial {
+  open(address: string): Promise<SerialLink>;
+}
+
+export interface SunmiPrinter {
+  bind(): Promise<boolean>;
+}
+
+export interface CameraScanOptions {
+  lineColor: string;
+  cancelButtonText: string;
+  isShowFlashIcon: boolean;
+  isContinuousScan: boolean;
+  scanMode: number;
+}
+
+export interface CameraScanner {
+  /** The text read; null or undefined when the plug-in reports no result. */
+  scan(options: CameraScanOptions): Promise<string | null | undefined>;
+}
+
+export interface DeviceInfo {
+  getAndroidId(): Promise<string>;
+}
+
+export interface Documents {
+  /** The path of a file in the application's private documents directory. */
+  pathOf(name: string): Promise<string>;
+  /** Writes the whole file, replacing what was there. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+export interface Log {
+  log(line: string): void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface Random {
+  /** A uniformly drawn integer in [0, bound). */
+  int(bound: number): number;
+}
+
+/** Deployment settings: addresses of the outside services, credentials, path segments. */
+export interface DeploymentSettings {
+  cloudServiceAddress: string;
+  cloudLoginEmail: string;
+  cloudLoginPassword: string;
+  loginUser: string;
+  loginPassword: string;
+  enterpriseUser: string;
+  enterprisePassword: string;
+  pathKey: string;
+  orderPathKey: string;
+  orderPathDevice: string;
+  pixProviderAddress: string;
+  pixCallbackAddress: string;
+  pixToken: string;
+  documento: string;
+}
+
+export interface DeploymentSource {
+  load(): Promise<DeploymentSettings>;
+}
+
+export interface Platform {
+  http: Http;
+  device: DeviceChannel;
+  tef: TefChannel;
+  btPrinter: BluetoothPrinter;
+  serial: BluetoothSerial;
+  sunmi: SunmiPrinter;
+  camera: CameraScanner;
+  deviceInfo: DeviceInfo;
+  documents: Documents;
+  /** The raw sink; callers write through the masking log of src/platform/log.ts. */
+  log: Log;
+  clock: Clock;
+  random: Random;
+  deployment: DeploymentSource;
+}

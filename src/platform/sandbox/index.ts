@@ -1,0 +1,148 @@
+// The browser adapters that talk to the sandbox: HTTP goes through the sandbox's relay (as a
+// native HTTP client would, with no browser headers and no CORS), devices over the terminal link.
+import type {
+  BluetoothPrinter,
+  BluetoothSerial,
+  CameraScanner,
+  DeploymentSettings,
+  Documents,
+  Http,
+  HttpResponse,
+  Platform,
+  SerialLink,
+} from '../ports';
+import { base64ToBytes, bytesToBase64 } from '../base64';
+import { TerminalLink, type WebSocketFactory } from './terminalLink';
+
+export interface SandboxPlatformOptions {
+  /** The sandbox's origin, such as http://127.0.0.1:5173 */
+  origin: string;
+  webSocket: WebSocketFactory;
+  fetch?: typeof fetch;
+}
+
+export function createSandboxPlatform(options: SandboxPlatformOptions): Platform & { link: TerminalLink } {
+  const doFetch = options.fetch ?? fetch.bind(globalThis);
+  const link = new TerminalLink(options.origin.replace(/^http/, 'ws') + '/__terminal', options.webSocket);
+  const call = (target: string, method: string, args: unknown = {}) => link.call(target, method, args);
+
+  const http: Http = {
+    async request(req) {
+      const controller = new AbortController();
+      const timer = req.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), req.timeoutMs);
+      try {
+        const res = await doFetch(options.origin + '/__relay', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            method: req.method,
+            url: req.url,
+            headers: req.headers,
+            body: req.body ? bytesToBase64(req.body) : undefined,
+            timeoutMs: req.timeoutMs,
+          }),
+          signal: controller.signal,
+        });
+        const answer = (await res.json()) as
+          | { ok: true; status: number; headers: Array<[string, string]>; body: string }
+          | { ok: false; error: string };
+        if (!answer.ok) throw new Error(answer.error);
+        const response: HttpResponse = { status: answer.status, headers: answer.headers, body: base64ToBytes(answer.body) };
+        return response;
+      } catch (error) {
+        if (controller.signal.aborted) throw new Error(`no answer within ${req.timeoutMs} ms`);
+        throw error;
+      } finally {
+        if (timer !== undefined) clearTimeout(timer);
+      }
+    },
+  };
+
+  const btPrinter: BluetoothPrinter = {
+    getBondedDevices: async () => (await call('btprinter', 'getBondedDevices')) as Array<{ name: string; address: string }>,
+    connect: (device) => call('btprinter', 'connect', device),
+    writeText: async (text) => void (await call('btprinter', 'writeText', { text })),
+    writeBytes: async (bytes) => void (await call('btprinter', 'writeBytes', { bytes: bytesToBase64(bytes) })),
+    printQRcode: async (text, width, height, align) => void (await call('btprinter', 'printQRcode', { text, width, height, align })),
+    printNewLine: async () => void (await call('btprinter', 'printNewLine')),
+  };
+
+  const serial: BluetoothSerial = {
+    async open(address) {
+      const { link: id } = (await call('serial', 'open', { address })) as { link: number };
+      const dataListeners: Array<(chunk: Uint8Array) => void> = [];
+      const closeListeners: Array<() => void> = [];
+      let closed = false;
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        unsubscribe();
+        for (const l of closeListeners) l();
+      };
+      const unsubscribe = link.onEvent((event) => {
+        if (event.target === 'link' && event.type === 'closed') close();
+        if (event.target !== 'serial' || event.link !== id) return;
+        if (event.type === 'data' && event.data !== undefined) {
+          const chunk = base64ToBytes(event.data);
+          for (const l of dataListeners) l(chunk);
+        } else if (event.type === 'closed') close();
+      });
+      const serialLink: SerialLink = {
+        onData: (l) => void dataListeners.push(l),
+        onClose: (l) => void closeListeners.push(l),
+        get closed() {
+          return closed;
+        },
+        async write(bytes) {
+          if (closed) throw new Error('link is closed');
+          await call('serial', 'write', { link: id, bytes: bytesToBase64(bytes) });
+        },
+        async finish() {
+          await call('serial', 'finish', { link: id });
+        },
+      };
+      return serialLink;
+    },
+  };
+
+  const camera: CameraScanner = {
+    scan: async (scanOptions) => (await call('camera', 'scan', scanOptions)) as string | null | undefined,
+  };
+
+  const documents: Documents = {
+    pathOf: async (name) => (await call('documents', 'pathOf', { name })) as string,
+    write: async (name, bytes) => void (await call('documents', 'write', { name, bytes: bytesToBase64(bytes) })),
+  };
+
+  return {
+    link,
+    http,
+    device: { invoke: (method, argument) => call('device', method, argument) },
+    tef: { invoke: (method, argument) => call('tef', method, argument) },
+    btPrinter,
+    serial,
+    sunmi: { bind: async () => (await call('sunmi', 'bind')) === true },
+    camera,
+    deviceInfo: { getAndroidId: async () => String(await call('deviceinfo', 'getAndroidId')) },
+    documents,
+    log: { log: (line) => link.post({ t: 'log', line }) },
+    clock: { now: () => new Date() },
+    random: {
+      int(bound) {
+        // Rejection sampling keeps the draw uniform for any bound below 2^32.
+        const limit = Math.floor(0x1_0000_0000 / bound) * bound;
+        const word = new Uint32Array(1);
+        for (;;) {
+          crypto.getRandomValues(word);
+          if (word[0]! < limit) return word[0]! % bound;
+        }
+      },
+    },
+    deployment: {
+      async load() {
+        const res = await doFetch(options.origin + '/__sandbox/deployment');
+        return (await res.json()) as DeploymentSettings;
+      },
+    },
+  };
+}

@@ -1,0 +1,135 @@
+// The login screen: gathers the device's configuration each time it is created, then lets an
+// operator log in against the back office.
+import { signal } from '@preact/signals';
+import type { AppContext } from '../ui/AppContext';
+import type { Screen } from '../ui/navigator';
+import { TextField, LongPress } from '../ui/widgets';
+import { AppGlobals } from './AppGlobals';
+import { auth } from './auth';
+import { getConfigDevice, getToken } from './deviceConfig';
+import { LoginClass } from './LoginClass';
+import { callBackOffice } from '../backoffice/protocol';
+import { parseJson } from '../backoffice/json';
+import { ImpV2 } from '../devices/ImpV2';
+import { findPrinter } from '../devices/bluetoothPrinter';
+import { errorText } from './errors';
+
+export const EMPTY_FIELDS = 'Preencha o código e a senha.';
+export const REFUSED = 'Código ou senha incorretos.';
+
+const digitsOnly = (text: string) => text.replace(/\D+/g, '');
+
+export class LoginController {
+  readonly user = signal('');
+  readonly password = signal('');
+  readonly status = signal('');
+
+  constructor(private readonly app: AppContext) {}
+
+  /** Steps 1 to 4 start one after the other; none waits for another. */
+  startSequence(): void {
+    const { platform, log } = this.app;
+    void findPrinter(platform.btPrinter, log);
+    ImpV2.initImp(platform.sunmi).catch((e: unknown) => log.log('Sunmi printer service: ' + errorText(e)));
+    void this.readAndroidId().catch((e: unknown) => log.log('Android ID unavailable: ' + errorText(e)));
+    void this.cloudLogin();
+  }
+
+  private async readAndroidId(): Promise<void> {
+    AppGlobals.deviceId = await this.app.platform.deviceInfo.getAndroidId();
+  }
+
+  private async cloudLogin(): Promise<void> {
+    const { platform, log } = this.app;
+    let token: string;
+    try {
+      token = await getToken(platform.http);
+      AppGlobals.cloudToken = token;
+    } catch (e) {
+      log.log('cloud login failed: ' + errorText(e));
+      return;
+    }
+    try {
+      await this.readAndroidId();
+    } catch (e) {
+      log.log('Android ID unavailable, configuring with the last one: ' + errorText(e));
+    }
+    try {
+      await getConfigDevice(platform.http, token);
+    } catch (e) {
+      log.log('device configuration failed: ' + errorText(e));
+    }
+  }
+
+  tapLogo(): void {
+    void this.app.dialogs.message(AppGlobals.deviceId);
+  }
+
+  openSettings(): void {
+    this.app.nav.push('ConfigGeral');
+  }
+
+  /** "Entrar". Each press is its own attempt; a login under way does not disable the button. */
+  async login(): Promise<void> {
+    const user = this.user.value;
+    const password = this.password.value;
+    if (user === '' || password === '') {
+      void this.app.dialogs.message(EMPTY_FIELDS);
+      return;
+    }
+    let records: LoginClass[];
+    try {
+      const text = await callBackOffice(this.app.platform.http, {
+        method: 'POST',
+        fn: 'func_LoginFunc',
+        tail: ['/', AppGlobals.pathKey],
+        authorization: auth(),
+        body: JSON.stringify({ cod_func: user, senha: password }),
+      });
+      const json = text === '[]' ? [] : parseJson(text);
+      if (!Array.isArray(json)) throw new Error('login answer is not a JSON array');
+      if (json.length === 0) {
+        this.status.value = 'Error';
+        void this.app.dialogs.message(REFUSED);
+        return;
+      }
+      records = json.map((element) => LoginClass.fromJson(element));
+    } catch (e) {
+      this.app.log.log('login failed: ' + errorText(e));
+      return;
+    }
+    AppGlobals.codFunc = records[0]!.cod_func;
+    this.password.value = '';
+    this.app.hideKeyboard();
+    this.app.nav.push('MainMenu');
+  }
+}
+
+export function loginScreen(app: AppContext): Screen {
+  const c = new LoginController(app);
+  c.startSequence();
+  return {
+    View: () => (
+      <main class="login">
+        <button type="button" class="login-logo" aria-label="Tavlo" onClick={() => c.tapLogo()}>
+          <img src="imagens/tavlogo 1.png" alt="Tavlo" width={220} height={88} />
+        </button>
+        <form
+          class="login-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void c.login();
+          }}
+        >
+          <TextField label="Usuário" name="usuario" value={c.user} filter={digitsOnly} numeric centered />
+          <TextField label="Senha" name="senha" value={c.password} filter={digitsOnly} numeric centered obscure />
+          <button type="submit" class="primary-button">Entrar</button>
+          <p class="login-status" aria-live="polite">{c.status.value}</p>
+        </form>
+        <LongPress label="Vardel" onLongPress={() => c.openSettings()}>
+          <img class="maker-logo" src="imagens/vardel.png" alt="Vardel" width={120} height={40} draggable={false} />
+        </LongPress>
+      </main>
+    ),
+  };
+}

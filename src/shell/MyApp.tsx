@@ -1,0 +1,41 @@
+// The root application object: title, theme, locale and the login screen as the first screen.
+import { render } from 'preact';
+import type { Platform } from '../platform/ports';
+import { MaskingLog } from '../platform/log';
+import { Navigator, type ScreenFactory } from '../ui/navigator';
+import { Dialogs } from '../ui/dialogs';
+import { AppRoot } from '../ui/AppRoot';
+import type { AppContext } from '../ui/AppContext';
+import { applyDeployment } from './AppGlobals';
+import { configuredSecrets } from './secrets';
+import { registerScreens } from './screens';
+
+export const TITLE = 'Tavlo POS';
+
+/** Builds the application on a platform; the caller mounts it and wires the back action. */
+export async function createApp(platform: Platform, doc: Document): Promise<AppContext> {
+  doc.title = TITLE;
+  doc.documentElement.lang = 'en-US';
+  applyDeployment(await platform.deployment.load());
+  const factories = new Map<string, ScreenFactory>();
+  const nav = new Navigator(factories);
+  const app: AppContext = {
+    platform,
+    nav,
+    dialogs: new Dialogs(),
+    log: new MaskingLog(platform.log, configuredSecrets),
+    hideKeyboard: () => (doc.activeElement as HTMLElement | null)?.blur?.(),
+  };
+  registerScreens(factories, app);
+  return app;
+}
+
+export function MyApp(app: AppContext, mount: Element): void {
+  app.nav.push('Login');
+  render(<AppRoot nav={app.nav} dialogs={app.dialogs} />, mount);
+}
+
+/** The system back action: an open dialog closes first, then the top screen may leave. */
+export function systemBack(app: AppContext): void {
+  if (!app.dialogs.dismissTop()) app.nav.back();
+}

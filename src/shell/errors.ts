@@ -1,0 +1,4 @@
+/** A failure as one short log text. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,14 @@
+// What every screen receives: the platform, the navigator, the dialogs and the diagnostic log.
+import type { Platform, Log } from '../platform/ports';
+import type { Navigator } from './navigator';
+import type { Dialogs } from './dialogs';
+
+export interface AppContext {
+  platform: Platform;
+  nav: Navigator;
+  dialogs: Dialogs;
+  /** The masking log: the only way to write a diagnostic line. */
+  log: Log;
+  /** Takes the input focus off the fields, closing the on-screen keyboard. */
+  hideKeyboard(): void;
+}

@@ -1,0 +1,65 @@
+// One sandbox and one Chromium per test file; each test gets a fresh sandbox state and page.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSandbox, type RunningSandbox } from '../../sandbox/server';
+import { findChromium } from './chromium';
+
+export interface Harness {
+  sandbox: RunningSandbox;
+  browser: Browser;
+  /** The control API. */
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** A fresh page on the application alone, sized like the terminal. */
+  openApp(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
+  const sandbox = await startSandbox({ app: 'dist', dataDir });
+  const found = await findChromium();
+  const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
+  const pages: Page[] = [];
+  const h: Harness = {
+    sandbox,
+    browser,
+    async get(path) {
+      const res = await fetch(sandbox.url + '__sandbox/' + path);
+      return res.json();
+    },
+    async post(path, body = {}) {
+      const res = await fetch(sandbox.url + '__sandbox/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      return res.json();
+    },
+    async openApp() {
+      const page = await browser.newPage({ viewport: { width: 360, height: 720 }, hasTouch: false });
+      pages.push(page);
+      await page.goto(sandbox.url + 'index.html');
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return h;
+}
+
+/** Polls until the check passes or the time is up (for the sandbox's records). */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 5000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      last = e;
+      if (Date.now() > until) throw last;
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+  }
+}
