@@ -23,6 +23,8 @@ export interface SandboxOptions {
   dataDir?: string;
   /** A deployment settings file to serve instead of the sandbox's own (a real back office). */
   deploymentFile?: string;
+  /** Where the production build is (default dist/). */
+  distDir?: string;
 }
 
 export interface RunningSandbox {
@@ -132,5 +134,5 @@ async function handle(req: IncomingMessage, res: ServerResponse, options: Sandbo
     vite.middlewares(req, res, () => send(res, 404, 'not found', 'text/plain; charset=utf-8'));
     return;
   }
-  serveStatic(join(root, 'dist'), req.url ?? '/', res);
+  serveStatic(resolve(options.distDir ?? join(root, 'dist')), req.url ?? '/', res);
 }

@@ -19,7 +19,8 @@ export interface Harness {
 
 export async function startHarness(): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
-  const sandbox = await startSandbox({ app: 'dist', dataDir });
+  // E2E_DIST lets several builds be tested side by side; npm test builds into dist/.
+  const sandbox = await startSandbox({ app: 'dist', dataDir, distDir: process.env.E2E_DIST });
   const found = await findChromium();
   const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
   const pages: Page[] = [];
