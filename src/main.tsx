@@ -2,11 +2,14 @@
 import './ui/theme.css';
 import { createSandboxPlatform } from './platform/sandbox';
 import { createApp, MyApp, systemBack } from './shell/MyApp';
+import { inspectState } from './shell/inspect';
 
 const platform = createSandboxPlatform({
   origin: location.origin,
   webSocket: (url) => new WebSocket(url),
 });
+
+(window as unknown as { tavloInspect: typeof inspectState }).tavloInspect = inspectState;
 
 void createApp(platform, document).then((app) => {
   MyApp(app, document.getElementById('app')!);

@@ -1,0 +1,35 @@
+// A read-only look at the process-wide state for the sandbox's browser journeys and the panel:
+// device configuration, operator, sale, settings and device values. No deployment setting and no
+// token is included.
+import { AppGlobals } from './AppGlobals';
+import { LocalBase } from './LocalBase';
+
+export function inspectState() {
+  const g = AppGlobals;
+  return {
+    deviceParams: JSON.parse(JSON.stringify(g.deviceParams, (_k, v: unknown) => (v && typeof v === 'object' && 'source' in v ? (v as { source: string }).source : v))) as unknown,
+    cnpj: g.cnpj,
+    hostname: g.hostname,
+    scaleMac: g.scaleMac,
+    deviceId: g.deviceId,
+    printerDevice: g.printerDevice,
+    codFunc: g.codFunc,
+    orderId: g.orderId,
+    couponNumber: g.couponNumber,
+    saleTotal: g.saleTotal,
+    paidWithoutTef: g.paidWithoutTef,
+    cashTotalText: g.cashTotalText,
+    cashChangeText: g.cashChangeText,
+    settingsCnpj: g.settingsCnpj,
+    codEmpresa: g.codEmpresa,
+    comExterna: g.comExterna,
+    chaveExterna: g.chaveExterna,
+    tefIp: g.tefIp,
+    tipoComunic: g.tipoComunic,
+    balanca: g.balanca,
+    comunicaWeb: g.comunicaWeb,
+    scaleConnected: g.scaleConnection !== null && !g.scaleConnection.closed,
+    scaleWeight: g.scaleWeight,
+    localBase: { prods: LocalBase.prods.length, cats: LocalBase.cats.length, cred: LocalBase.cred.length, debt: LocalBase.debt.length },
+  };
+}
