@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { JsonNumber, isObject, parseJson, realText, valueText } from './json';
+
+describe('parseJson', () => {
+  it('keeps the source text of numbers apart from their value', () => {
+    const v = parseJson('[1, 1.0, 1e0, -0, 3.50]');
+    expect(Array.isArray(v)).toBe(true);
+    const list = v as JsonNumber[];
+    expect(list.map((n) => n.source)).toEqual(['1', '1.0', '1e0', '-0', '3.50']);
+    expect(list.map((n) => n.isInteger)).toEqual([true, false, false, true, false]);
+    expect(list[4]!.value).toBe(3.5);
+  });
+
+  it('reads strings with escapes and keeps accents', () => {
+    expect(parseJson('"P\\u00e3o de a\\u00e7\\u00facar \\"fresco\\"\\n"')).toBe('Pão de açúcar "fresco"\n');
+    expect(parseJson('"Pão"')).toBe('Pão');
+  });
+
+  it('builds objects without a prototype, so "__proto__" is an ordinary key', () => {
+    const v = parseJson('{"__proto__": {"x": 1}, "a": null}');
+    expect(isObject(v)).toBe(true);
+    const o = v as Record<string, unknown>;
+    expect(Object.getPrototypeOf(o)).toBe(null);
+    expect(isObject(o.__proto__ as never)).toBe(true);
+    expect(o.a).toBe(null);
+  });
+
+  it.each(['', '[', '[1,]', '{"a":1,}', '01', '1.', '.5', '+1', 'NaN', 'Infinity', '0x1F', "'a'", '"a', '[] x', '{"a" 1}', '"\t"', 'tru', '"\\x"'])(
+    'rejects %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow();
+    },
+  );
+
+  it('accepts blanks around and inside, like "[ ]"', () => {
+    expect(parseJson(' [ ] ')).toEqual([]);
+    expect(parseJson('\r\n{ }\t')).toEqual(Object.create(null));
+  });
+});
+
+describe('valueText', () => {
+  it.each([
+    ['a string unchanged', '"127.0.0.1:8080"', '127.0.0.1:8080'],
+    ['an integer', '5', '5'],
+    ['a negative zero integer', '-0', '0'],
+    ['a real with a fraction', '7.5', '7.5'],
+    ['a real without a fraction keeps ".0"', '7.0', '7.0'],
+    ['an exponent is a real', '1e3', '1000.0'],
+    ['a large exponent', '1e21', '1e+21'],
+    ['an integer beyond 64 bits is a real', '12345678901234567890123', '1.2345678901234568e+22'],
+    ['null', 'null', 'null'],
+    ['true', 'true', 'true'],
+    ['an object as its JSON text', '{"a": 1.0}', '{"a":1.0}'],
+  ])('%s', (_name, json, text) => {
+    expect(valueText(parseJson(json))).toBe(text);
+  });
+
+  it('gives "null" for a missing key', () => {
+    expect(valueText(undefined)).toBe('null');
+  });
+
+  it('writes reals with at least one digit after the point', () => {
+    expect(realText(10)).toBe('10.0');
+    expect(realText(0.1 + 0.2)).toBe('0.30000000000000004');
+    expect(realText(1.5e-7)).toBe('1.5e-7');
+  });
+});

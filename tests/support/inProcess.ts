@@ -1,0 +1,54 @@
+// A sandbox started inside the test process, with the application's own sandbox adapters talking
+// to it over loopback, as the browser would.
+import WebSocket from 'ws';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSandbox, type RunningSandbox } from '../../sandbox/server';
+import { createSandboxPlatform } from '../../src/platform/sandbox';
+import type { Platform } from '../../src/platform/ports';
+import { applyDeployment } from '../../src/shell/AppGlobals';
+import { resetProcessState } from '../../src/shell/processState';
+
+export interface InProcess {
+  sandbox: RunningSandbox;
+  origin: string;
+  platform: Platform & { link: { close(): void } };
+  dataDir: string;
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** Resets the sandbox and every process-wide value, then loads the deployment settings. */
+  fresh(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startInProcess(): Promise<InProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-unit-'));
+  const sandbox = await startSandbox({ app: 'none', dataDir });
+  const origin = sandbox.url.replace(/\/$/, '');
+  const platform = createSandboxPlatform({ origin, webSocket: (u) => new WebSocket(u) as never });
+  const ip: InProcess = {
+    sandbox,
+    origin,
+    platform,
+    dataDir,
+    async get(path) {
+      return (await fetch(`${origin}/__sandbox/${path}`)).json();
+    },
+    async post(path, body = {}) {
+      const res = await fetch(`${origin}/__sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      return res.json();
+    },
+    async fresh() {
+      await ip.post('reset');
+      resetProcessState();
+      applyDeployment(await platform.deployment.load());
+    },
+    async close() {
+      platform.link.close();
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return ip;
+}
