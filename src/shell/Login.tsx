@@ -26,13 +26,22 @@ export class LoginController {
 
   constructor(private readonly app: AppContext) {}
 
-  /** Steps 1 to 4 start one after the other; none waits for another. */
-  startSequence(): void {
+  /**
+   * Steps 1 to 4 start one after the other; none waits for another. The promise settles when all
+   * of them have (the screen does not wait for it).
+   */
+  startSequence(): Promise<void> {
     const { platform, log } = this.app;
-    void findPrinter(platform.btPrinter, log);
-    ImpV2.initImp(platform.sunmi).catch((e: unknown) => log.log('Sunmi printer service: ' + errorText(e)));
-    void this.readAndroidId().catch((e: unknown) => log.log('Android ID unavailable: ' + errorText(e)));
-    void this.cloudLogin();
+    const steps = [
+      findPrinter(platform.btPrinter, log),
+      ImpV2.initImp(platform.sunmi).then(
+        () => undefined,
+        (e: unknown) => log.log('Sunmi printer service: ' + errorText(e)),
+      ),
+      this.readAndroidId().catch((e: unknown) => log.log('Android ID unavailable: ' + errorText(e))),
+      this.cloudLogin(),
+    ];
+    return Promise.all(steps).then(() => undefined);
   }
 
   private async readAndroidId(): Promise<void> {
@@ -107,7 +116,7 @@ export class LoginController {
 
 export function loginScreen(app: AppContext): Screen {
   const c = new LoginController(app);
-  c.startSequence();
+  void c.startSequence();
   return {
     View: () => (
       <main class="login">

@@ -50,17 +50,4 @@ export async function startHarness(): Promise<Harness> {
   return h;
 }
 
-/** Polls until the check passes or the time is up (for the sandbox's records). */
-export async function eventually<T>(check: () => Promise<T>, timeoutMs = 5000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  let last: unknown;
-  for (;;) {
-    try {
-      return await check();
-    } catch (e) {
-      last = e;
-      if (Date.now() > until) throw last;
-      await new Promise((ok) => setTimeout(ok, 50));
-    }
-  }
-}
+export { eventually } from '../support/eventually';

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type Screen, type ScreenFactory } from './navigator';
+import { Dialogs } from './dialogs';
+
+function stackOf(refuseBack: string[] = []) {
+  const disposed: string[] = [];
+  const factories = new Map<string, ScreenFactory>();
+  let n = 0;
+  for (const name of ['Login', 'Menu', 'Cart', 'Pay']) {
+    factories.set(name, () => {
+      const id = `${name}#${++n}`;
+      const screen: Screen & { id: string } = {
+        id,
+        View: () => null,
+        onBack: refuseBack.includes(name) ? () => false : undefined,
+        dispose: () => void disposed.push(id),
+      };
+      return screen;
+    });
+  }
+  const nav = new Navigator(factories);
+  const ids = () => nav.stack.value.map((e) => (e.screen as Screen & { id: string }).id);
+  return { nav, ids, disposed };
+}
+
+describe('Navigator', () => {
+  it('keeps screens below the top alive and disposes what it closes', () => {
+    const { nav, ids, disposed } = stackOf();
+    const login = nav.push('Login');
+    nav.push('Menu');
+    nav.push('Cart');
+    nav.pop();
+    expect(ids()).toEqual(['Login#1', 'Menu#2']);
+    expect(nav.stack.value[0]!.screen).toBe(login);
+    expect(disposed).toEqual(['Cart#3']);
+    nav.push('Cart');
+    nav.push('Pay');
+    nav.popN(2);
+    expect(ids()).toEqual(['Login#1', 'Menu#2']);
+    expect(disposed).toEqual(['Cart#3', 'Pay#5', 'Cart#4']);
+  });
+
+  it('opens a screen directly above the first, closing everything between', () => {
+    const { nav, ids, disposed } = stackOf();
+    nav.push('Login');
+    nav.push('Menu');
+    nav.push('Cart');
+    nav.pushAboveFirst('Login');
+    expect(ids()).toEqual(['Login#1', 'Login#4']);
+    expect(disposed).toEqual(['Cart#3', 'Menu#2']);
+  });
+
+  it('lets the top screen refuse the back action, and never closes the first screen', () => {
+    const { nav, ids } = stackOf(['Pay']);
+    nav.push('Login');
+    expect(nav.back()).toBe(false);
+    nav.push('Pay');
+    expect(nav.back()).toBe(false);
+    expect(ids()).toEqual(['Login#1', 'Pay#2']);
+    nav.push('Menu');
+    expect(nav.back()).toBe(true);
+    expect(ids()).toEqual(['Login#1', 'Pay#2']);
+    nav.popN(10);
+    expect(ids()).toEqual(['Login#1']);
+  });
+
+  it('refuses an unknown screen name', () => {
+    expect(() => stackOf().nav.push('Nope')).toThrow(/Nope/);
+  });
+});
+
+describe('Dialogs', () => {
+  it('answers a confirmation with Sim or Não, and a dismissal as Não', async () => {
+    const dialogs = new Dialogs();
+    const yes = dialogs.confirm('Sair?');
+    dialogs.open.value[0]!.close(true);
+    const no = dialogs.confirm('Sair?');
+    expect(dialogs.dismissTop()).toBe(true);
+    expect(await yes).toBe(true);
+    expect(await no).toBe(false);
+    expect(dialogs.open.value).toEqual([]);
+    expect(dialogs.dismissTop()).toBe(false);
+  });
+
+  it('closes the top dialog first', async () => {
+    const dialogs = new Dialogs();
+    void dialogs.message('primeiro');
+    void dialogs.message('segundo');
+    dialogs.dismissTop();
+    expect(dialogs.open.value.map((d) => d.title)).toEqual(['primeiro']);
+  });
+});
