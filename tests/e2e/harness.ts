@@ -14,6 +14,8 @@ export interface Harness {
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** A fresh page on the application alone, sized like the terminal. */
   openApp(): Promise<Page>;
+  /** Closes the pages opened so far (so an earlier page's timers cannot reach the next test). */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,9 @@ export async function startHarness(): Promise<Harness> {
       pages.push(page);
       await page.goto(sandbox.url + 'index.html');
       return page;
+    },
+    async closePages() {
+      await Promise.all(pages.splice(0).map((p) => p.close()));
     },
     async close() {
       await browser.close();

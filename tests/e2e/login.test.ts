@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, eventually, type Harness } from './harness';
+
+interface Recorded {
+  service: string;
+  url: string;
+  headers: Array<[string, string]>;
+  body: string;
+}
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(async () => {
+  await h.closePages();
+  await h.post('reset');
+});
+
+const inspect = (page: Page) => page.evaluate(() => (window as unknown as { tavloInspect(): Record<string, unknown> }).tavloInspect());
+const visible = (page: Page, screen: string) => page.locator(`[data-screen=${screen}]:not([hidden])`);
+
+async function fill(page: Page, user: string, password: string) {
+  await page.fill('input[name=usuario]', user);
+  await page.fill('input[name=senha]', password);
+}
+
+async function configured(page: Page) {
+  await eventually(async () => expect((await inspect(page)).hostname).toBe(h.sandbox.host));
+}
+
+describe('the login screen', () => {
+  it('asks for both fields and sends nothing while one is empty', async () => {
+    const page = await h.openApp();
+    await configured(page);
+    await fill(page, '1', '');
+    await page.click('text=Entrar');
+    await expect(page.getByRole('dialog', { name: 'Preencha o código e a senha.' }).isVisible()).resolves.toBe(true);
+    // a tap outside the dialog closes it
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    const requests = await h.get<Recorded[]>('requests');
+    expect(requests.some((r) => r.url.includes('func_LoginFunc'))).toBe(false);
+  });
+
+  it('refuses a wrong code and password and keeps "Error" on the status line', async () => {
+    const page = await h.openApp();
+    await configured(page);
+    await fill(page, '1', '9999');
+    await page.click('text=Entrar');
+    await page.getByRole('dialog', { name: 'Código ou senha incorretos.' }).waitFor();
+    await expect(page.locator('.login-status').textContent()).resolves.toBe('Error');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+  });
+
+  it('logs in onto the main menu, and back returns to the code with an empty password', async () => {
+    const page = await h.openApp();
+    await configured(page);
+    await fill(page, '1', '1234');
+    await page.click('text=Entrar');
+    await visible(page, 'MainMenu').waitFor();
+    await expect(page.getByText('Tavlo POS', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByText('TEF Administrativo').isVisible()).resolves.toBe(true);
+    expect((await inspect(page)).codFunc).toBe('1');
+    await page.keyboard.press('Escape');
+    await visible(page, 'Login').waitFor();
+    await expect(page.inputValue('input[name=usuario]')).resolves.toBe('1');
+    await expect(page.inputValue('input[name=senha]')).resolves.toBe('');
+    await expect(page.getAttribute('input[name=senha]', 'type')).resolves.toBe('password');
+  });
+
+  it('logs in against whatever address it has when the configuration comes late', async () => {
+    await h.post('scenario', { name: 'config-slow', ms: 1500 });
+    const page = await h.openApp();
+    await fill(page, '1', '1234');
+    await page.click('text=Entrar');
+    // no address yet: the attempt fails before any traffic and the screen stays
+    await page.waitForTimeout(200);
+    await expect(visible(page, 'Login').count()).resolves.toBe(1);
+    expect((await h.get<Recorded[]>('requests')).some((r) => r.service === 'backoffice')).toBe(false);
+    await configured(page);
+    await page.click('text=Entrar');
+    await visible(page, 'MainMenu').waitFor();
+  });
+
+  it('shows the device id when the logo is tapped', async () => {
+    const page = await h.openApp();
+    await eventually(async () => expect((await inspect(page)).deviceId).toBe('5f2a9c7e1b3d4a60'));
+    await page.click('button[aria-label=Tavlo]');
+    await page.getByRole('dialog', { name: '5f2a9c7e1b3d4a60' }).waitFor();
+  });
+
+  it('writes no password, token or authorization value to the diagnostic log', async () => {
+    await h.post('scenario', { name: 'backoffice-body', fn: 'func_LoginFunc', body: '[{"cod_func":1}]' });
+    const page = await h.openApp();
+    await configured(page);
+    await fill(page, '1', '1234');
+    await page.click('text=Entrar');
+    await h.post('scenario', { name: 'backoffice-body', off: true });
+    await page.click('text=Entrar');
+    await visible(page, 'MainMenu').waitFor();
+    const deployment = await h.get<Record<string, string>>('deployment');
+    const requests = await h.get<Recorded[]>('requests');
+    const sent = requests.flatMap((r) => r.headers.filter(([n]) => n.toLowerCase() === 'authorization').map(([, v]) => v));
+    const secrets = [
+      deployment.cloudLoginPassword!, deployment.loginPassword!, deployment.enterprisePassword!, deployment.pixToken!,
+      ...sent, ...sent.map((v) => v.replace(/^(Basic|Bearer) /, '')),
+    ];
+    expect(sent.some((v) => v.startsWith('Bearer '))).toBe(true);
+    const log = await eventually(async () => {
+      const lines = await h.get<string[]>('log');
+      expect(lines.some((l) => l.startsWith('login failed'))).toBe(true);
+      return lines.join('\n');
+    });
+    for (const secret of secrets) expect(log).not.toContain(secret);
+  });
+});
