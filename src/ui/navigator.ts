@@ -32,6 +32,11 @@ export class Navigator {
     return { key: this.nextKey++, name, screen: factory(params) };
   }
 
+  /** Whether a screen of that name is registered (screens arrive as the product grows). */
+  has(name: string): boolean {
+    return this.factories.has(name);
+  }
+
   get top(): StackEntry | undefined {
     return this.stack.value[this.stack.value.length - 1];
   }
