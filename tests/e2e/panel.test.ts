@@ -1,0 +1,25 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+describe('the sandbox panel', () => {
+  it('shows the application in a terminal-sized frame whose back key is the system back action', async () => {
+    const page = await h.browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.goto(h.sandbox.url);
+    const frameBox = await page.locator('iframe[title=Terminal]').boundingBox();
+    expect([frameBox?.width, frameBox?.height]).toEqual([360, 720]);
+    const app = page.frameLocator('iframe[title=Terminal]');
+    await app.locator('input[name=usuario]').fill('1');
+    await app.locator('input[name=senha]').fill('1234');
+    await app.getByText('Entrar').click();
+    await app.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
+    await page.click('button[aria-label="Back key"]');
+    await app.locator('[data-screen=Login]:not([hidden])').waitFor();
+    await expect(app.locator('[data-screen=MainMenu]').count()).resolves.toBe(0);
+  });
+});
