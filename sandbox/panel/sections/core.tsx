@@ -9,8 +9,24 @@ interface Scenario {
   active: boolean;
 }
 
+function parseOptions(text: string): Record<string, unknown> | null {
+  if (text.trim() === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function ScenariosSection() {
   const list = useFetched<Scenario[]>('scenarios', []);
+  const [options, setOptions] = useState<Record<string, string>>({});
+  const toggle = (s: Scenario, on: boolean) => {
+    const parsed = parseOptions(options[s.name] ?? '');
+    if (on && parsed === null) return;
+    void postJson('scenario', on ? { ...parsed, name: s.name } : { name: s.name, off: true });
+  };
   return (
     <section class="card">
       <h2>Scenarios <button type="button" onClick={() => postJson('reset')}>Reset</button></h2>
@@ -18,9 +34,15 @@ export function ScenariosSection() {
         {list.map((s) => (
           <li key={s.name}>
             <label title={s.description}>
-              <input type="checkbox" checked={s.active} onChange={(e) => postJson('scenario', e.currentTarget.checked ? { name: s.name } : { name: s.name, off: true })} />
+              <input type="checkbox" checked={s.active} onChange={(e) => toggle(s, e.currentTarget.checked)} />
               <code>{s.name}</code> <span class="muted">{s.description}</span>
             </label>
+            <input
+              class="scenario-options"
+              placeholder='options, e.g. { "ms": 3000 }'
+              value={options[s.name] ?? ''}
+              onInput={(e) => setOptions({ ...options, [s.name]: e.currentTarget.value })}
+            />
           </li>
         ))}
       </ul>
