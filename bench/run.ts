@@ -1,0 +1,146 @@
+// The start-up benchmark of the production build: initial download size, ES2017 parse check, and
+// the time to an interactive login screen against an empty page of the same build, in one run.
+// Usage: npm run bench [-- --rounds 15] [-- --write-readme]; BENCH_DIST=<folder> measures another build.
+import { chromium } from 'playwright-core';
+import { cpus, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../tests/e2e/chromium';
+import { es2017Failures, jsFiles } from './es2017';
+import { GZIP_LEVEL, initialAssets, type AssetSize } from './sizes';
+import { loadOnce, median, quantile, spinReference, type PageKind } from './startup';
+import { writeReadmeSection } from './readme';
+
+const SIZE_GOAL_KB = 60;
+const RATIO_GOAL = 1.3;
+const CPU_RATE = 4;
+
+const root = resolve(import.meta.dirname, '..');
+const dist = resolve(process.env.BENCH_DIST ?? join(root, 'dist'));
+const args = process.argv.slice(2);
+const roundsAt = args.indexOf('--rounds');
+const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 15;
+const writeReadme = args.includes('--write-readme');
+if (!(Number.isInteger(rounds) && rounds > 0)) throw new Error('--rounds needs a positive whole number');
+
+const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+const ms = (x: number) => x.toFixed(0);
+
+function table(head: string[], rows: string[][]): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ') + ' |';
+  return [line(head), '|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|', ...rows.map(line)].join('\n');
+}
+
+interface Timing {
+  median: number;
+  p25: number;
+  p75: number;
+  min: number;
+  max: number;
+}
+
+function summarise(values: number[]): Timing {
+  return { median: median(values), p25: quantile(values, 0.25), p75: quantile(values, 0.75), min: Math.min(...values), max: Math.max(...values) };
+}
+
+async function measureStartup(): Promise<{ login: Timing; empty: Timing; rate: number; browserVersion: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
+  const sandbox = await startSandbox({ app: 'dist', dataDir, distDir: dist });
+  const found = await findChromium();
+  const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
+  try {
+    const times: Record<PageKind, number[]> = { login: [], empty: [] };
+    const spins: number[] = [];
+    // One unmeasured load of each warms the server side and Chromium's own start-up paths.
+    await loadOnce(browser, sandbox.url, 'login', CPU_RATE);
+    await loadOnce(browser, sandbox.url, 'empty', CPU_RATE);
+    for (let i = 0; i < rounds; i++) {
+      // Alternate which page goes first so a drift in the machine's load hits both alike.
+      const order: PageKind[] = i % 2 === 0 ? ['login', 'empty'] : ['empty', 'login'];
+      for (const kind of order) {
+        const r = await loadOnce(browser, sandbox.url, kind, CPU_RATE);
+        times[kind].push(r.readyMs);
+        spins.push(r.spinMs);
+      }
+      process.stdout.write(`\rround ${i + 1}/${rounds}`);
+    }
+    process.stdout.write('\n');
+    const reference = await spinReference(browser, sandbox.url);
+    return { login: summarise(times.login), empty: summarise(times.empty), rate: median(spins) / reference, browserVersion: browser.version() };
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const assets: AssetSize[] = initialAssets(dist);
+  const js = assets.filter((a) => a.kind === 'js').reduce((s, a) => s + a.gzip, 0);
+  const css = assets.filter((a) => a.kind === 'css').reduce((s, a) => s + a.gzip, 0);
+  const total = js + css;
+  const sizeOk = total <= SIZE_GOAL_KB * 1000;
+  const sizeTable = table(
+    ['Initial file (index.html)', 'raw kB', 'gzip kB'],
+    [
+      ...assets.map((a) => [a.file, kb(a.bytes), kb(a.gzip)]),
+      ['JavaScript', '', kb(js)],
+      ['CSS', '', kb(css)],
+      [`Total (goal ≤ ${SIZE_GOAL_KB} kB)`, '', `${kb(total)} ${sizeOk ? 'ok' : 'MISSED'}`],
+    ],
+  );
+  console.log(`\nInitial download, gzip level ${GZIP_LEVEL} (1 kB = 1000 bytes)\n` + sizeTable);
+
+  const failures = es2017Failures(dist);
+  const scripts = jsFiles(dist).length;
+  const parseLine = failures.length === 0 ? `pass (${scripts} scripts)` : `FAIL (${failures.length} of ${scripts})`;
+  console.log(`\nES2017 parse of every script in the build: ${parseLine}`);
+  for (const f of failures) console.log(`  ${f.file}: ${f.message} near ${JSON.stringify(f.excerpt)}`);
+
+  const { login, empty, rate, browserVersion } = await measureStartup();
+  const ratio = login.median / empty.median;
+  const ratioOk = ratio <= RATIO_GOAL;
+  const row = (name: string, t: Timing) => [name, ms(t.median), `${ms(t.p25)}–${ms(t.p75)}`, `${ms(t.min)}–${ms(t.max)}`];
+  const timeTable = table(
+    ['Ready after navigation start', 'median ms', 'p25–p75', 'min–max'],
+    [row('Login screen interactive', login), row('Empty page ready', empty)],
+  );
+  const ratioLine = `Ratio login / empty: ${ratio.toFixed(2)} (goal ≤ ${RATIO_GOAL}) ${ratioOk ? 'ok' : 'MISSED'}`;
+  const rateLine = `CPU throttling ${CPU_RATE}x requested; measured slow-down in the pages ${rate.toFixed(1)}x`;
+  console.log(`\nStart-up, ${rounds} rounds, fresh context per load\n${timeTable}\n${ratioLine}\n${rateLine}`);
+
+  const date = new Date().toISOString().slice(0, 10);
+  const cpu = cpus();
+  const machine = `${cpu.length} cores (${(cpu[0]?.model ?? 'unknown CPU').trim()}), Node ${process.version}, Chromium ${browserVersion}`;
+  console.log(`\n${date}, ${machine}`);
+  if (writeReadme) {
+    writeReadmeSection(
+      join(root, 'README.md'),
+      [
+        `Measured ${date} on ${machine}. Re-run with \`npm run bench\` (builds, then measures;`,
+        '`-- --write-readme` rewrites this section, `-- --rounds N` sets the rounds, `BENCH_DIST=folder` measures another build).',
+        '',
+        `Initial download of the application page: its module script, module preloads with their static imports, and stylesheets, gzip level ${GZIP_LEVEL} (1 kB = 1000 bytes).`,
+        '',
+        sizeTable,
+        '',
+        `ES2017 parse of every script in the build (acorn, \`ecmaVersion: 2017\`, modules): ${parseLine}.`,
+        '',
+        `Start-up in headless Chromium with the CPU throttled ${CPU_RATE}x (measured slow-down ${rate.toFixed(1)}x), a 360 x 720 viewport, a fresh browser context for each load, ${rounds} rounds alternating the two pages, served by the sandbox from the build. The login screen counts as interactive when the "Entrar" button is present and \`input[name=usuario]\` can take input (its start-up network calls are not waited for); the empty page of the same build counts as ready when it shows "ready". Times are \`performance.now()\` in the page, from navigation start.`,
+        '',
+        timeTable,
+        '',
+        `${ratioLine}.`,
+      ].join('\n'),
+    );
+    console.log('\nREADME.md: Benchmarks section rewritten');
+  }
+  if (!sizeOk || !ratioOk || failures.length > 0) process.exitCode = 1;
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
+  process.exitCode = 1;
+});

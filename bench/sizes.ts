@@ -1,0 +1,84 @@
+// What the application's page loads before it can run: the entry module, the modules it preloads
+// and imports statically, and its stylesheets, each measured raw and gzipped.
+import { parse } from 'acorn';
+import { readFileSync } from 'node:fs';
+import { dirname, join, normalize, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** zlib's highest level, what a static server precompressing its files would use. */
+export const GZIP_LEVEL = 9;
+
+export interface AssetSize {
+  file: string;
+  kind: 'js' | 'css';
+  bytes: number;
+  gzip: number;
+}
+
+function attr(tag: string, name: string): string | null {
+  const m = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
+  return m ? (m[1] ?? m[2] ?? m[3] ?? '') : null;
+}
+
+/** Local file of a relative or root-relative reference from a page or module inside `dist`. */
+function localFile(dist: string, fromFile: string, ref: string): string | null {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(ref) || ref.startsWith('//')) return null;
+  const clean = decodeURI(ref.split(/[?#]/)[0] ?? '');
+  return normalize(clean.startsWith('/') ? join(dist, clean) : join(dirname(fromFile), clean));
+}
+
+/** The page's module scripts, module preloads and stylesheets, in document order. */
+function pageAssets(dist: string, htmlFile: string): { js: string[]; css: string[] } {
+  const html = readFileSync(htmlFile, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const js: string[] = [];
+  const css: string[] = [];
+  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
+    const isScript = /^<script/i.test(tag);
+    const ref = isScript ? attr(tag, 'src') : attr(tag, 'href');
+    if (ref === null) continue;
+    const file = localFile(dist, htmlFile, ref);
+    if (file === null) continue;
+    const rel = (attr(tag, 'rel') ?? '').toLowerCase();
+    if (isScript && (attr(tag, 'type') ?? '').toLowerCase() === 'module') js.push(file);
+    else if (!isScript && rel === 'modulepreload') js.push(file);
+    else if (!isScript && rel === 'stylesheet') css.push(file);
+  }
+  return { js, css };
+}
+
+/** Static imports and re-exports of a module (dynamic import() is not part of the start). */
+function staticImports(dist: string, file: string): string[] {
+  const ast = parse(readFileSync(file, 'utf8'), { ecmaVersion: 'latest', sourceType: 'module' });
+  const out: string[] = [];
+  for (const node of ast.body) {
+    if (node.type === 'ImportDeclaration' || node.type === 'ExportAllDeclaration' || (node.type === 'ExportNamedDeclaration' && node.source)) {
+      const ref = node.source?.value;
+      if (typeof ref !== 'string') continue;
+      const target = localFile(dist, file, ref);
+      if (target) out.push(target);
+    }
+  }
+  return out;
+}
+
+function measure(dist: string, file: string, kind: 'js' | 'css'): AssetSize {
+  const data = readFileSync(file);
+  return { file: relative(dist, file), kind, bytes: data.length, gzip: gzipSync(data, { level: GZIP_LEVEL }).length };
+}
+
+/** Every file the page needs to start, each once: scripts (with their static imports) and styles. */
+export function initialAssets(dist: string, page = 'index.html'): AssetSize[] {
+  const { js, css } = pageAssets(dist, join(dist, page));
+  const seen = new Set<string>();
+  const scripts: string[] = [];
+  const queue = [...js];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    scripts.push(file);
+    queue.push(...staticImports(dist, file));
+  }
+  const styles = [...new Set(css)];
+  return [...scripts.map((f) => measure(dist, f, 'js')), ...styles.map((f) => measure(dist, f, 'css'))];
+}

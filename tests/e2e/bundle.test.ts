@@ -1,0 +1,21 @@
+// The production build must parse in the terminals' old WebViews: ES2017 modules, nothing later.
+import { describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { es2017Failures, jsFiles } from '../../bench/es2017';
+
+const dist = resolve(process.env.E2E_DIST ?? join(import.meta.dirname, '..', '..', 'dist'));
+
+describe('production bundle', () => {
+  it('holds the scripts of the application, the panel and the empty page', () => {
+    expect(existsSync(join(dist, 'index.html'))).toBe(true);
+    const names = jsFiles(dist).map((f) => f.slice(dist.length + 1));
+    for (const entry of ['app', 'panel', 'empty']) {
+      expect(names.some((n) => new RegExp(`(^|/)${entry}-[\\w-]+\\.js$`).test(n)), entry).toBe(true);
+    }
+  });
+
+  it('parses as ES2017 in every script', () => {
+    expect(es2017Failures(dist)).toEqual([]);
+  });
+});
