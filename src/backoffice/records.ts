@@ -1,4 +1,27 @@
-// Catalogue records read from the back office and the cloud service.
+// Catalogue records read from the back office and the cloud service. Each reader throws on a value
+// of the wrong JSON type, so that one bad element fails the whole list it came in.
+import { isObject, JsonNumber, valueText, type JsonObject, type JsonValue } from './json';
+
+function objectOf(json: JsonValue, what: string): JsonObject {
+  if (!isObject(json)) throw new Error(`${what} is not a JSON object`);
+  return json;
+}
+
+/** A JSON string, or "" for a missing key or null; any other type throws. */
+function text(o: JsonObject, key: string, what: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new Error(`${what} key ${key} is not a string`);
+  return v;
+}
+
+/** A number written without a fraction or an exponent, or 0 for a missing key or null. */
+function integer(o: JsonObject, key: string, what: string): number {
+  const v = o[key];
+  if (v === undefined || v === null) return 0;
+  if (!(v instanceof JsonNumber) || !v.isInteger) throw new Error(`${what} key ${key} is not an integer`);
+  return v.value;
+}
 
 export class Categorias {
   constructor(
@@ -6,6 +29,12 @@ export class Categorias {
     public DESCRICAO: string,
     public IMAGEM_BASE64: string,
   ) {}
+
+  /** Any value type is taken, as text ("null" for a missing key or null). */
+  static fromJson(json: JsonValue): Categorias {
+    const o = objectOf(json, 'category');
+    return new Categorias(valueText(o.COD_CATEGORIA), valueText(o.DESCRICAO), valueText(o.IMAGEM_BASE64));
+  }
 }
 
 export class Search_t {
@@ -17,6 +46,24 @@ export class Search_t {
     public codigo_barras: string,
     public cod_categoria: string,
   ) {}
+
+  static fromJson(json: JsonValue): Search_t {
+    const o = objectOf(json, 'product');
+    const p = 'product';
+    const record = new Search_t(
+      text(o, 'cod_prod', p),
+      text(o, 'descricao', p),
+      text(o, 'flg_unidade_venda', p),
+      text(o, 'vlr_preco', p),
+      text(o, 'codigo_barras', p),
+      text(o, 'cod_categoria', p),
+    );
+    // Not kept, but a wrong type still fails the load.
+    text(o, 'cod_depart', p);
+    text(o, 'cod_subdepart', p);
+    text(o, 'cat_descricao', p);
+    return record;
+  }
 }
 
 export class Cards {
@@ -26,4 +73,15 @@ export class Cards {
     public tipo_cartao: string,
     public id_imagem: number,
   ) {}
+
+  static fromJson(json: JsonValue): Cards {
+    const o = objectOf(json, 'card brand');
+    const c = 'card brand';
+    const record = new Cards(integer(o, 'id', c), text(o, 'nome', c), text(o, 'tipo_cartao', c), integer(o, 'id_imagem', c));
+    text(o, 'cnpj', c);
+    integer(o, 'id_bandeira', c);
+    integer(o, 'ordem', c);
+    text(o, 'chk_ativo', c);
+    return record;
+  }
 }

@@ -1,0 +1,64 @@
+// The catalogue loaders: categories and products from the back office, card brands from the cloud
+// service. Each delivers a whole new list or fails as a whole (logged); none files its list.
+import type { Http, Log } from '../platform/ports';
+import { AppGlobals } from '../shell/AppGlobals';
+import { auth } from '../shell/auth';
+import { errorText } from '../shell/errors';
+import { callBackOffice } from './protocol';
+import { callCloud } from './cloud';
+import { isObject, parseJson, type JsonValue } from './json';
+import { Cards, Categorias, Search_t } from './records';
+
+export const CARDS_PATH = '/tavlo/gettavlobandeiras';
+
+/** One record per element, in order; throws when the value is not an array. */
+function readList<T>(value: JsonValue | undefined, what: string, read: (element: JsonValue) => T): T[] {
+  if (!Array.isArray(value)) throw new Error(`${what} answer is not a JSON array`);
+  const list = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) list[i] = read(value[i]!);
+  return list;
+}
+
+export class GetBase {
+  constructor(
+    private readonly http: Http,
+    private readonly log: Log,
+  ) {}
+
+  retornaCate(): Promise<Categorias[]> {
+    return this.load('category', async () => {
+      const text = await callBackOffice(this.http, { method: 'GET', fn: 'func_GetCategorias', tail: ['/T'], authorization: auth() });
+      return readList(parseJson(text), 'category', Categorias.fromJson);
+    });
+  }
+
+  returnProds(): Promise<Search_t[]> {
+    return this.load('product', async () => {
+      const text = await callBackOffice(this.http, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() });
+      return readList(parseJson(text), 'product', Search_t.fromJson);
+    });
+  }
+
+  /** The CNPJ travels as one query value, so no character of it can add a parameter or a fragment. */
+  retornaCard(cnpj: string): Promise<Cards[]> {
+    return this.load('card brand', async () => {
+      const text = await callCloud(this.http, {
+        method: 'GET',
+        path: CARDS_PATH + '?cnpj=' + encodeURIComponent(cnpj),
+        bearer: AppGlobals.cloudToken,
+      });
+      const body = parseJson(text);
+      if (!isObject(body)) throw new Error('card brand answer is not a JSON object');
+      return readList(body.bandeiras, 'card brand "bandeiras"', Cards.fromJson);
+    });
+  }
+
+  private async load<T>(what: string, run: () => Promise<T[]>): Promise<T[]> {
+    try {
+      return await run();
+    } catch (e) {
+      this.log.log(`${what} load failed: ${errorText(e)}`);
+      throw e;
+    }
+  }
+}
