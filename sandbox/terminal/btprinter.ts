@@ -25,7 +25,8 @@ onReset(() => {
   bonded = null;
 });
 
-function bondedDevices(): Array<{ name: string; address: string }> {
+/** The paired devices the plug-in reports: the panel's choice, or the fixtures. */
+export function bondedDevices(): Array<{ name: string; address: string }> {
   return bonded ?? deviceFixtures().bondedDevices;
 }
 

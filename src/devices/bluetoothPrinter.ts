@@ -21,3 +21,38 @@ export function connectPrinter(printer: BluetoothPrinter, device: { name: string
     .connect({ name: device.name, address: device.address, type: 0, connected: false })
     .catch((e: unknown) => log.log('Bluetooth printer connection failed: ' + (e instanceof Error ? e.message : String(e))));
 }
+
+// The writes go through the plug-in's current connection. None of them rejects: a failure is
+// written to the log and shown to nobody. Calls made one after the other reach the printer in
+// that order, so callers need not wait between them.
+
+function logged(work: Promise<unknown>, what: string, log: Log): Promise<void> {
+  return work.then(
+    () => undefined,
+    (e: unknown) => log.log(`Bluetooth printer ${what} failed: ` + (e instanceof Error ? e.message : String(e))),
+  );
+}
+
+/** Printed as sent, line breaks included. */
+export function printText(printer: BluetoothPrinter, text: string, log: Log): Promise<void> {
+  return logged(printer.writeText(text), 'text', log);
+}
+
+/** ESC/POS commands and text, passed on unchanged. */
+export function printBytes(printer: BluetoothPrinter, bytes: Uint8Array, log: Log): Promise<void> {
+  return logged(printer.writeBytes(bytes), 'write', log);
+}
+
+export const QR_WIDTH = 250;
+export const QR_HEIGHT = 250;
+export const QR_CENTRE = 1;
+
+/** A QR code of the text, 250 by 250, centred. */
+export function printQr(printer: BluetoothPrinter, text: string, log: Log): Promise<void> {
+  return logged(printer.printQRcode(text, QR_WIDTH, QR_HEIGHT, QR_CENTRE), 'QR code', log);
+}
+
+/** One line feed. */
+export function printNewLine(printer: BluetoothPrinter, log: Log): Promise<void> {
+  return logged(printer.printNewLine(), 'new line', log);
+}

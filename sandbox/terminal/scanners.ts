@@ -1,0 +1,110 @@
+// The built-in scanner ("scanner" on the device channel) and the camera scanner plug-in. A scan
+// takes the next code given through the control API or the panel, and waits for one when none is
+// queued, as the real scanners wait for the operator.
+import { addControl, addTarget } from '../routes';
+import { changed, nowText, onReset } from '../state';
+import { parseJsonBody, sendJson } from '../http';
+import { addDeviceMethod } from './host';
+
+/** A code, an error, or (camera only) a cancelled scan, which the plug-in reports as no result. */
+type Outcome = { code: string } | { error: true } | { cancel: true };
+
+interface Scanner<T> {
+  queued: Outcome[];
+  waiting: Array<(outcome: Outcome) => void>;
+  scans: T[];
+}
+
+function scanner<T>(): Scanner<T> {
+  return { queued: [], waiting: [], scans: [] };
+}
+
+const builtIn = scanner<{ at: string; reply?: string }>();
+const camera = scanner<{ at: string; options: unknown; result?: string | null; error?: string }>();
+
+onReset(() => {
+  for (const s of [builtIn, camera] as Array<Scanner<unknown>>) {
+    // a scan still waiting belongs to an earlier run: it ends as if the operator gave up
+    for (const answer of s.waiting.splice(0)) answer({ cancel: true });
+    s.queued.length = 0;
+    s.scans.length = 0;
+  }
+});
+
+function next<T>(s: Scanner<T>): Promise<Outcome> {
+  const queued = s.queued.shift();
+  if (queued) return Promise.resolve(queued);
+  changed();
+  return new Promise((resolve) => s.waiting.push(resolve));
+}
+
+function give<T>(s: Scanner<T>, outcome: Outcome): void {
+  const waiter = s.waiting.shift();
+  if (waiter) waiter(outcome);
+  else s.queued.push(outcome);
+  changed();
+}
+
+function outcomeOf(body: Record<string, unknown>, allowCancel: boolean): Outcome | null {
+  if (typeof body.code === 'string') return { code: body.code };
+  if (body.error === true) return { error: true };
+  if (allowCancel && body.cancel === true) return { cancel: true };
+  return null;
+}
+
+addDeviceMethod('scanner', async () => {
+  const scan: { at: string; reply?: string } = { at: nowText() };
+  builtIn.scans.push(scan);
+  const outcome = await next(builtIn);
+  // The host answers "error" whenever nothing was read.
+  scan.reply = 'code' in outcome ? outcome.code : 'error';
+  changed();
+  return scan.reply;
+});
+
+addTarget('camera', async (method, options) => {
+  if (method !== 'scan') throw new Error(`unknown ${method}`);
+  const scan: { at: string; options: unknown; result?: string | null; error?: string } = { at: nowText(), options };
+  camera.scans.push(scan);
+  const outcome = await next(camera);
+  changed();
+  if ('error' in outcome) {
+    scan.error = 'camera scanner failed';
+    throw new Error(scan.error);
+  }
+  scan.result = 'code' in outcome ? outcome.code : null;
+  return scan.result;
+});
+
+function view<T>(s: Scanner<T>) {
+  return { waiting: s.waiting.length, queued: s.queued, scans: s.scans };
+}
+
+addControl({
+  method: 'GET', path: 'scanner', description: 'the built-in scanner: scans waiting, codes queued, every scan with its reply',
+  handle: ({ res }) => (sendJson(res, 200, view(builtIn)), true),
+});
+addControl({
+  method: 'POST', path: 'scanner', description: '{ "code": ... } or { "error": true }: the next built-in scan (answers one waiting now)',
+  handle: ({ res, body }) => {
+    const outcome = outcomeOf(parseJsonBody(body), false);
+    if (!outcome) return sendJson(res, 400, { error: 'code or error required' }), true;
+    give(builtIn, outcome);
+    sendJson(res, 200, { ok: true });
+    return true;
+  },
+});
+addControl({
+  method: 'GET', path: 'camera', description: 'the camera scanner: scans waiting, outcomes queued, every scan with its options and result',
+  handle: ({ res }) => (sendJson(res, 200, view(camera)), true),
+});
+addControl({
+  method: 'POST', path: 'camera', description: '{ "code": ... }, { "cancel": true } (no result) or { "error": true }: the next camera scan',
+  handle: ({ res, body }) => {
+    const outcome = outcomeOf(parseJsonBody(body), true);
+    if (!outcome) return sendJson(res, 400, { error: 'code, cancel or error required' }), true;
+    give(camera, outcome);
+    sendJson(res, 200, { ok: true });
+    return true;
+  },
+});

@@ -1,0 +1,27 @@
+// Code reading: the terminal's built-in scanner through the native host, and the camera.
+import type { CameraScanner, CameraScanOptions, DeviceChannel } from '../platform/ports';
+import { _sendFunctionToAndroid } from './nativeHost';
+
+export class BarcodeScannerService {
+  constructor(private readonly device: DeviceChannel) {}
+
+  /** The code read, or "error" when nothing was read; waits as long as the scanner does. */
+  async initializeScanner(): Promise<string> {
+    const reply = await _sendFunctionToAndroid(this.device, 'scanner', {});
+    return typeof reply === 'string' ? reply : String(reply);
+  }
+}
+
+export const CAMERA_SCAN_OPTIONS: Readonly<CameraScanOptions> = Object.freeze({
+  lineColor: '#000000',
+  cancelButtonText: 'Cancelar',
+  isShowFlashIcon: true,
+  isContinuousScan: false,
+  scanMode: 2,
+});
+
+/** One camera scan; an absent result is the empty text. A plug-in error rejects. */
+export async function cameraScan(camera: CameraScanner): Promise<string> {
+  const text = await camera.scan({ ...CAMERA_SCAN_OPTIONS });
+  return text ?? '';
+}

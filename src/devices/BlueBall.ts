@@ -1,0 +1,170 @@
+// The Bluetooth scale: one serial link, kept in AppGlobals.scaleConnection, on which the unit
+// price and weight requests go out and weight frames come back.
+//
+// Frames (bytes):
+//   price, to the scale:     STX, the price's ASCII characters without "." and ",", ETX
+//   weight request:          05 00 00 00 (the 32-bit integer 5, little-endian)
+//   weight, from the scale:  ASCII text with STX, the grams as a decimal number, ETX;
+//                            a "!" anywhere asks for the link to close
+import type { BluetoothSerial, Log, SerialLink } from '../platform/ports';
+import { AppGlobals } from '../shell/AppGlobals';
+
+export const STX = 0x02;
+export const ETX = 0x03;
+const BANG = 0x21;
+export const WEIGHT_REQUEST: Readonly<Uint8Array> = Uint8Array.of(0x05, 0x00, 0x00, 0x00);
+
+// A frame that never ends (a scale sending noise) is dropped rather than grown without bound.
+const MAX_PENDING_BYTES = 64;
+
+/** The price frame; throws when the price holds a character outside ASCII. */
+export function priceFrame(price: string): Uint8Array {
+  const digits = price.replace(/[.,]/g, '');
+  const frame = new Uint8Array(digits.length + 2);
+  frame[0] = STX;
+  for (let i = 0; i < digits.length; i++) {
+    const code = digits.charCodeAt(i);
+    if (code > 127) throw new Error('price is not ASCII');
+    frame[i + 1] = code;
+  }
+  frame[frame.length - 1] = ETX;
+  return frame;
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  return bytes.every((b) => b <= 127);
+}
+
+function asciiText(bytes: Uint8Array): string {
+  return String.fromCharCode(...bytes);
+}
+
+/** True when the bytes hold an STX with no ETX after it: a frame whose end is still to come. */
+export function frameIncomplete(bytes: Uint8Array): boolean {
+  const start = bytes.indexOf(STX);
+  return start >= 0 && bytes.indexOf(ETX, start + 1) < 0;
+}
+
+const GRAMS = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * The weight in kilograms with three decimals, read from one chunk holding a whole frame: the
+ * grams between the first STX and the first ETX after it (from the first byte when there is no
+ * STX; to the end when there is no ETX either). Grams that are not a number give "0.000".
+ * null: nothing to read yet or at all, that is, a byte above 127 (the chunk is ignored) or an
+ * STX whose ETX has not arrived (an incomplete frame).
+ */
+export function weightFromChunk(bytes: Uint8Array): string | null {
+  if (!isAscii(bytes) || frameIncomplete(bytes)) return null;
+  const stx = bytes.indexOf(STX);
+  const start = stx < 0 ? 0 : stx + 1;
+  const etx = bytes.indexOf(ETX, start);
+  const digits = asciiText(bytes.subarray(start, etx < 0 ? bytes.length : etx)).trim();
+  const grams = GRAMS.test(digits) ? Number(digits) : 0;
+  return (grams * 0.001).toFixed(3);
+}
+
+export class BlueBall {
+  constructor(
+    private readonly serial: BluetoothSerial,
+    private readonly log: Log,
+  ) {}
+
+  /** Opens the link and starts reading it; failures go to the diagnostic log only. */
+  async connect(address: string): Promise<void> {
+    let link: SerialLink;
+    try {
+      link = await this.serial.open(address);
+    } catch (error) {
+      this.log.log('Cannot connect, exception occured');
+      this.log.log(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    const previous = AppGlobals.scaleConnection;
+    AppGlobals.scaleConnection = link;
+    this.log.log('Connected to the device');
+    new ScaleReader(link, this.log).start();
+    // Only the newest link is the scale's: an older one still open would answer a second time.
+    if (previous && previous !== link && !previous.closed) {
+      closingLocally.add(previous);
+      previous.finish().catch(() => undefined);
+    }
+  }
+
+  /** Rejects at once when there is no open link. */
+  sendPrice(price: string): Promise<void> {
+    try {
+      return openLink().write(priceFrame(price));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  /** The weight request; the answer arrives as a received chunk. Fails through its promise only. */
+  priceTrigger(): Promise<void> {
+    try {
+      return openLink().write(WEIGHT_REQUEST.slice());
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+}
+
+function openLink(): SerialLink {
+  const link = AppGlobals.scaleConnection;
+  if (!link || link.closed) throw new Error('scale is not connected');
+  return link;
+}
+
+// Links this side closed, so their close is not reported as the scale's.
+const closingLocally = new WeakSet<SerialLink>();
+
+/**
+ * Reads one link's chunks in arrival order. A chunk that opens a frame without closing it is
+ * held and the next chunks are joined to it until the ETX comes; scaleWeight is left as it was
+ * meanwhile, so a half frame is never read as a weight.
+ */
+class ScaleReader {
+  private pending: Uint8Array | null = null;
+
+  constructor(
+    private readonly link: SerialLink,
+    private readonly log: Log,
+  ) {}
+
+  start(): void {
+    this.link.onData((chunk) => this.receive(chunk));
+    this.link.onClose(() => {
+      this.pending = null;
+      if (!closingLocally.has(this.link)) this.log.log('Disconnected by remote request');
+    });
+  }
+
+  private receive(chunk: Uint8Array): void {
+    if (!isAscii(chunk)) return;
+    this.log.log('Data incoming: ' + asciiText(chunk));
+    const bytes = this.pending ? join(this.pending, chunk) : chunk;
+    this.pending = null;
+    if (frameIncomplete(bytes)) {
+      if (bytes.length <= MAX_PENDING_BYTES) this.pending = bytes;
+    } else {
+      AppGlobals.scaleWeight = asciiText(bytes);
+      AppGlobals.scaleWeight = weightFromChunk(bytes) ?? AppGlobals.scaleWeight;
+    }
+    if (chunk.includes(BANG)) this.closeLocally();
+  }
+
+  private closeLocally(): void {
+    this.pending = null;
+    closingLocally.add(this.link);
+    this.link.finish().catch(() => undefined);
+    this.log.log('Disconnecting by local host');
+  }
+}
+
+function join(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
