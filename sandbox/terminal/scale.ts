@@ -46,7 +46,9 @@ onReset(() => {
   grams = DEFAULT_GRAMS;
   splitNext = false;
   lastPrice = null;
-  for (const [id, l] of links) if (!l.open) links.delete(id);
+  // a reset restarts the scale: every link it had drops
+  for (const l of links.values()) close(l, 'scale');
+  links.clear();
 });
 
 function live(l: Link): boolean {

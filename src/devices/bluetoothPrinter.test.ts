@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startInProcess, type InProcess } from '../../tests/support/inProcess';
+import { eventually } from '../../tests/support/eventually';
+import { connectPrinter, findPrinter, printBytes, printNewLine, printQr, printText } from './bluetoothPrinter';
+import { AppGlobals } from '../shell/AppGlobals';
+import { decodeEscPos } from './escpos/decode';
+
+interface PrinterCall {
+  call: string;
+  device?: Record<string, unknown>;
+  text?: string;
+  bytes?: string;
+  width?: number;
+  height?: number;
+  align?: number;
+}
+
+let sb: InProcess;
+let lines: string[];
+const log = { log: (line: string) => void lines.push(line) };
+beforeAll(async () => {
+  sb = await startInProcess();
+});
+afterAll(() => sb?.close());
+beforeEach(async () => {
+  await sb.fresh();
+  lines = [];
+});
+
+describe('the Bluetooth printer', () => {
+  it('keeps the first paired device, whatever its kind, and logs its name', async () => {
+    const devices = [{ name: 'Balanca BT', address: '00:1B:10:5C:A1:07' }, { name: 'MPT-II Termica', address: '66:12:4F:0B:21:9A' }];
+    await sb.post('bluetooth/devices', { devices });
+    await findPrinter(sb.platform.btPrinter, log);
+    expect(AppGlobals.printerDevice).toEqual(devices[0]);
+    expect(lines).toEqual(['Balanca BT']);
+  });
+
+  it('leaves printerDevice as it was when nothing is paired', async () => {
+    await sb.post('scenario', { name: 'no-bonded-devices' });
+    await findPrinter(sb.platform.btPrinter, log);
+    expect(AppGlobals.printerDevice).toBeNull();
+  });
+
+  it('connects with name, address, type 0 and connected false, and a failure reaches only the log', async () => {
+    await sb.post('scenario', { name: 'printer-connect-fail' });
+    connectPrinter(sb.platform.btPrinter, { name: 'MPT-II Termica', address: '66:12:4F:0B:21:9A' }, log);
+    await eventually(() => expect(lines.some((l) => l.includes('could not connect'))).toBe(true));
+    const [call] = await sb.get<PrinterCall[]>('bluetooth/printer');
+    expect(Object.entries(call!.device!)).toEqual([['name', 'MPT-II Termica'], ['address', '66:12:4F:0B:21:9A'], ['type', 0], ['connected', false]]);
+  });
+
+  it('delivers every byte value unchanged, and the writes in the order made', async () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const printer = sb.platform.btPrinter;
+    await Promise.all([
+      printText(printer, 'DANFE NFC-e\nSão Paulo\n', log),
+      printBytes(printer, all, log),
+      printQr(printer, 'https://nfce.example/qr?p=1|2', log),
+      printNewLine(printer, log),
+    ]);
+    const calls = await sb.get<PrinterCall[]>('bluetooth/printer');
+    expect(calls.map((c) => c.call)).toEqual(['text', 'bytes', 'qr', 'newline']);
+    expect(calls[0]!.text).toBe('DANFE NFC-e\nSão Paulo\n');
+    expect(Array.from(Buffer.from(calls[1]!.bytes!, 'base64'))).toEqual(Array.from(all));
+    expect(calls[2]).toMatchObject({ text: 'https://nfce.example/qr?p=1|2', width: 250, height: 250, align: 1 });
+    expect(lines).toEqual([]);
+  });
+
+  it('reads back a receipt written as ESC/POS through the decoder', async () => {
+    const receipt = Uint8Array.from([0x1b, 0x40, 0x1b, 0x61, 1, 0x1b, 0x45, 1, ...Buffer.from('P\xc3O', 'latin1'), 0x0a]);
+    await printBytes(sb.platform.btPrinter, receipt, log);
+    const [call] = await sb.get<PrinterCall[]>('bluetooth/printer');
+    expect(decodeEscPos(Buffer.from(call!.bytes!, 'base64'))).toEqual([
+      { op: 'init' }, { op: 'align', value: 1 }, { op: 'bold', on: true }, { op: 'text', text: 'PÃO' }, { op: 'feed', lines: 1 },
+    ]);
+  });
+});

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startInProcess, type InProcess } from '../../tests/support/inProcess';
+import { eventually } from '../../tests/support/eventually';
+import { HostTimeout, _sendFunctionToAndroid, hostTimeLimit } from './nativeHost';
+import { PrinterService } from './PrinterService';
+import { ElginpayService } from '../payment/tef/ElginpayService';
+
+interface Message {
+  channel: 'device' | 'tef';
+  method: string;
+  args: { args: Record<string, unknown> };
+  reply?: unknown;
+  error?: string;
+}
+
+let sb: InProcess;
+beforeAll(async () => {
+  sb = await startInProcess();
+});
+afterAll(() => sb?.close());
+beforeEach(() => sb.fresh());
+
+/** The recorded messages once `count` of them have their reply. */
+const answered = (count: number) =>
+  eventually(async () => {
+    const list = await sb.get<Message[]>('channel');
+    expect(list.filter((m) => 'reply' in m || 'error' in m)).toHaveLength(count);
+    return list;
+  });
+
+const entries = (m: Message) => Object.entries(m.args.args);
+
+describe('the internal printer over the device channel', () => {
+  it('sends the TEF customer copy as text, a ten-line feed and a cut, in that order and without waiting', async () => {
+    const printer = new PrinterService(sb.platform.device);
+    const replies = [printer.sendPrinterText('VIA CLIENTE\nAPROVADO'), printer.jumpLine(10), printer.cutPaper()];
+    await Promise.all(replies);
+    const list = await answered(3);
+    expect(list.map((m) => [m.channel, m.method])).toEqual([['device', 'printer'], ['device', 'printer'], ['device', 'printer']]);
+    expect(list.map(entries)).toEqual([
+      [['text', 'VIA CLIENTE\nAPROVADO'], ['align', 'Centralizado'], ['isBold', false], ['isUnderline', false], ['font', 'FONT B'], ['fontSize', 0], ['typePrinter', 'printerText']],
+      [['quant', 10], ['typePrinter', 'jumpLine']],
+      [['quant', 10], ['typePrinter', 'cutPaper']],
+    ]);
+    expect(Object.keys(list[0]!.args)).toEqual(['args']);
+    const roll = await sb.get<Array<Record<string, unknown>>>('printer');
+    expect(roll.map((e) => e.kind)).toEqual(['text', 'feed', 'cut']);
+    expect(roll[1]).toMatchObject({ lines: 10 });
+  });
+
+  it('sends the issued-note sequence: connect, the merchant receipt, a three-line feed', async () => {
+    const printer = new PrinterService(sb.platform.device);
+    const receipt = Buffer.from('VIA ESTABELECIMENTO\nR$ 12,50', 'utf8').toString('base64');
+    await Promise.all([printer.connectInternalImp(), printer.printerCupomTEF(receipt), printer.jumpLine(3)]);
+    const list = await answered(3);
+    expect(list.map(entries)).toEqual([
+      [['typePrinter', 'printerConnectInternal']],
+      [['base64', receipt], ['typePrinter', 'printerCupomTEF']],
+      [['quant', 3], ['typePrinter', 'jumpLine']],
+    ]);
+    const roll = await sb.get<Array<Record<string, unknown>>>('printer');
+    expect(roll[1]).toMatchObject({ kind: 'tefReceipt', text: 'VIA ESTABELECIMENTO\nR$ 12,50' });
+  });
+
+  it('still sends an empty text, followed by the feed and the cut', async () => {
+    const printer = new PrinterService(sb.platform.device);
+    await Promise.all([printer.sendPrinterText(''), printer.jumpLine(10), printer.cutPaper()]);
+    const list = await answered(3);
+    expect(list.map((m) => m.args.args.typePrinter)).toEqual(['printerText', 'jumpLine', 'cutPaper']);
+    expect(list[0]!.args.args.text).toBe('');
+  });
+
+  it('fails the operation when the printer reports an error', async () => {
+    await sb.post('scenario', { name: 'printer-fail' });
+    await expect(new PrinterService(sb.platform.device).cutPaper()).rejects.toThrow('out of paper');
+  });
+});
+
+describe('ElginPay and TEF requests', () => {
+  it('sends the three ElginPay maps in their key order and hands back the replies', async () => {
+    await sb.post('elginpay', { typeElginpay: 'IniciarCancelamento', reply: 'CANCELADO' });
+    const elginpay = new ElginpayService(sb.platform.device);
+    const replies = await Promise.all([elginpay.desativaImp(), elginpay.inicializarOperacaoAdministrativa(), elginpay.iniciarCancelamento()]);
+    expect(replies[2]).toBe('CANCELADO');
+    const list = await answered(3);
+    expect(list.map((m) => m.method)).toEqual(['elginpay', 'elginpay', 'elginpay']);
+    expect(list.map(entries)).toEqual([
+      [['Value', '2'], ['typeElginpay', 'ImpDesativa']],
+      [['typeElginpay', 'IniciarOperacaoAdministrativa']],
+      [['Value', ''], ['ref', ''], ['data', ''], ['typeElginpay', 'IniciarCancelamento']],
+    ]);
+    expect(list.map((m) => m.reply)).toEqual(replies);
+  });
+
+  it('carries a TEF sale on its own channel and answers "transaction_error" until told otherwise', async () => {
+    const sale = { opcaoTef: 'm_sitef', acaoTef: 'venda', valor: '1250' };
+    await expect(_sendFunctionToAndroid(sb.platform.tef, 'TEF', sale)).resolves.toBe('transaction_error');
+    await sb.post('tef', { reply: '{"VIA_CLIENTE":"APROVADO"}' });
+    await expect(_sendFunctionToAndroid(sb.platform.tef, 'TEF', sale)).resolves.toBe('{"VIA_CLIENTE":"APROVADO"}');
+    const list = await answered(2);
+    expect(list.map((m) => [m.channel, m.method])).toEqual([['tef', 'TEF'], ['tef', 'TEF']]);
+    expect(entries(list[0]!)).toEqual(Object.entries(sale));
+  });
+});
+
+describe('a host that never answers', () => {
+  it.each([
+    ['printer', { typePrinter: 'cutPaper' }, 15_000],
+    ['elginpay', { typeElginpay: 'ImpDesativa' }, 15_000],
+    ['elginpay', { typeElginpay: 'IniciarOperacaoAdministrativa' }, null],
+    ['elginpay', { typeElginpay: 'IniciarCancelamento' }, null],
+    ['scanner', {}, null],
+    ['TEF', { valor: '100' }, null],
+  ])('limits %s %j to %s ms', (method, args, limit) => {
+    expect(hostTimeLimit(method, args)).toBe(limit);
+  });
+
+  it('fails a call once its time limit passes, and the messages after it still go out in order', async () => {
+    await sb.post('scenario', { name: 'host-no-reply', method: 'printer', type: 'jumpLine' });
+    const device = sb.platform.device;
+    const hung = _sendFunctionToAndroid(device, 'printer', { quant: 10, typePrinter: 'jumpLine' }, 150);
+    const next = _sendFunctionToAndroid(device, 'printer', { quant: 10, typePrinter: 'cutPaper' });
+    await expect(hung).rejects.toBeInstanceOf(HostTimeout);
+    await expect(next).resolves.toBe(0);
+    const list = await sb.get<Message[]>('channel');
+    expect(list.map((m) => m.args.args.typePrinter)).toEqual(['jumpLine', 'cutPaper']);
+    expect('reply' in list[0]!).toBe(false);
+  });
+
+  it('fails a call with no time limit when the channel drops', async () => {
+    await sb.post('scenario', { name: 'host-no-reply' });
+    const waiting = _sendFunctionToAndroid(sb.platform.tef, 'TEF', { valor: '100' });
+    await eventually(async () => expect(await sb.get<Message[]>('channel')).toHaveLength(1));
+    sb.platform.link.close();
+    await expect(waiting).rejects.toThrow('closed');
+  });
+});
