@@ -1,9 +1,19 @@
 // The panel's sections, in the order shown beside the terminal.
 import type { ComponentType } from 'preact';
 import { ScenariosSection, LogSection, RequestsSection, FilesSection } from './sections/core';
+import { InternalPrinterSection } from './sections/internalPrinter';
+import { BtPrinterSection } from './sections/btPrinter';
+import { ScaleSection } from './sections/scale';
+import { ScannersSection } from './sections/scanners';
+import { HostSection } from './sections/host';
 
 export const sections: Array<{ id: string; title: string; Section: ComponentType }> = [
   { id: 'scenarios', title: 'Scenarios', Section: ScenariosSection },
+  { id: 'internal-printer', title: 'Internal printer', Section: InternalPrinterSection },
+  { id: 'bt-printer', title: 'Bluetooth printer', Section: BtPrinterSection },
+  { id: 'scale', title: 'Bluetooth scale', Section: ScaleSection },
+  { id: 'scanners', title: 'Scanners', Section: ScannersSection },
+  { id: 'host', title: 'TEF and ElginPay', Section: HostSection },
   { id: 'files', title: 'Documents', Section: FilesSection },
   { id: 'requests', title: 'Requests', Section: RequestsSection },
   { id: 'log', title: 'Log', Section: LogSection },

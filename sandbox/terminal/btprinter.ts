@@ -67,9 +67,14 @@ addControl({
   handle: ({ res }) => (sendJson(res, 200, bondedDevices()), true),
 });
 addControl({
-  method: 'POST', path: 'bluetooth/devices', description: '{ "devices": [{ "name", "address" }] } sets the paired devices, in order',
+  method: 'POST', path: 'bluetooth/devices', description: '{ "devices": [{ "name", "address" }] } sets the paired devices, in order; { "devices": null } restores the fixtures',
   handle: ({ res, body }) => {
     const { devices } = parseJsonBody(body);
+    if (devices === null) {
+      bonded = null;
+      changed();
+      return sendJson(res, 200, { ok: true }), true;
+    }
     if (!Array.isArray(devices)) return sendJson(res, 400, { error: 'devices required' }), true;
     bonded = devices.map((d: { name?: unknown; address?: unknown }) => ({ name: String(d.name ?? ''), address: String(d.address ?? '') }));
     changed();

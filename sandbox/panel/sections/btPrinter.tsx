@@ -1,0 +1,68 @@
+// The Bluetooth receipt printer: the paired devices, and every write on a 58 mm roll with the
+// ESC/POS commands decoded.
+import { useState } from 'preact/hooks';
+import { postJson } from '../api';
+import { useFetched } from '../useFetched';
+import { decodeEscPos } from '../../../src/devices/escpos/decode';
+import { Roll } from '../../../src/devices/escpos/roll';
+import { PaperRoll, base64Bytes } from './paperRoll';
+
+interface Device {
+  name: string;
+  address: string;
+}
+
+interface PrinterCall {
+  call: 'connect' | 'text' | 'bytes' | 'qr' | 'newline';
+  device?: Device;
+  text?: string;
+  bytes?: string;
+  align?: number;
+}
+
+function Paired() {
+  const devices = useFetched<Device[]>('bluetooth/devices', []);
+  const [name, setName] = useState('');
+  const [address, setAddress] = useState('');
+  const save = (list: Device[]) => postJson('bluetooth/devices', { devices: list });
+  const move = (i: number) => save(devices.map((_, j) => devices[j === i - 1 ? i : j === i ? i - 1 : j]!));
+  return (
+    <div>
+      <ol>
+        {devices.map((d, i) => (
+          <li key={d.address + i}>
+            {d.name} <code>{d.address}</code>{' '}
+            {i > 0 && <button type="button" title="move up" onClick={() => move(i)}>↑</button>}{' '}
+            <button type="button" title="unpair" onClick={() => save(devices.filter((_, j) => j !== i))}>✕</button>
+          </li>
+        ))}
+      </ol>
+      <div class="device-row">
+        <input placeholder="name" value={name} onInput={(e) => setName(e.currentTarget.value)} />
+        <input placeholder="address" value={address} onInput={(e) => setAddress(e.currentTarget.value)} />
+        <button type="button" disabled={!address} onClick={() => save([...devices, { name, address }])}>Pair</button>
+        <button type="button" onClick={() => postJson('bluetooth/devices', { devices: null })}>Fixtures</button>
+      </div>
+    </div>
+  );
+}
+
+export function BtPrinterSection() {
+  const calls = useFetched<PrinterCall[]>('bluetooth/printer', []);
+  const roll = new Roll(32);
+  let connected: Device | undefined;
+  for (const c of calls) {
+    if (c.call === 'connect') connected = c.device;
+    else if (c.call === 'bytes') roll.apply(decodeEscPos(base64Bytes(c.bytes ?? '')));
+    else if (c.call === 'text') roll.writeText(c.text ?? '');
+    else if (c.call === 'qr') roll.qr(c.text ?? '', c.align ?? 1);
+    else roll.newLine();
+  }
+  return (
+    <section class="card">
+      <h2>Bluetooth printer <span class="muted">{connected ? `connect: ${connected.name}` : 'no connect'}</span></h2>
+      <Paired />
+      <PaperRoll lines={roll.finish()} />
+    </section>
+  );
+}

@@ -1,0 +1,36 @@
+// The terminal's internal printer: the messages of the "printer" method on a paper roll.
+import { useFetched } from '../useFetched';
+import { Roll } from '../../../src/devices/escpos/roll';
+import { PaperRoll } from './paperRoll';
+
+type Entry =
+  | { kind: 'connect' }
+  | { kind: 'text'; text: string; align: string; isBold: boolean }
+  | { kind: 'feed'; lines: number }
+  | { kind: 'cut' }
+  | { kind: 'tefReceipt'; base64: string; text: string | null };
+
+const ALIGN: Record<string, number> = { Centralizado: 1, Direita: 2 };
+
+export function InternalPrinterSection() {
+  const entries = useFetched<Entry[]>('printer', []);
+  const roll = new Roll(32);
+  for (const e of entries) {
+    if (e.kind === 'text') {
+      roll.apply([{ op: 'align', value: ALIGN[e.align] ?? 0 }, { op: 'bold', on: e.isBold }]).writeText(e.text).newLine();
+    } else if (e.kind === 'feed') {
+      for (let n = 0; n < e.lines; n++) roll.newLine();
+    } else if (e.kind === 'cut') {
+      roll.apply([{ op: 'cut', mode: 0 }]);
+    } else if (e.kind === 'tefReceipt') {
+      roll.apply([{ op: 'align', value: 0 }, { op: 'bold', on: false }]).writeText(e.text ?? `[not Base64] ${e.base64}`).newLine();
+    }
+  }
+  const connects = entries.filter((e) => e.kind === 'connect').length;
+  return (
+    <section class="card">
+      <h2>Internal printer <span class="muted">{connects > 0 ? `connected ${connects}×` : 'not connected'}</span></h2>
+      <PaperRoll lines={roll.finish()} />
+    </section>
+  );
+}
