@@ -3,6 +3,7 @@ import './ui/theme.css';
 import { createSandboxPlatform } from './platform/sandbox';
 import { createApp, MyApp, systemBack } from './shell/MyApp';
 import { inspectState } from './shell/inspect';
+import { deviceHooks } from './devices/deviceHooks';
 
 const platform = createSandboxPlatform({
   origin: location.origin,
@@ -10,6 +11,7 @@ const platform = createSandboxPlatform({
 });
 
 (window as unknown as { tavloInspect: typeof inspectState }).tavloInspect = inspectState;
+(window as unknown as { tavloDevices: ReturnType<typeof deviceHooks> }).tavloDevices = deviceHooks(platform);
 
 void createApp(platform, document).then((app) => {
   MyApp(app, document.getElementById('app')!);

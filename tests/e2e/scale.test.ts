@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, eventually, type Harness } from './harness';
+
+interface ScaleView {
+  links: Array<{ address: string; open: boolean }>;
+  frames: Array<{ direction: string; hex: string }>;
+}
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(async () => {
+  await h.closePages();
+  await h.post('reset');
+});
+
+const inspect = (page: Page) => page.evaluate(() => (window as unknown as { tavloInspect(): Record<string, unknown> }).tavloInspect());
+type Devices = { connectScale(): Promise<void>; priceTrigger(): Promise<boolean> };
+const devices = (page: Page, action: keyof Devices) =>
+  page.evaluate((name) => (window as unknown as { tavloDevices: Devices }).tavloDevices[name](), action);
+
+async function loggedIn(): Promise<Page> {
+  const page = await h.openApp();
+  await eventually(async () => expect((await inspect(page)).scaleMac).toBe('00:1B:10:5C:A1:07'));
+  await page.fill('input[name=usuario]', '1');
+  await page.fill('input[name=senha]', '1234');
+  await page.click('text=Entrar');
+  await page.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
+  return page;
+}
+
+describe('the Bluetooth scale', () => {
+  it('connects after login, and a weight set in the sandbox arrives in scaleWeight', async () => {
+    const page = await loggedIn();
+    // the main menu connects the scale on opening; where it does not (yet), the page asks
+    const scale = await h.get<ScaleView>('bluetooth/scale');
+    if (!scale.links.some((l) => l.open)) await devices(page, 'connectScale');
+    await eventually(async () => expect((await inspect(page)).scaleConnected).toBe(true));
+    expect((await h.get<ScaleView>('bluetooth/scale')).links.filter((l) => l.open)).toMatchObject([{ address: '00:1B:10:5C:A1:07' }]);
+
+    await h.post('bluetooth/scale', { grams: 1250 });
+    await expect(devices(page, 'priceTrigger')).resolves.toBe(true);
+    await eventually(async () => expect((await inspect(page)).scaleWeight).toBe('1.250'));
+
+    await h.post('bluetooth/scale', { grams: 350 });
+    await h.post('bluetooth/scale/split');
+    await devices(page, 'priceTrigger');
+    await eventually(async () => expect((await inspect(page)).scaleWeight).toBe('0.350'));
+    const from = (await h.get<ScaleView>('bluetooth/scale')).frames.filter((f) => f.direction === 'from-scale').map((f) => f.hex);
+    expect(from).toEqual(['023132353003', '023033', '353003']);
+
+    await h.post('bluetooth/scale/send', { text: '!' });
+    await eventually(async () => expect((await inspect(page)).scaleConnected).toBe(false));
+    const log = await eventually(async () => {
+      const lines = await h.get<string[]>('log');
+      expect(lines).toContain('Disconnecting by local host');
+      return lines;
+    });
+    expect(log).toContain('Connected to the device');
+    expect(log).toContain('Data incoming: \x021250\x03');
+  });
+});
