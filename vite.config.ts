@@ -1,23 +1,53 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 
-// The application (index.html) is what the terminal's WebView loads; the panel and the
-// empty benchmark page are built beside it with the same settings.
-export default defineConfig({
-  plugins: [preact()],
-  base: './',
-  build: {
-    target: 'es2017',
-    cssTarget: 'chrome61',
-    outDir: 'dist',
-    emptyOutDir: true,
-    rollupOptions: {
-      input: {
-        app: resolve(import.meta.dirname, 'index.html'),
-        panel: resolve(import.meta.dirname, 'panel.html'),
-        empty: resolve(import.meta.dirname, 'bench/empty.html'),
+// Two builds into one folder: the application (index.html, what the terminal's WebView loads)
+// with the empty page the start-up benchmark compares it with, then the sandbox panel
+// (`--mode panel`). Built apart, the application shares no chunk with the panel and loads as
+// one script.
+/**
+ * Writes the application's stylesheet into index.html: one request less before the first render.
+ * A stylesheet that refers to files (url(...)) would resolve them from the wrong folder once
+ * inlined, so the build refuses it; pictures are referred to from the markup instead.
+ */
+function inlineStylesheet(): Plugin {
+  return {
+    name: 'inline-stylesheet',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      page.source = String(page.source).replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+        const sheet = bundle[file];
+        if (!sheet || sheet.type !== 'asset') return tag;
+        const css = String(sheet.source);
+        if (css.includes('url(')) this.error(`${file} refers to files with url(); it cannot be inlined`);
+        delete bundle[file];
+        return `<style>${css}</style>`;
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const panel = mode === 'panel';
+  const page = (file: string) => resolve(import.meta.dirname, file);
+  const input: Record<string, string> = panel ? { panel: page('panel.html') } : { app: page('index.html'), empty: page('bench/empty.html') };
+  return {
+    plugins: panel ? [preact()] : [preact(), inlineStylesheet()],
+    base: './',
+    build: {
+      target: 'es2017',
+      cssTarget: 'chrome61',
+      outDir: 'dist',
+      emptyOutDir: !panel,
+      // Every WebView that runs module scripts here knows modulepreload or does without it.
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        input,
       },
     },
-  },
+  };
 });

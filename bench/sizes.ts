@@ -80,5 +80,14 @@ export function initialAssets(dist: string, page = 'index.html'): AssetSize[] {
     queue.push(...staticImports(dist, file));
   }
   const styles = [...new Set(css)];
-  return [...scripts.map((f) => measure(dist, f, 'js')), ...styles.map((f) => measure(dist, f, 'css'))];
+  return [...scripts.map((f) => measure(dist, f, 'js')), ...styles.map((f) => measure(dist, f, 'css')), ...inlineStyles(dist, page)];
+}
+
+/** Style sheets written into the page itself (the build inlines the application's). */
+function inlineStyles(dist: string, page: string): AssetSize[] {
+  const html = readFileSync(join(dist, page), 'utf8');
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m, i) => {
+    const data = Buffer.from(m[1] ?? '', 'utf8');
+    return { file: `${page} <style> ${i + 1}`, kind: 'css' as const, bytes: data.length, gzip: gzipSync(data, { level: GZIP_LEVEL }).length };
+  });
 }

@@ -13,13 +13,13 @@ const platform = createSandboxPlatform({
 (window as unknown as { tavloInspect: typeof inspectState }).tavloInspect = inspectState;
 (window as unknown as { tavloDevices: ReturnType<typeof deviceHooks> }).tavloDevices = deviceHooks(platform);
 
-void createApp(platform, document).then((app) => {
-  MyApp(app, document.getElementById('app')!);
-  // The back key: Escape on a keyboard, or the panel's back key (a message from the same origin).
-  addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') systemBack(app);
-  });
-  addEventListener('message', (e: MessageEvent) => {
-    if (e.origin === location.origin && (e.data as { type?: unknown } | null)?.type === 'back') systemBack(app);
-  });
+const app = createApp(platform, document);
+MyApp(app, document.getElementById('app')!);
+
+// The back key: Escape on a keyboard, or the panel's back key (a message from the same origin).
+addEventListener('keydown', (e) => {
+  if (e.key === 'Escape') systemBack(app);
+});
+addEventListener('message', (e: MessageEvent) => {
+  if (e.origin === location.origin && (e.data as { type?: unknown } | null)?.type === 'back') systemBack(app);
 });

@@ -52,6 +52,7 @@ export class LoginController {
     const { platform, log } = this.app;
     let token: string;
     try {
+      await this.app.ready;
       token = await getToken(platform.http);
       AppGlobals.cloudToken = token;
     } catch (e) {
@@ -88,6 +89,7 @@ export class LoginController {
     }
     let records: LoginClass[];
     try {
+      await this.app.ready;
       const text = await callBackOffice(this.app.platform.http, {
         method: 'POST',
         fn: 'func_LoginFunc',
@@ -116,10 +118,11 @@ export class LoginController {
 
 export function loginScreen(app: AppContext): Screen {
   const c = new LoginController(app);
-  void c.startSequence();
+  // After the first render, so the fields are on screen before the start-up work begins.
+  setTimeout(() => void c.startSequence(), 0);
   return {
     View: () => (
-      <main class="login">
+      <main class="login" style={{ backgroundImage: "url('imagens/back.png')" }}>
         <button type="button" class="login-logo" aria-label="Tavlo" onClick={() => c.tapLogo()}>
           <img src="imagens/tavlogo 1.png" alt="Tavlo" width={220} height={88} />
         </button>

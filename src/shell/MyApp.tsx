@@ -12,11 +12,14 @@ import { registerScreens } from './screens';
 
 export const TITLE = 'Tavlo POS';
 
-/** Builds the application on a platform; the caller mounts it and wires the back action. */
-export async function createApp(platform: Platform, doc: Document): Promise<AppContext> {
+/**
+ * Builds the application on a platform; the caller mounts it and wires the back action. The
+ * deployment settings load alongside the first render: only the calls to the outside services
+ * need them, and those wait for `app.ready`.
+ */
+export function createApp(platform: Platform, doc: Document): AppContext {
   doc.title = TITLE;
   doc.documentElement.lang = 'en-US';
-  applyDeployment(await platform.deployment.load());
   const factories = new Map<string, ScreenFactory>();
   const nav = new Navigator(factories);
   const app: AppContext = {
@@ -25,7 +28,10 @@ export async function createApp(platform: Platform, doc: Document): Promise<AppC
     dialogs: new Dialogs(),
     log: new MaskingLog(platform.log, configuredSecrets),
     hideKeyboard: () => (doc.activeElement as HTMLElement | null)?.blur?.(),
+    // Started after the first render, so the request costs the login screen nothing.
+    ready: new Promise<void>((ok) => setTimeout(ok, 0)).then(() => platform.deployment.load()).then(applyDeployment),
   };
+  app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + (e instanceof Error ? e.message : String(e))));
   registerScreens(factories, app);
   return app;
 }

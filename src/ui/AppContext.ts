@@ -11,4 +11,6 @@ export interface AppContext {
   log: Log;
   /** Takes the input focus off the fields, closing the on-screen keyboard. */
   hideKeyboard(): void;
+  /** Settles once the deployment settings are in AppGlobals. */
+  ready: Promise<void>;
 }

@@ -21,6 +21,7 @@ export function testApp(platform: Platform, screens: string[] = ['MainMenu', 'Co
     dialogs: new Dialogs(),
     log: new MaskingLog(platform.log, configuredSecrets),
     hideKeyboard: () => void app.keyboardHidden++,
+    ready: Promise.resolve(),
     opened: [],
     keyboardHidden: 0,
   };
