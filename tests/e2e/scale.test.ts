@@ -20,7 +20,7 @@ beforeEach(async () => {
 const inspect = (page: Page) => page.evaluate(() => (window as unknown as { tavloInspect(): Record<string, unknown> }).tavloInspect());
 type Devices = { connectScale(): Promise<void>; priceTrigger(): Promise<boolean> };
 const devices = (page: Page, action: keyof Devices) =>
-  page.evaluate((name) => (window as unknown as { tavloDevices: Devices }).tavloDevices[name](), action);
+  page.evaluate(async (name): Promise<boolean | void> => (window as unknown as { tavloDevices: Devices }).tavloDevices[name](), action);
 
 async function loggedIn(): Promise<Page> {
   const page = await h.openApp();
