@@ -39,7 +39,10 @@ describe('the Bluetooth scale', () => {
     const scale = await h.get<ScaleView>('bluetooth/scale');
     if (!scale.links.some((l) => l.open)) await devices(page, 'connectScale');
     await eventually(async () => expect((await inspect(page)).scaleConnected).toBe(true));
-    expect((await h.get<ScaleView>('bluetooth/scale')).links.filter((l) => l.open)).toMatchObject([{ address: '00:1B:10:5C:A1:07' }]);
+    // a connect of the menu's still on its way would replace ours: one link stays open either way
+    await eventually(async () => {
+      expect((await h.get<ScaleView>('bluetooth/scale')).links.filter((l) => l.open)).toMatchObject([{ address: '00:1B:10:5C:A1:07' }]);
+    });
 
     await h.post('bluetooth/scale', { grams: 1250 });
     await expect(devices(page, 'priceTrigger')).resolves.toBe(true);
