@@ -1,27 +1,106 @@
-// The main menu: the sale and the TEF administrative operation.
+// The main menu: prepares the printer, the catalogue and the scale for the operator who has just
+// logged in, and leads to the sale and the TEF administrative operation.
 import type { AppContext } from '../ui/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
+import { AppGlobals } from './AppGlobals';
+import { LocalBase } from './LocalBase';
+import { errorText } from './errors';
+import { GetBase } from '../backoffice/GetBase';
+import type { Cards } from '../backoffice/records';
+import { connectPrinter } from '../devices/bluetoothPrinter';
+import { BlueBall } from '../devices/BlueBall';
+import { ElginpayService } from '../payment/tef/ElginpayService';
+
+/** The cart screen's name in the registry. */
+export const CART_SCREEN = 'CartProd';
+
+/** Empties a list only now that its new contents are here, keeping the list itself. */
+function refill<T>(list: T[], items: readonly T[]): void {
+  list.length = 0;
+  for (const item of items) list.push(item);
+}
+
+/** Credit brands are exactly "C"; every other type, "c" included, is debit. */
+export function fileBrands(brands: readonly Cards[]): void {
+  LocalBase.cred.length = 0;
+  LocalBase.debt.length = 0;
+  for (const brand of brands) (brand.tipo_cartao === 'C' ? LocalBase.cred : LocalBase.debt).push(brand);
+}
+
+export class MainMenuController {
+  private readonly getBase: GetBase;
+  private readonly blueBall: BlueBall;
+  /** The menu's own handle on ElginPay, over the device channel. */
+  readonly elginpay: ElginpayService;
+
+  constructor(private readonly app: AppContext) {
+    this.getBase = new GetBase(app.platform.http, app.log);
+    this.blueBall = new BlueBall(app.platform.serial, app.log);
+    this.elginpay = new ElginpayService(app.platform.device);
+  }
+
+  /**
+   * Six steps started in order, none waiting for another. A load that fails leaves its list as it
+   * was. The promise settles when every step has (the screen does not wait for it).
+   */
+  startSequence(): Promise<void> {
+    const { platform, log } = this.app;
+    const device = AppGlobals.printerDevice;
+    if (device) connectPrinter(platform.btPrinter, device, log);
+    const steps: Array<Promise<unknown>> = [
+      this.getBase.retornaCard(AppGlobals.cnpj).then(fileBrands),
+      this.getBase.returnProds().then((prods) => refill(LocalBase.prods, prods)),
+      this.getBase.retornaCate().then((cats) => refill(LocalBase.cats, cats)),
+      this.elginpay.desativaImp().then(
+        (result) => log.log('ImpDesativa: ' + String(result)),
+        (e: unknown) => log.log('ImpDesativa failed: ' + errorText(e)),
+      ),
+      this.blueBall.connect(AppGlobals.scaleMac),
+    ];
+    // The loaders log their own failures.
+    return Promise.allSettled(steps).then(() => undefined);
+  }
+
+  openSale(): void {
+    if (this.app.nav.has(CART_SCREEN)) this.app.nav.push(CART_SCREEN);
+  }
+
+  openSettings(): void {
+    this.app.nav.push('ConfigGeral');
+  }
+
+  /** The answer is awaited and not used; the menu does not change. */
+  async tefAdministrativo(): Promise<void> {
+    try {
+      await this.elginpay.inicializarOperacaoAdministrativa();
+    } catch (e) {
+      this.app.log.log('IniciarOperacaoAdministrativa failed: ' + errorText(e));
+    }
+  }
+}
 
 export function mainMenuScreen(app: AppContext): Screen {
+  const c = new MainMenuController(app);
+  void c.startSequence();
   return {
     View: () => (
       <main class="main-menu">
         <TitleBar
           actions={
-            <button type="button" class="icon-button" aria-label="Configurações" onClick={() => app.nav.push('ConfigGeral')}>
+            <button type="button" class="icon-button" aria-label="Configurações" onClick={() => c.openSettings()}>
               <img src="imagens/gear.png" alt="" width={24} height={24} />
             </button>
           }
         >
-          <img src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+          <img class="title-logo" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
         </TitleBar>
         <div class="tiles">
-          <button type="button" class="tile">
+          <button type="button" class="tile" onClick={() => c.openSale()}>
             <img src="imagens/tavlogo 1.png" alt="" width={140} height={140} />
             <span>Tavlo POS</span>
           </button>
-          <button type="button" class="tile">
+          <button type="button" class="tile" onClick={() => void c.tefAdministrativo()}>
             <img src="imagens/credit-card.png" alt="" width={140} height={140} />
             <span>TEF Administrativo</span>
           </button>
