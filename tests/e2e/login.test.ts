@@ -86,6 +86,25 @@ describe('the login screen', () => {
     await visible(page, 'MainMenu').waitFor();
   });
 
+  it('still logs in when the cloud login fails, against the address typed in the settings', async () => {
+    await h.post('scenario', { name: 'cloud-login-fail' });
+    const page = await h.openApp();
+    await eventually(async () => expect((await h.get<Recorded[]>('requests')).map((r) => r.url)).toEqual(['/users/login']));
+    expect((await inspect(page)).hostname).toBe('');
+    const logo = (await page.getByAltText('Vardel').boundingBox())!;
+    await page.mouse.move(logo.x + logo.width / 2, logo.y + logo.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    await page.mouse.up();
+    await visible(page, 'ConfigGeral').locator('input[name=hostname]').fill(h.sandbox.host);
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await visible(page, 'Login').waitFor();
+    await fill(page, '1', '1234');
+    await page.click('text=Entrar');
+    await visible(page, 'MainMenu').waitFor();
+    expect((await h.get<Recorded[]>('requests')).some((r) => r.url.startsWith('/sistema/cfgdispositivo'))).toBe(false);
+  });
+
   it('shows the device id when the logo is tapped', async () => {
     const page = await h.openApp();
     await eventually(async () => expect((await inspect(page)).deviceId).toBe('5f2a9c7e1b3d4a60'));
