@@ -18,8 +18,9 @@ export const TITLE = 'Tavlo POS';
  * need them, and those wait for `app.ready`.
  */
 export function createApp(platform: Platform, doc: Document): AppContext {
-  doc.title = TITLE;
-  doc.documentElement.lang = 'en-US';
+  // The page already says both; writing them again would restyle the document for nothing.
+  if (doc.title !== TITLE) doc.title = TITLE;
+  if (doc.documentElement.lang !== 'en-US') doc.documentElement.lang = 'en-US';
   const factories = new Map<string, ScreenFactory>();
   const nav = new Navigator(factories);
   const app: AppContext = {
