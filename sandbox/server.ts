@@ -13,6 +13,7 @@ import { setContext } from './context';
 import { readFixture, withAddress, type Deployment } from './fixtures';
 import { attachTerminal } from './terminal/link';
 import { serveStatic } from './static';
+import { sameOrigin } from './origin';
 import './modules';
 
 export interface SandboxOptions {
@@ -94,6 +95,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, options: Sandbo
     host: req.headers.host ?? '',
   };
 
+  if ((path === '/__relay' || path.startsWith('/__sandbox/')) && !sameOrigin(req)) {
+    sendJson(res, 403, { error: 'not from this sandbox' });
+    return;
+  }
   if (path === '/__relay' && r.method === 'POST') return relay(r);
 
   if (path.startsWith('/__sandbox/')) {

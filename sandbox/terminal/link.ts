@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import type { WebSocketServer, WebSocket } from 'ws';
 import { terminalTargets, type TerminalSession } from '../routes';
 import { recordings, changed, nowText } from '../state';
+import { sameOrigin } from '../origin';
 
 let nextSession = 1;
 const sessions = new Set<TerminalSession & { socket: WebSocket }>();
@@ -16,6 +17,10 @@ export function openSessions(): ReadonlySet<TerminalSession> {
 export function attachTerminal(server: Server, wss: WebSocketServer): void {
   server.on('upgrade', (req, socket, head) => {
     if (!req.url?.startsWith('/__terminal')) return;
+    if (!sameOrigin(req)) {
+      socket.destroy();
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => accept(ws));
   });
 }
