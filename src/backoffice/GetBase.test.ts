@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startInProcess, type InProcess } from '../../tests/support/inProcess';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useInProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { GetBase } from './GetBase';
 import { Cards, Categorias, Search_t } from './records';
@@ -19,14 +19,9 @@ interface Recorded {
 
 const CNPJ = '12345678000195';
 
-let ip: InProcess;
+const ip = useInProcess();
 let base: GetBase;
-beforeAll(async () => {
-  ip = await startInProcess();
-});
-afterAll(() => ip.close());
 beforeEach(async () => {
-  await ip.fresh();
   AppGlobals.hostname = ip.sandbox.host;
   AppGlobals.cloudToken = await getToken(ip.platform.http);
   base = new GetBase(ip.platform.http, new MaskingLog(ip.platform.log, configuredSecrets));

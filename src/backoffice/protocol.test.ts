@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startInProcess, type InProcess } from '../../tests/support/inProcess';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useInProcess } from '../../tests/support/inProcess';
 import { backOfficeUrl, callBackOffice, segment } from './protocol';
 import { AppGlobals } from '../shell/AppGlobals';
 import { auth, EnterpriseConfig } from '../shell/auth';
@@ -14,13 +14,8 @@ interface Recorded {
   bodyBase64: string;
 }
 
-let ip: InProcess;
-beforeAll(async () => {
-  ip = await startInProcess();
-});
-afterAll(() => ip.close());
+const ip = useInProcess();
 beforeEach(async () => {
-  await ip.fresh();
   AppGlobals.hostname = ip.sandbox.host;
 });
 

@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { startInProcess, type InProcess } from '../../tests/support/inProcess';
+import { useInProcess } from '../../tests/support/inProcess';
 import { testApp, dialogTitles, type TestApp } from '../../tests/support/appContext';
 import { eventually } from '../../tests/support/eventually';
 import { ConfigGeralController, ROWS } from './ConfigGeral';
 import { SettingsFile } from './settingsFile';
 import { AppGlobals } from './AppGlobals';
 
-let ip: InProcess;
+const ip = useInProcess();
 let app: TestApp;
-beforeAll(async () => {
-  ip = await startInProcess();
-});
-afterAll(() => ip.close());
 beforeEach(async () => {
-  await ip.fresh();
   // a reset keeps the documents directory, as a device keeps its files
   rmSync(join(ip.dataDir, 'documents', 'gpos700.json'), { force: true });
   app = testApp(ip.platform);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startInProcess, type InProcess } from '../../tests/support/inProcess';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useInProcess } from '../../tests/support/inProcess';
 import { testApp, dialogTitles, type TestApp } from '../../tests/support/appContext';
 import { eventually } from '../../tests/support/eventually';
 import { LoginController, EMPTY_FIELDS, REFUSED } from './Login';
@@ -11,14 +11,9 @@ interface Recorded {
   body: string;
 }
 
-let ip: InProcess;
+const ip = useInProcess();
 let app: TestApp;
-beforeAll(async () => {
-  ip = await startInProcess();
-});
-afterAll(() => ip.close());
 beforeEach(async () => {
-  await ip.fresh();
   app = testApp(ip.platform);
 });
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startInProcess, type InProcess } from '../../tests/support/inProcess';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useInProcess } from '../../tests/support/inProcess';
 import { testApp, type TestApp } from '../../tests/support/appContext';
 import { eventually } from '../../tests/support/eventually';
 import { MainMenuController, fileBrands } from './MainMenu';
@@ -23,14 +23,9 @@ interface PrinterCall {
   device?: unknown;
 }
 
-let ip: InProcess;
+const ip = useInProcess();
 let app: TestApp;
-beforeAll(async () => {
-  ip = await startInProcess();
-});
-afterAll(() => ip.close());
 beforeEach(async () => {
-  await ip.fresh();
   app = testApp(ip.platform, ['MainMenu', 'ConfigGeral', 'CartProd']);
   // what the login screen gathers before the menu opens
   await new LoginController(app).startSequence();

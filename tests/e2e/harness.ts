@@ -1,4 +1,5 @@
 // One sandbox and one Chromium per test file; each test gets a fresh sandbox state and page.
+import { beforeAll, afterAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,3 +57,37 @@ export async function startHarness(): Promise<Harness> {
 }
 
 export { eventually } from '../support/eventually';
+
+/**
+ * One harness for the test file: started before its tests, closed after them, and before each
+ * test the pages closed and the sandbox reset.
+ */
+export function useHarness(): Harness {
+  let started: Harness | undefined;
+  beforeAll(async () => {
+    started = await startHarness();
+  });
+  afterAll(() => started?.close());
+  beforeEach(async () => {
+    await started!.closePages();
+    await started!.post('reset');
+  });
+  return new Proxy({} as Harness, { get: (_target, key) => Reflect.get(started!, key) as unknown });
+}
+
+/** The page's read-only look at the process-wide state. */
+export function inspect(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => (window as unknown as { tavloInspect(): Record<string, unknown> }).tavloInspect());
+}
+
+/** The screen of that name when it is the one on top. */
+export function visible(page: Page, screen: string) {
+  return page.locator(`[data-screen=${screen}]:not([hidden])`);
+}
+
+/** Fills the login fields and presses "Entrar". */
+export async function enter(page: Page, user = '1', password = '1234'): Promise<void> {
+  await page.fill('input[name=usuario]', user);
+  await page.fill('input[name=senha]', password);
+  await page.click('text=Entrar');
+}

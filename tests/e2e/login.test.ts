@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, eventually, type Harness } from './harness';
+import { eventually, useHarness, inspect, visible } from './harness';
 
 interface Recorded {
   service: string;
@@ -9,18 +9,8 @@ interface Recorded {
   body: string;
 }
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(async () => {
-  await h.closePages();
-  await h.post('reset');
-});
+const h = useHarness();
 
-const inspect = (page: Page) => page.evaluate(() => (window as unknown as { tavloInspect(): Record<string, unknown> }).tavloInspect());
-const visible = (page: Page, screen: string) => page.locator(`[data-screen=${screen}]:not([hidden])`);
 
 async function fill(page: Page, user: string, password: string) {
   await page.fill('input[name=usuario]', user);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, eventually, type Harness } from './harness';
+import { eventually, useHarness, inspect, enter } from './harness';
 
 interface Recorded {
   service: string;
@@ -11,23 +11,12 @@ interface ChannelMessage {
   args: { args: Record<string, unknown> };
 }
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(async () => {
-  await h.closePages();
-  await h.post('reset');
-});
+const h = useHarness();
 
-const inspect = (page: Page) => page.evaluate(() => (window as unknown as { tavloInspect(): Record<string, unknown> }).tavloInspect());
 
 async function logIn(page: Page) {
   await eventually(async () => expect((await inspect(page)).hostname).toBe(h.sandbox.host));
-  await page.fill('input[name=usuario]', '1');
-  await page.fill('input[name=senha]', '1234');
-  await page.click('text=Entrar');
+  await enter(page);
   await page.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
 }
 

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, eventually, type Harness } from './harness';
+import { eventually, useHarness, inspect, enter } from './harness';
 
 interface ScaleView {
   links: Array<{ address: string; open: boolean }>;
   frames: Array<{ direction: string; hex: string }>;
 }
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(async () => {
-  await h.closePages();
-  await h.post('reset');
-});
+const h = useHarness();
 
-const inspect = (page: Page) => page.evaluate(() => (window as unknown as { tavloInspect(): Record<string, unknown> }).tavloInspect());
 type Devices = { connectScale(): Promise<void>; priceTrigger(): Promise<boolean> };
 const devices = (page: Page, action: keyof Devices) =>
   page.evaluate(async (name): Promise<boolean | void> => (window as unknown as { tavloDevices: Devices }).tavloDevices[name](), action);
@@ -25,9 +16,7 @@ const devices = (page: Page, action: keyof Devices) =>
 async function loggedIn(): Promise<Page> {
   const page = await h.openApp();
   await eventually(async () => expect((await inspect(page)).scaleMac).toBe('00:1B:10:5C:A1:07'));
-  await page.fill('input[name=usuario]', '1');
-  await page.fill('input[name=senha]', '1234');
-  await page.click('text=Entrar');
+  await enter(page);
   await page.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
   return page;
 }

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, eventually, type Harness } from './harness';
+import { eventually, useHarness, inspect, visible, enter } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h?.close());
-beforeEach(async () => {
-  await h.closePages();
-  await h.post('reset');
-});
+const h = useHarness();
 
-const inspect = (page: Page) => page.evaluate(() => (window as unknown as { tavloInspect(): Record<string, unknown> }).tavloInspect());
-const visible = (page: Page, screen: string) => page.locator(`[data-screen=${screen}]:not([hidden])`);
 const settings = (page: Page) => visible(page, 'ConfigGeral');
 
 const CAPTIONS = ['Codidgo Empresa', 'Endereco', 'Endereço sitef', 'CNPJ', 'comExterna', 'Chave Externa', 'Tipo comunicacao:', 'Balança', 'Comunicação web ativa:'];
@@ -39,9 +29,7 @@ async function longPressMakerLogo(page: Page) {
 
 async function toMainMenu(page: Page) {
   await configured(page);
-  await page.fill('input[name=usuario]', '1');
-  await page.fill('input[name=senha]', '1234');
-  await page.click('text=Entrar');
+  await enter(page);
   await visible(page, 'MainMenu').waitFor();
 }
 

@@ -1,5 +1,6 @@
 // A sandbox started inside the test process, with the application's own sandbox adapters talking
 // to it over loopback, as the browser would.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,4 +52,18 @@ export async function startInProcess(): Promise<InProcess> {
     },
   };
   return ip;
+}
+
+/**
+ * One in-process sandbox for the test file, started before its tests and closed after them; before
+ * each test the sandbox and every process-wide value are made fresh.
+ */
+export function useInProcess(): InProcess {
+  let started: InProcess | undefined;
+  beforeAll(async () => {
+    started = await startInProcess();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => started!.fresh());
+  return new Proxy({} as InProcess, { get: (_target, key) => Reflect.get(started!, key) as unknown });
 }
