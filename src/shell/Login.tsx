@@ -17,8 +17,6 @@ import { errorText } from './errors';
 export const EMPTY_FIELDS = 'Preencha o código e a senha.';
 export const REFUSED = 'Código ou senha incorretos.';
 
-const digitsOnly = (text: string) => text.replace(/\D+/g, '');
-
 export class LoginController {
   readonly user = signal('');
   readonly password = signal('');
@@ -133,8 +131,8 @@ export function loginScreen(app: AppContext): Screen {
             void c.login();
           }}
         >
-          <TextField label="Usuário" name="usuario" value={c.user} filter={digitsOnly} numeric centered />
-          <TextField label="Senha" name="senha" value={c.password} filter={digitsOnly} numeric centered obscure />
+          <TextField label="Usuário" name="usuario" value={c.user} numeric centered />
+          <TextField label="Senha" name="senha" value={c.password} numeric centered obscure />
           <button type="submit" class="primary-button">Entrar</button>
           <p class="login-status" aria-live="polite">{c.status.value}</p>
         </form>
