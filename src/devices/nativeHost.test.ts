@@ -80,7 +80,7 @@ describe('ElginPay and TEF requests', () => {
   it('sends the three ElginPay maps in their key order and hands back the replies', async () => {
     await sb.post('elginpay', { typeElginpay: 'IniciarCancelamento', reply: 'CANCELADO' });
     const elginpay = new ElginpayService(sb.platform.device);
-    const replies = await Promise.all([elginpay.desativaImp(), elginpay.inicializarOperacaoAdministrativa(), elginpay.iniciarCancelamento()]);
+    const replies = await Promise.all([elginpay.desativaImp(), elginpay.inicializarOperacaoAdministrativa(), elginpay.inicializarCancelamento('')]);
     expect(replies[2]).toBe('CANCELADO');
     const list = await answered(3);
     expect(list.map((m) => m.method)).toEqual(['elginpay', 'elginpay', 'elginpay']);

@@ -20,10 +20,6 @@ export class ElginpayService {
     return this.send({ Value: '', ref: '', data, typeElginpay: 'IniciarCancelamento' });
   }
 
-  /** The cancellation as the NFC-e screen starts it: always with empty data. */
-  iniciarCancelamento(): Promise<unknown> {
-    return this.inicializarCancelamento('');
-  }
 
   private send(args: Record<string, unknown>): Promise<unknown> {
     return _sendFunctionToAndroid(this.device, 'elginpay', args);
