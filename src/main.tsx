@@ -1,4 +1,5 @@
 // Process start: builds the platform, then runs the application.
+import './platform/oldWebView';
 import './ui/theme.css';
 import { createSandboxPlatform } from './platform/sandbox';
 import { createApp, MyApp, systemBack } from './shell/MyApp';

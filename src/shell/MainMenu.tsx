@@ -58,8 +58,9 @@ export class MainMenuController {
       ),
       this.blueBall.connect(AppGlobals.scaleMac),
     ];
-    // The loaders log their own failures.
-    return Promise.allSettled(steps).then(() => undefined);
+    // The loaders log their own failures. (No Promise.allSettled in old WebViews.)
+    const ignore = () => undefined;
+    return Promise.all(steps.map((step) => step.then(ignore, ignore))).then(ignore);
   }
 
   openSale(): void {

@@ -1,6 +1,6 @@
 // The production build must parse in the terminals' old WebViews: ES2017 modules, nothing later.
 import { describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { es2017Failures, jsFiles } from '../../bench/es2017';
 
@@ -17,5 +17,16 @@ describe('production bundle', () => {
 
   it('parses as ES2017 in every script', () => {
     expect(es2017Failures(dist)).toEqual([]);
+  });
+
+  // Library calls that Chromium 69 does not have and nothing polyfills (queueMicrotask is
+  // polyfilled at start), and flex-layout gaps, which it ignores.
+  it('calls nothing the oldest WebViews lack', () => {
+    const app = jsFiles(dist).filter((f) => /(^|\/)app-[\w-]+\.js$/.test(f));
+    const text = [...app, join(dist, 'index.html')].map((f) => readFileSync(f, 'utf8')).join('\n');
+    const missing = ['allSettled', 'fromEntries', 'replaceAll', 'matchAll', 'globalThis', 'structuredClone', 'Object.hasOwn', 'AbortSignal.timeout', 'flex-gap', 'row-gap', 'column-gap']
+      .filter((name) => text.includes(name));
+    expect(missing).toEqual([]);
+    expect(/[{;]gap:/.test(text), 'gap in a style sheet').toBe(false);
   });
 });

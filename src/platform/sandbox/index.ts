@@ -22,7 +22,8 @@ export interface SandboxPlatformOptions {
 }
 
 export function createSandboxPlatform(options: SandboxPlatformOptions): Platform & { link: TerminalLink } {
-  const doFetch = options.fetch ?? fetch.bind(globalThis);
+  // Looked up at each call: old WebViews have no globalThis to bind to.
+  const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const link = new TerminalLink(options.origin.replace(/^http/, 'ws') + '/__terminal', options.webSocket);
   const call = (target: string, method: string, args: unknown = {}) => link.call(target, method, args);
 
