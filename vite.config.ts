@@ -38,6 +38,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: panel ? [preact()] : [preact(), inlineStylesheet()],
     base: './',
+    // Pre-bundled when `npm start` begins, so the first page load is not reloaded by the
+    // dev server discovering them.
+    optimizeDeps: { include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals', 'qrcode'] },
     build: {
       target: 'es2017',
       cssTarget: 'chrome61',

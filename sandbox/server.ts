@@ -47,11 +47,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   resetAll();
 
   let vite: import('vite').ViteDevServer | null = null;
-  if (options.app === 'dev') {
-    const { createServer: createVite } = await import('vite');
-    vite = await createVite({ root, server: { middlewareMode: true, hmr: { port: 0 } }, appType: 'mpa', logLevel: 'warn' });
-  }
-
   const server = createServer((req, res) => {
     handle(req, res, options, vite).catch((error: unknown) => {
       if (!res.headersSent) send(res, 500, String(error), 'text/plain; charset=utf-8');
@@ -59,6 +54,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     });
   });
   attachTerminal(server, new WebSocketServer({ noServer: true }));
+  if (options.app === 'dev') {
+    const { createServer: createVite } = await import('vite');
+    // Reloads travel over this same server, so two sandboxes side by side do not share a port.
+    vite = await createVite({ root, server: { middlewareMode: true, hmr: { server } }, appType: 'mpa', logLevel: 'warn' });
+  }
   await new Promise<void>((ok) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', ok));
   const address = server.address() as AddressInfo;
   host = `${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
