@@ -8,6 +8,7 @@
 //                            a "!" anywhere asks for the link to close
 import type { BluetoothSerial, Log, SerialLink } from '../platform/ports';
 import { AppGlobals } from '../shell/AppGlobals';
+import { errorText } from '../shell/errors';
 
 export const STX = 0x02;
 export const ETX = 0x03;
@@ -77,7 +78,7 @@ export class BlueBall {
       link = await this.serial.open(address);
     } catch (error) {
       this.log.log('Cannot connect, exception occured');
-      this.log.log(error instanceof Error ? error.message : String(error));
+      this.log.log(errorText(error));
       return;
     }
     const previous = AppGlobals.scaleConnection;

@@ -1,6 +1,7 @@
 // The Bluetooth receipt printer: the first paired device is the one used, whatever its kind.
 import type { BluetoothPrinter, Log } from '../platform/ports';
 import { AppGlobals } from '../shell/AppGlobals';
+import { errorText } from '../shell/errors';
 
 /** Stores the first paired device as printerDevice; an empty list or a failure changes nothing. */
 export async function findPrinter(printer: BluetoothPrinter, log: Log): Promise<void> {
@@ -11,7 +12,7 @@ export async function findPrinter(printer: BluetoothPrinter, log: Log): Promise<
     log.log(first.name);
     AppGlobals.printerDevice = { name: first.name, address: first.address };
   } catch (e) {
-    log.log('Bluetooth printer list unavailable: ' + (e instanceof Error ? e.message : String(e)));
+    log.log('Bluetooth printer list unavailable: ' + errorText(e));
   }
 }
 
@@ -19,7 +20,7 @@ export async function findPrinter(printer: BluetoothPrinter, log: Log): Promise<
 export function connectPrinter(printer: BluetoothPrinter, device: { name: string; address: string }, log: Log): void {
   printer
     .connect({ name: device.name, address: device.address, type: 0, connected: false })
-    .catch((e: unknown) => log.log('Bluetooth printer connection failed: ' + (e instanceof Error ? e.message : String(e))));
+    .catch((e: unknown) => log.log('Bluetooth printer connection failed: ' + errorText(e)));
 }
 
 // The writes go through the plug-in's current connection. None of them rejects: a failure is
@@ -29,7 +30,7 @@ export function connectPrinter(printer: BluetoothPrinter, device: { name: string
 function logged(work: Promise<unknown>, what: string, log: Log): Promise<void> {
   return work.then(
     () => undefined,
-    (e: unknown) => log.log(`Bluetooth printer ${what} failed: ` + (e instanceof Error ? e.message : String(e))),
+    (e: unknown) => log.log(`Bluetooth printer ${what} failed: ` + errorText(e)),
   );
 }
 

@@ -9,6 +9,7 @@ import type { AppContext } from '../ui/AppContext';
 import { applyDeployment } from './AppGlobals';
 import { configuredSecrets } from './secrets';
 import { registerScreens } from './screens';
+import { errorText } from './errors';
 
 export const TITLE = 'Tavlo POS';
 
@@ -32,7 +33,7 @@ export function createApp(platform: Platform, doc: Document): AppContext {
     // Started after the first render, so the request costs the login screen nothing.
     ready: new Promise<void>((ok) => setTimeout(ok, 0)).then(() => platform.deployment.load()).then(applyDeployment),
   };
-  app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + (e instanceof Error ? e.message : String(e))));
+  app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + errorText(e)));
   registerScreens(factories, app);
   return app;
 }
