@@ -29,7 +29,7 @@ beforeEach(async () => {
 
 describe('the Bluetooth printer', () => {
   it('keeps the first paired device, whatever its kind, and logs its name', async () => {
-    const devices = [{ name: 'Balanca BT', address: '00:1B:10:5C:A1:07' }, { name: 'MPT-II Termica', address: '66:12:4F:0B:21:9A' }];
+    const devices = [{ name: 'Balanca BT', address: '00:1B:10:5C:A1:07' }, { name: 'Termica 58mm', address: '66:12:4F:0B:21:9A' }];
     await sb.post('bluetooth/devices', { devices });
     await findPrinter(sb.platform.btPrinter, log);
     expect(AppGlobals.printerDevice).toEqual(devices[0]);
@@ -44,10 +44,10 @@ describe('the Bluetooth printer', () => {
 
   it('connects with name, address, type 0 and connected false, and a failure reaches only the log', async () => {
     await sb.post('scenario', { name: 'printer-connect-fail' });
-    connectPrinter(sb.platform.btPrinter, { name: 'MPT-II Termica', address: '66:12:4F:0B:21:9A' }, log);
+    connectPrinter(sb.platform.btPrinter, { name: 'Termica 58mm', address: '66:12:4F:0B:21:9A' }, log);
     await eventually(() => expect(lines.some((l) => l.includes('could not connect'))).toBe(true));
     const [call] = await sb.get<PrinterCall[]>('bluetooth/printer');
-    expect(Object.entries(call!.device!)).toEqual([['name', 'MPT-II Termica'], ['address', '66:12:4F:0B:21:9A'], ['type', 0], ['connected', false]]);
+    expect(Object.entries(call!.device!)).toEqual([['name', 'Termica 58mm'], ['address', '66:12:4F:0B:21:9A'], ['type', 0], ['connected', false]]);
   });
 
   it('delivers every byte value unchanged, and the writes in the order made', async () => {

@@ -29,7 +29,7 @@ async function started(): Promise<LoginController> {
 describe('start sequence', () => {
   it('stores the printer, the Android ID, the token and the device configuration', async () => {
     await started();
-    expect(AppGlobals.printerDevice).toEqual({ name: 'MPT-II Termica', address: '66:12:4F:0B:21:9A' });
+    expect(AppGlobals.printerDevice).toEqual({ name: 'Termica 58mm', address: '66:12:4F:0B:21:9A' });
     expect(AppGlobals.deviceId).toBe('5f2a9c7e1b3d4a60');
     expect(AppGlobals.cloudToken).not.toBe('');
     expect(AppGlobals.cnpj).toBe('12345678000195');
@@ -37,7 +37,7 @@ describe('start sequence', () => {
     expect(AppGlobals.scaleMac).toBe('00:1B:10:5C:A1:07');
     const config = (await requests()).find((r) => r.url === '/sistema/cfgdispositivo')!;
     expect(config.body).toBe('token=5f2a9c7e1b3d4a60&app=POS');
-    expect(await eventually(async () => ((await log()).includes('MPT-II Termica') ? 'logged' : Promise.reject(new Error('not yet'))))).toBe('logged');
+    expect(await eventually(async () => ((await log()).includes('Termica 58mm') ? 'logged' : Promise.reject(new Error('not yet'))))).toBe('logged');
   });
 
   it('waits for the Android ID before asking for the configuration, even when the token comes first', async () => {

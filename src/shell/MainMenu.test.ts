@@ -62,7 +62,7 @@ describe('the main menu start sequence', () => {
       '/datasnap/rest/tpreatend/func_GetCategorias/T',
     ]));
     const printer = await ip.get<PrinterCall[]>('bluetooth/printer');
-    expect(printer).toEqual([expect.objectContaining({ call: 'connect', device: { name: 'MPT-II Termica', address: '66:12:4F:0B:21:9A', type: 0, connected: false } })]);
+    expect(printer).toEqual([expect.objectContaining({ call: 'connect', device: { name: 'Termica 58mm', address: '66:12:4F:0B:21:9A', type: 0, connected: false } })]);
 
     const channel = await ip.get<ChannelMessage[]>('channel');
     const desativa = channel.find((m) => m.method === 'elginpay')!;
