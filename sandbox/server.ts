@@ -1,7 +1,7 @@
 // The sandbox: one Node process on loopback playing the back office, the cloud configuration
 // service, the Pix provider and the terminal's devices, beside the application and its panel.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
@@ -41,7 +41,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   mkdirSync(join(dataDir, 'documents'), { recursive: true });
   let host = '';
   const deploymentTemplate: Deployment = options.deploymentFile
-    ? (JSON.parse((await import('node:fs')).readFileSync(options.deploymentFile, 'utf8')) as Deployment)
+    ? (JSON.parse(readFileSync(options.deploymentFile, 'utf8')) as Deployment)
     : readFixture<Deployment>('deployment.json');
   setContext({ get host() { return host; }, dataDir, deployment: () => withAddress(deploymentTemplate, host) });
   resetAll();
@@ -59,7 +59,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     // Reloads travel over this same server, so two sandboxes side by side do not share a port.
     vite = await createVite({ root, server: { middlewareMode: true, hmr: { server } }, appType: 'mpa', logLevel: 'warn' });
   }
-  await new Promise<void>((ok) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', ok));
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
   const address = server.address() as AddressInfo;
   host = `${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
   return {
