@@ -18,7 +18,8 @@ onReset(() => {
 addCloudRoute('/tavlo/gettavlobandeiras', (r) => {
   if (r.method !== 'GET') return sendJson(r.res, 405, { message: 'Método não permitido' });
   if (!bearerOk(r)) return sendJson(r.res, 401, { message: 'Token inválido' });
-  const brands = cards[r.query.get('cnpj') ?? ''] ?? [];
+  const cnpj = r.query.get('cnpj') ?? '';
+  const brands = Object.prototype.hasOwnProperty.call(cards, cnpj) ? cards[cnpj]! : [];
   if (scenario('cards-not-list')) return sendJson(r.res, 200, { bandeiras: { total: brands.length } });
   const sent = scenario('cards-id-string') ? brands.map((b, i) => (i === 0 ? { ...b, id: String(b.id) } : b)) : brands;
   sendJson(r.res, 200, { bandeiras: sent });

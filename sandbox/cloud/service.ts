@@ -57,7 +57,9 @@ addCloudRoute('/sistema/cfgdispositivo', async (r) => {
   const slow = scenario('config-slow');
   if (slow) await new Promise((ok) => setTimeout(ok, Number(slow.ms ?? 3000)));
   const form = new URLSearchParams(r.body.toString('utf8'));
-  const config = withAddress(devices.configurations[form.get('token') ?? ''], context().host);
+  const token = form.get('token') ?? '';
+  const known = Object.prototype.hasOwnProperty.call(devices.configurations, token);
+  const config = known ? withAddress(devices.configurations[token]!, context().host) : null;
   if (!config || form.get('app') !== 'POS') {
     sendJson(r.res, 404, { message: 'Dispositivo não cadastrado' });
     return;

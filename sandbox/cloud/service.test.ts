@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSandbox, type RunningSandbox } from '../server';
+
+let sandbox: RunningSandbox;
+let token: string;
+beforeAll(async () => {
+  sandbox = await startSandbox({ app: 'none', dataDir: mkdtempSync(join(tmpdir(), 'tavlo-cloud-')) });
+  const deployment = (await (await fetch(sandbox.url + '__sandbox/deployment')).json()) as Record<string, string>;
+  const login = await fetch(sandbox.url + 'users/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: deployment.cloudLoginEmail!, senha: deployment.cloudLoginPassword! }),
+  });
+  token = ((await login.json()) as { token: string }).token;
+});
+afterAll(() => sandbox.close());
+
+const bearer = () => ({ authorization: `Bearer ${token}` });
+
+describe('the cloud service twin', () => {
+  it.each([['unknown-device'], ['__proto__'], ['constructor']])('answers 404 for the device %j it does not know', async (device) => {
+    const res = await fetch(sandbox.url + 'sistema/cfgdispositivo', {
+      method: 'POST',
+      headers: { ...bearer(), 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: device, app: 'POS' }),
+    });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ message: 'Dispositivo não cadastrado' });
+  });
+
+  it.each([['99999999000199'], ['__proto__'], ['toString']])('has no card brands for the CNPJ %j', async (cnpj) => {
+    const res = await fetch(sandbox.url + 'tavlo/gettavlobandeiras?cnpj=' + encodeURIComponent(cnpj), { headers: bearer() });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ bandeiras: [] });
+  });
+
+  it('refuses a token it did not issue', async () => {
+    const res = await fetch(sandbox.url + 'tavlo/gettavlobandeiras?cnpj=12345678000195', { headers: { authorization: 'Bearer forged' } });
+    expect(res.status).toBe(401);
+  });
+});
