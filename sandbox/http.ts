@@ -15,7 +15,6 @@ export interface SandboxRequest {
   host: string;
 }
 
-export type Handler = (r: SandboxRequest) => boolean | Promise<boolean>;
 
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {

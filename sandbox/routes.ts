@@ -1,5 +1,5 @@
 // Registries the sandbox modules fill: HTTP services, control calls and terminal targets.
-import type { Handler, SandboxRequest } from './http';
+import type { SandboxRequest } from './http';
 
 export type ServiceName = 'backoffice' | 'cloud' | 'pix';
 
@@ -16,12 +16,34 @@ export function addService(route: ServiceRoute): void {
   serviceRoutes.push(route);
 }
 
+/** A control call's answer other than JSON: bytes as they are. */
+export class RawAnswer {
+  constructor(
+    readonly bytes: Buffer,
+    readonly contentType: string,
+  ) {}
+}
+
+/** Thrown by a control call to answer { "error": message } with that status. */
+export class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What a control call that changes something answers. */
+export const OK = { ok: true } as const;
+
 /** Control API calls under /__sandbox/, by method and the rest of the path. */
 export interface ControlRoute {
   method: 'GET' | 'POST';
   /** e.g. "bluetooth/printer"; a trailing "*" matches any rest. */
   path: string;
-  handle: Handler;
+  /** Returns the JSON to answer with status 200, or a RawAnswer; throws ControlError to refuse. */
+  handle: (r: SandboxRequest) => unknown;
   /** One line for the README's list and the panel. */
   description: string;
 }

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { readBody, send, sendJson, headerPairs, type SandboxRequest } from './http';
-import { serviceRoutes, controlRoutes } from './routes';
+import { serviceRoutes, controlRoutes, ControlError, RawAnswer, type ControlRoute } from './routes';
 import { recordings, changed, nowText, resetAll } from './state';
 import { relay } from './relay';
 import { setContext } from './context';
@@ -112,7 +112,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, options: Sandbo
     for (const route of controlRoutes) {
       if (route.method !== r.method) continue;
       const hit = route.path.endsWith('*') ? rest.startsWith(route.path.slice(0, -1)) : rest === route.path;
-      if (hit && (await route.handle(r))) return;
+      if (hit) return answerControl(r, route);
     }
     sendJson(res, 404, { error: `no control call ${r.method} ${rest}` });
     return;
@@ -146,4 +146,17 @@ async function handle(req: IncomingMessage, res: ServerResponse, options: Sandbo
     return;
   }
   serveStatic(resolve(options.distDir ?? join(root, 'dist')), req.url ?? '/', res);
+}
+
+async function answerControl(r: SandboxRequest, route: ControlRoute): Promise<void> {
+  let value: unknown;
+  try {
+    value = await route.handle(r);
+  } catch (error) {
+    if (!(error instanceof ControlError)) throw error;
+    sendJson(r.res, error.status, { error: error.message });
+    return;
+  }
+  if (value instanceof RawAnswer) send(r.res, 200, value.bytes, value.contentType);
+  else sendJson(r.res, 200, value);
 }

@@ -5,7 +5,6 @@ import { addTarget, addControl } from '../routes';
 import { context } from '../context';
 import { deviceFixtures } from '../cloud/service';
 import { defineScenario, scenario, changed } from '../state';
-import { sendJson } from '../http';
 
 defineScenario('android-id-fail', 'reading the Android ID fails');
 defineScenario('android-id-slow', 'the Android ID answers after { "ms": 1000 } milliseconds');
@@ -40,17 +39,16 @@ addTarget('documents', (method, args) => {
 
 addControl({
   method: 'GET', path: 'files', description: 'the names, sizes and times of the documents directory\'s files',
-  handle: ({ res }) => {
+  handle: () => {
     let names: string[] = [];
     try {
       names = readdirSync(documentsDir());
     } catch {
       names = [];
     }
-    sendJson(res, 200, names.map((name) => {
+    return names.map((name) => {
       const info = statSync(join(documentsDir(), name));
       return { name, size: info.size, modified: info.mtime.toISOString() };
-    }));
-    return true;
+    });
   },
 });

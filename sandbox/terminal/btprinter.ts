@@ -1,8 +1,8 @@
 // The Bluetooth receipt printer plug-in: the paired devices and every call, recorded in order.
-import { addTarget, addControl } from '../routes';
+import { addTarget, addControl, OK, ControlError } from '../routes';
 import { deviceFixtures } from '../cloud/service';
 import { defineScenario, scenario, changed, onReset, nowText } from '../state';
-import { sendJson, parseJsonBody } from '../http';
+import { parseJsonBody } from '../http';
 
 export interface PrinterCall {
   call: 'connect' | 'text' | 'bytes' | 'qr' | 'newline';
@@ -60,25 +60,24 @@ addTarget('btprinter', (method, args) => {
 
 addControl({
   method: 'GET', path: 'bluetooth/printer', description: 'every Bluetooth printer call in order: connect, text, bytes (Base64), QR, new line',
-  handle: ({ res }) => (sendJson(res, 200, printerCalls), true),
+  handle: () => printerCalls,
 });
 addControl({
   method: 'GET', path: 'bluetooth/devices', description: 'the paired devices the printer plug-in reports',
-  handle: ({ res }) => (sendJson(res, 200, bondedDevices()), true),
+  handle: () => bondedDevices(),
 });
 addControl({
   method: 'POST', path: 'bluetooth/devices', description: '{ "devices": [{ "name", "address" }] } sets the paired devices, in order; { "devices": null } restores the fixtures',
-  handle: ({ res, body }) => {
+  handle: ({ body }) => {
     const { devices } = parseJsonBody(body);
     if (devices === null) {
       bonded = null;
       changed();
-      return sendJson(res, 200, { ok: true }), true;
+      return OK;
     }
-    if (!Array.isArray(devices)) return sendJson(res, 400, { error: 'devices required' }), true;
+    if (!Array.isArray(devices)) throw new ControlError(400, 'devices required');
     bonded = devices.map((d: { name?: unknown; address?: unknown }) => ({ name: String(d.name ?? ''), address: String(d.address ?? '') }));
     changed();
-    sendJson(res, 200, { ok: true });
-    return true;
+    return OK;
   },
 });

@@ -2,7 +2,6 @@
 // paper roll (text, feeds, cuts, the TEF receipts), readable at GET /__sandbox/printer.
 import { addControl } from '../routes';
 import { changed, defineScenario, nowText, onReset, scenario } from '../state';
-import { sendJson } from '../http';
 import { addDeviceMethod, text } from './host';
 
 export type RollEntry =
@@ -59,5 +58,5 @@ addDeviceMethod('printer', (args) => {
 
 addControl({
   method: 'GET', path: 'printer', description: 'the internal printer\'s paper roll: connect, text, feed, cut, TEF receipt, in order',
-  handle: ({ res }) => (sendJson(res, 200, roll), true),
+  handle: () => roll,
 });

@@ -3,9 +3,9 @@
 // weight request 05 00 00 00 with STX, the grams in ASCII digits, ETX, and takes price frames
 // (STX, digits, ETX). Frames both ways are recorded; the panel sets the weight, sends raw text
 // (a "!"), drops the link or splits the next frame over two chunks.
-import { addControl, addTarget, type TerminalSession } from '../routes';
+import { addControl, addTarget, type TerminalSession, OK, ControlError } from '../routes';
 import { changed, defineScenario, nowText, onReset, scenario } from '../state';
-import { parseJsonBody, sendJson } from '../http';
+import { parseJsonBody } from '../http';
 import { deviceFixtures } from '../cloud/service';
 import { bondedDevices } from './btprinter';
 import { openSessions } from './link';
@@ -153,46 +153,44 @@ function view() {
   };
 }
 
-const ok = (res: Parameters<typeof sendJson>[0]) => (sendJson(res, 200, { ok: true }), true);
-
 addControl({
   method: 'GET', path: 'bluetooth/scale', description: 'the scale: the weight it reports (grams), its links, the last price, and every frame both ways',
-  handle: ({ res }) => (sendJson(res, 200, view()), true),
+  handle: () => view(),
 });
 addControl({
   method: 'POST', path: 'bluetooth/scale', description: '{ "grams": n } sets the weight the scale reports (a whole number of grams)',
-  handle: ({ res, body }) => {
+  handle: ({ body }) => {
     const given = parseJsonBody(body).grams;
     if (typeof given !== 'number' || !Number.isInteger(given) || given < 0 || given > 999_999) {
-      return sendJson(res, 400, { error: 'grams must be a whole number from 0 to 999999' }), true;
+      throw new ControlError(400, 'grams must be a whole number from 0 to 999999');
     }
     grams = given;
     changed();
-    return ok(res);
+    return OK;
   },
 });
 addControl({
   method: 'POST', path: 'bluetooth/scale/send', description: '{ "text": ... } or { "base64": ... } sends raw bytes to every open link (a "!" asks to close)',
-  handle: ({ res, body }) => {
+  handle: ({ body }) => {
     const { text, base64 } = parseJsonBody(body);
     const bytes = typeof text === 'string' ? Buffer.from(text, 'latin1') : typeof base64 === 'string' ? Buffer.from(base64, 'base64') : null;
-    if (!bytes) return sendJson(res, 400, { error: 'text or base64 required' }), true;
+    if (!bytes) throw new ControlError(400, 'text or base64 required');
     for (const l of links.values()) if (live(l)) sendToApp(l, bytes);
-    return ok(res);
+    return OK;
   },
 });
 addControl({
   method: 'POST', path: 'bluetooth/scale/drop', description: 'the scale drops every open link',
-  handle: ({ res }) => {
+  handle: () => {
     for (const l of links.values()) close(l, 'scale');
-    return ok(res);
+    return OK;
   },
 });
 addControl({
   method: 'POST', path: 'bluetooth/scale/split', description: '{ "on": true } (the default) splits the next weight frame over two chunks',
-  handle: ({ res, body }) => {
+  handle: ({ body }) => {
     splitNext = parseJsonBody(body).on !== false;
     changed();
-    return ok(res);
+    return OK;
   },
 });

@@ -1,9 +1,9 @@
 // The built-in scanner ("scanner" on the device channel) and the camera scanner plug-in. A scan
 // takes the next code given through the control API or the panel, and waits for one when none is
 // queued, as the real scanners wait for the operator.
-import { addControl, addTarget } from '../routes';
+import { addControl, addTarget, OK, ControlError } from '../routes';
 import { changed, nowText, onReset } from '../state';
-import { parseJsonBody, sendJson } from '../http';
+import { parseJsonBody } from '../http';
 import { addDeviceMethod } from './host';
 
 /** A code, an error, or (camera only) a cancelled scan, which the plug-in reports as no result. */
@@ -82,29 +82,27 @@ function view<T>(s: Scanner<T>) {
 
 addControl({
   method: 'GET', path: 'scanner', description: 'the built-in scanner: scans waiting, codes queued, every scan with its reply',
-  handle: ({ res }) => (sendJson(res, 200, view(builtIn)), true),
+  handle: () => view(builtIn),
 });
 addControl({
   method: 'POST', path: 'scanner', description: '{ "code": ... } or { "error": true }: the next built-in scan (answers one waiting now)',
-  handle: ({ res, body }) => {
+  handle: ({ body }) => {
     const outcome = outcomeOf(parseJsonBody(body), false);
-    if (!outcome) return sendJson(res, 400, { error: 'code or error required' }), true;
+    if (!outcome) throw new ControlError(400, 'code or error required');
     give(builtIn, outcome);
-    sendJson(res, 200, { ok: true });
-    return true;
+    return OK;
   },
 });
 addControl({
   method: 'GET', path: 'camera', description: 'the camera scanner: scans waiting, outcomes queued, every scan with its options and result',
-  handle: ({ res }) => (sendJson(res, 200, view(camera)), true),
+  handle: () => view(camera),
 });
 addControl({
   method: 'POST', path: 'camera', description: '{ "code": ... }, { "cancel": true } (no result) or { "error": true }: the next camera scan',
-  handle: ({ res, body }) => {
+  handle: ({ body }) => {
     const outcome = outcomeOf(parseJsonBody(body), true);
-    if (!outcome) return sendJson(res, 400, { error: 'code, cancel or error required' }), true;
+    if (!outcome) throw new ControlError(400, 'code, cancel or error required');
     give(camera, outcome);
-    sendJson(res, 200, { ok: true });
-    return true;
+    return OK;
   },
 });

@@ -1,9 +1,9 @@
 // The TEF application behind the native host: the "TEF" sale on the TEF channel and the
 // "elginpay" requests on the device channel. Both are recorded by the terminal link (GET
 // /__sandbox/channel); the answers are set here.
-import { addControl } from '../routes';
+import { addControl, OK, ControlError } from '../routes';
 import { changed, onReset } from '../state';
-import { parseJsonBody, sendJson } from '../http';
+import { parseJsonBody } from '../http';
 import { addDeviceMethod, addTefMethod, text } from './host';
 
 // Until the sale's answers are played from the panel, every sale fails the way the TEF
@@ -34,29 +34,27 @@ addDeviceMethod('elginpay', (args) => {
 
 addControl({
   method: 'GET', path: 'tef', description: 'the replies queued for the next TEF sales and the ElginPay replies',
-  handle: ({ res }) => (sendJson(res, 200, { nextSales, defaultSaleReply: DEFAULT_SALE_REPLY, elginpay: elginpayReplies }), true),
+  handle: () => ({ nextSales, defaultSaleReply: DEFAULT_SALE_REPLY, elginpay: elginpayReplies }),
 });
 addControl({
   method: 'POST', path: 'tef', description: '{ "reply": text } queues the TEF application\'s reply text for the next sale',
-  handle: ({ res, body }) => {
+  handle: ({ body }) => {
     const { reply } = parseJsonBody(body);
-    if (typeof reply !== 'string') return sendJson(res, 400, { error: 'reply text required' }), true;
+    if (typeof reply !== 'string') throw new ControlError(400, 'reply text required');
     nextSales.push(reply);
     changed();
-    sendJson(res, 200, { ok: true });
-    return true;
+    return OK;
   },
 });
 addControl({
   method: 'POST', path: 'elginpay', description: '{ "typeElginpay": ..., "reply": text } sets what ElginPay answers to that request',
-  handle: ({ res, body }) => {
+  handle: ({ body }) => {
     const { typeElginpay, reply } = parseJsonBody(body);
     if (typeof typeElginpay !== 'string' || !(typeElginpay in ELGINPAY_REPLIES) || typeof reply !== 'string') {
-      return sendJson(res, 400, { error: 'a known typeElginpay and a reply text required' }), true;
+      throw new ControlError(400, 'a known typeElginpay and a reply text required');
     }
     elginpayReplies[typeElginpay] = reply;
     changed();
-    sendJson(res, 200, { ok: true });
-    return true;
+    return OK;
   },
 });
