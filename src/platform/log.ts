@@ -7,8 +7,8 @@ export const MASK = '***';
 export class MaskingLog implements Log {
   constructor(
     private readonly sink: Log,
-    /** The secrets in force now: read at each line, so a token that arrives later is covered. */
-    private readonly secrets: () => Iterable<string>,
+    /** The secrets in force now, longest first: read at each line, so a later token is covered. */
+    private readonly secrets: () => readonly string[],
   ) {}
 
   log(line: string): void {
@@ -16,11 +16,11 @@ export class MaskingLog implements Log {
   }
 }
 
-export function mask(line: string, secrets: Iterable<string>): string {
-  const all = [...new Set([...secrets].filter((s) => s.length > 0))].sort((a, b) => b.length - a.length);
+/** Masks each secret, taking them in the order given (longest first, so none is left half shown). */
+export function mask(line: string, secrets: readonly string[]): string {
   let out = line;
-  for (const secret of all) {
-    if (out.includes(secret)) out = out.split(secret).join(MASK);
+  for (const secret of secrets) {
+    if (secret !== '' && out.includes(secret)) out = out.split(secret).join(MASK);
   }
   return out;
 }
