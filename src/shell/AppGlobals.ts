@@ -1,6 +1,7 @@
 // The one process-wide record of named values. Read and assigned directly from every module;
 // everything runs on one event loop, so there is no locking.
 import type { BondedDevice, DeploymentSettings, SerialLink } from '../platform/ports';
+import type { JsonObject } from '../backoffice/json';
 
 function initial() {
   const deployment: DeploymentSettings = {
@@ -23,7 +24,7 @@ function initial() {
     // A: deployment settings, filled from the deployment configuration at start.
     ...deployment,
     // B: device configuration, set by the login screen.
-    deviceParams: {} as Record<string, unknown>,
+    deviceParams: {} as JsonObject,
     cnpj: '',
     hostname: '',
     scaleMac: '',

@@ -3,11 +3,12 @@
 // token is included.
 import { AppGlobals } from './AppGlobals';
 import { LocalBase } from './LocalBase';
+import { stringifyJson } from '../backoffice/json';
 
 export function inspectState() {
   const g = AppGlobals;
   return {
-    deviceParams: JSON.parse(JSON.stringify(g.deviceParams, (_k, v: unknown) => (v && typeof v === 'object' && 'source' in v ? (v as { source: string }).source : v))) as unknown,
+    deviceParams: JSON.parse(stringifyJson(g.deviceParams)) as unknown,
     cnpj: g.cnpj,
     hostname: g.hostname,
     scaleMac: g.scaleMac,
