@@ -1,11 +1,11 @@
 // One sandbox and one Chromium per test file; each test gets a fresh sandbox state and page.
-import { beforeAll, afterAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox, type RunningSandbox } from '../../sandbox/server';
 import { findChromium } from './chromium';
+import { perFile } from '../support/perFile';
 
 export interface Harness {
   sandbox: RunningSandbox;
@@ -63,16 +63,10 @@ export { eventually } from '../support/eventually';
  * test the pages closed and the sandbox reset.
  */
 export function useHarness(): Harness {
-  let started: Harness | undefined;
-  beforeAll(async () => {
-    started = await startHarness();
+  return perFile(startHarness, async (h) => {
+    await h.closePages();
+    await h.post('reset');
   });
-  afterAll(() => started?.close());
-  beforeEach(async () => {
-    await started!.closePages();
-    await started!.post('reset');
-  });
-  return new Proxy({} as Harness, { get: (_target, key) => Reflect.get(started!, key) as unknown });
 }
 
 /** The page's read-only look at the process-wide state. */

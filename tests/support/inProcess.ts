@@ -1,7 +1,7 @@
 // A sandbox started inside the test process, with the application's own sandbox adapters talking
 // to it over loopback, as the browser would.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
 import WebSocket from 'ws';
+import { perFile } from './perFile';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,11 +59,5 @@ export async function startInProcess(): Promise<InProcess> {
  * each test the sandbox and every process-wide value are made fresh.
  */
 export function useInProcess(): InProcess {
-  let started: InProcess | undefined;
-  beforeAll(async () => {
-    started = await startInProcess();
-  });
-  afterAll(() => started?.close());
-  beforeEach(() => started!.fresh());
-  return new Proxy({} as InProcess, { get: (_target, key) => Reflect.get(started!, key) as unknown });
+  return perFile(startInProcess, (ip) => ip.fresh());
 }
