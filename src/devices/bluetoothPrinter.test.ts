@@ -3,7 +3,7 @@ import { startInProcess, type InProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { connectPrinter, findPrinter, printBytes, printNewLine, printQr, printText } from './bluetoothPrinter';
 import { AppGlobals } from '../shell/AppGlobals';
-import { decodeEscPos } from './escpos/decode';
+import { decodeEscPos } from '../../sandbox/escpos/decode';
 
 interface PrinterCall {
   call: string;

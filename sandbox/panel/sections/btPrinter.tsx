@@ -3,8 +3,8 @@
 import { useState } from 'preact/hooks';
 import { postJson } from '../api';
 import { useFetched } from '../useFetched';
-import { decodeEscPos } from '../../../src/devices/escpos/decode';
-import { Roll } from '../../../src/devices/escpos/roll';
+import { decodeEscPos } from '../../escpos/decode';
+import { Roll } from '../../escpos/roll';
 import { PaperRoll, base64Bytes } from './paperRoll';
 
 interface Device {

@@ -1,6 +1,6 @@
 // The terminal's internal printer: the messages of the "printer" method on a paper roll.
 import { useFetched } from '../useFetched';
-import { Roll } from '../../../src/devices/escpos/roll';
+import { Roll } from '../../escpos/roll';
 import { PaperRoll } from './paperRoll';
 
 type Entry =

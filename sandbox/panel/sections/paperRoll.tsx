@@ -2,7 +2,7 @@
 // QR codes drawn as real QR images and cuts.
 import { useEffect, useState } from 'preact/hooks';
 import QRCode from 'qrcode';
-import type { RollLine } from '../../../src/devices/escpos/roll';
+import type { RollLine } from '../../escpos/roll';
 import './devices.css';
 
 function QrImage({ data }: { data: string }) {
