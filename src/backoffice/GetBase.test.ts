@@ -3,12 +3,12 @@ import { useInProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { GetBase } from './GetBase';
 import { Cards, Categorias, Search_t } from './records';
-import { AppGlobals } from '../shell/AppGlobals';
-import { LocalBase } from '../shell/LocalBase';
-import { auth } from '../shell/auth';
-import { getToken } from '../shell/deviceConfig';
+import { AppGlobals } from '../state/AppGlobals';
+import { LocalBase } from '../state/LocalBase';
+import { auth } from '../state/auth';
+import { getToken } from './cloudClient';
 import { MaskingLog } from '../platform/log';
-import { configuredSecrets } from '../shell/secrets';
+import { configuredSecrets } from '../state/secrets';
 
 interface Recorded {
   service: string;

@@ -1,9 +1,9 @@
 // The catalogue loaders: categories and products from the back office, card brands from the cloud
 // service. Each delivers a whole new list or fails as a whole (logged); none files its list.
 import type { Http, Log } from '../platform/ports';
-import { AppGlobals } from '../shell/AppGlobals';
-import { auth } from '../shell/auth';
-import { errorText } from '../shell/errors';
+import { AppGlobals } from '../state/AppGlobals';
+import { auth } from '../state/auth';
+import { errorText } from '../platform/errors';
 import { callBackOffice } from './protocol';
 import { callCloud } from './cloud';
 import { isObject, parseJson, type JsonValue } from './json';

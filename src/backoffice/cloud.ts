@@ -1,6 +1,6 @@
 // Calls to the cloud configuration service: base address + path, form bodies, Bearer tokens.
 import type { Http, HttpMethod } from '../platform/ports';
-import { AppGlobals } from '../shell/AppGlobals';
+import { AppGlobals } from '../state/AppGlobals';
 import { utf8Bytes } from '../platform/base64';
 import { contentTypeOf, decodeBody } from './protocol';
 

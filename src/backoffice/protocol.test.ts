@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
 import { backOfficeUrl, callBackOffice, segment } from './protocol';
-import { AppGlobals } from '../shell/AppGlobals';
-import { auth, EnterpriseConfig } from '../shell/auth';
+import { AppGlobals } from '../state/AppGlobals';
+import { auth, EnterpriseConfig } from '../state/auth';
 import type { HttpRequest } from '../platform/ports';
 
 interface Recorded {

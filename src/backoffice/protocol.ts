@@ -2,7 +2,7 @@
 // "/datasnap/rest/tpreatend/" + function + tail; one authorization header of our own; POST bodies
 // as UTF-8 text/plain; the body decoded by its charset; the status code never consulted; no retry.
 import type { Http, HttpMethod } from '../platform/ports';
-import { AppGlobals } from '../shell/AppGlobals';
+import { AppGlobals } from '../state/AppGlobals';
 import { charsetOf, decodeText } from './charset';
 import { utf8Bytes } from '../platform/base64';
 

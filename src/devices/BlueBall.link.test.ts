@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startInProcess, type InProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { BlueBall } from './BlueBall';
-import { AppGlobals } from '../shell/AppGlobals';
+import { AppGlobals } from '../state/AppGlobals';
 
 interface ScaleView {
   links: Array<{ link: number; open: boolean; closedBy?: string }>;

@@ -7,8 +7,8 @@
 //   weight, from the scale:  ASCII text with STX, the grams as a decimal number, ETX;
 //                            a "!" anywhere asks for the link to close
 import type { BluetoothSerial, Log, SerialLink } from '../platform/ports';
-import { AppGlobals } from '../shell/AppGlobals';
-import { errorText } from '../shell/errors';
+import { AppGlobals } from '../state/AppGlobals';
+import { errorText } from '../platform/errors';
 
 export const STX = 0x02;
 export const ETX = 0x03;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startInProcess, type InProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { connectPrinter, findPrinter, printBytes, printNewLine, printQr, printText } from './bluetoothPrinter';
-import { AppGlobals } from '../shell/AppGlobals';
+import { AppGlobals } from '../state/AppGlobals';
 import { decodeEscPos } from '../../sandbox/escpos/decode';
 
 interface PrinterCall {

@@ -1,7 +1,7 @@
 // The Bluetooth receipt printer: the first paired device is the one used, whatever its kind.
 import type { BluetoothPrinter, Log } from '../platform/ports';
-import { AppGlobals } from '../shell/AppGlobals';
-import { errorText } from '../shell/errors';
+import { AppGlobals } from '../state/AppGlobals';
+import { errorText } from '../platform/errors';
 
 /** Stores the first paired device as printerDevice; an empty list or a failure changes nothing. */
 export async function findPrinter(printer: BluetoothPrinter, log: Log): Promise<void> {

@@ -6,7 +6,7 @@ import { testApp, dialogTitles, type TestApp } from '../../tests/support/appCont
 import { eventually } from '../../tests/support/eventually';
 import { ConfigGeralController, ROWS } from './ConfigGeral';
 import { SettingsFile } from './settingsFile';
-import { AppGlobals } from './AppGlobals';
+import { AppGlobals } from '../state/AppGlobals';
 
 const ip = useInProcess();
 let app: TestApp;

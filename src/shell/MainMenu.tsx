@@ -3,14 +3,14 @@
 import type { AppContext } from '../ui/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
-import { AppGlobals } from './AppGlobals';
-import { LocalBase } from './LocalBase';
-import { errorText } from './errors';
+import { AppGlobals } from '../state/AppGlobals';
+import { LocalBase } from '../state/LocalBase';
+import { errorText } from '../platform/errors';
 import { GetBase } from '../backoffice/GetBase';
 import type { Cards } from '../backoffice/records';
 import { connectPrinter } from '../devices/bluetoothPrinter';
 import { BlueBall } from '../devices/BlueBall';
-import { ElginpayService } from '../payment/tef/ElginpayService';
+import { ElginpayService } from '../devices/ElginpayService';
 
 /** The cart screen's name in the registry. */
 export const CART_SCREEN = 'CartProd';

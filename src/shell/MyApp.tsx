@@ -6,10 +6,10 @@ import { Navigator, type ScreenFactory } from '../ui/navigator';
 import { Dialogs } from '../ui/dialogs';
 import { AppRoot } from '../ui/AppRoot';
 import type { AppContext } from '../ui/AppContext';
-import { applyDeployment } from './AppGlobals';
-import { configuredSecrets } from './secrets';
+import { applyDeployment } from '../state/AppGlobals';
+import { configuredSecrets } from '../state/secrets';
 import { registerScreens } from './screens';
-import { errorText } from './errors';
+import { errorText } from '../platform/errors';
 
 export const TITLE = 'Tavlo POS';
 

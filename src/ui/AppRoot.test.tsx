@@ -5,7 +5,7 @@ import { act } from 'preact/test-utils';
 import { AppRoot } from './AppRoot';
 import { Navigator, type ScreenFactory } from './navigator';
 import { Dialogs } from './dialogs';
-import { backPg } from '../shell/backPg';
+import { backPg } from './backPg';
 
 function mount() {
   const factories = new Map<string, ScreenFactory>();

@@ -5,7 +5,7 @@ import type { AppContext } from '../../src/ui/AppContext';
 import { Navigator, type ScreenFactory } from '../../src/ui/navigator';
 import { Dialogs } from '../../src/ui/dialogs';
 import { MaskingLog } from '../../src/platform/log';
-import { configuredSecrets } from '../../src/shell/secrets';
+import { configuredSecrets } from '../../src/state/secrets';
 
 export interface TestApp extends AppContext {
   /** Names of the screens opened, in order. */

@@ -1,9 +1,9 @@
 // The device's configuration from the cloud service: the cloud login, then the configuration of
 // this device (its back-office address, the company CNPJ and the scale's address).
 import type { Http } from '../platform/ports';
-import { AppGlobals } from './AppGlobals';
-import { callCloud } from '../backoffice/cloud';
-import { isObject, parseJson, valueText } from '../backoffice/json';
+import { AppGlobals } from '../state/AppGlobals';
+import { callCloud } from './cloud';
+import { isObject, parseJson, valueText } from './json';
 
 /** The cloud login; resolves with the token text. */
 export async function getToken(http: Http): Promise<string> {

@@ -1,6 +1,6 @@
 // The bottom bar of the payment screens: a thin strip and the "VOLTAR" button, which closes the
 // current screen with no question asked.
-import type { Navigator } from '../ui/navigator';
+import type { Navigator } from './navigator';
 
 export function backPg(nav: Navigator) {
   return (

@@ -3,7 +3,7 @@ import { resetAppGlobals } from './AppGlobals';
 import { resetAuth } from './auth';
 import { resetLocalBase } from './LocalBase';
 import { resetCartInfo } from '../sale/CartInfo';
-import { resetLastTrasition } from '../payment/tef/LastTrasition';
+import { resetLastTrasition } from './LastTrasition';
 
 export function resetProcessState(): void {
   resetAppGlobals();
