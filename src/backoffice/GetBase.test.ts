@@ -9,6 +9,7 @@ import { auth } from '../state/auth';
 import { getToken } from './cloudClient';
 import { MaskingLog } from '../platform/log';
 import { configuredSecrets } from '../state/secrets';
+import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
 
 interface Recorded {
   service: string;
@@ -23,8 +24,8 @@ const ip = useInProcess();
 let base: GetBase;
 beforeEach(async () => {
   AppGlobals.hostname = ip.sandbox.host;
-  AppGlobals.cloudToken = await getToken(ip.platform.http);
-  base = new GetBase(ip.platform.http, new MaskingLog(ip.platform.log, configuredSecrets));
+  AppGlobals.cloudToken = await getToken(cloudLink(ip.platform.http), AppGlobals.cloudLoginEmail, AppGlobals.cloudLoginPassword);
+  base = new GetBase(backOfficeLink(ip.platform.http), cloudLink(ip.platform.http), catalogueAccess, new MaskingLog(ip.platform.log, configuredSecrets));
 });
 
 const requests = () => ip.get<Recorded[]>('requests');

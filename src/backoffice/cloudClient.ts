@@ -1,18 +1,24 @@
-// The device's configuration from the cloud service: the cloud login, then the configuration of
-// this device (its back-office address, the company CNPJ and the scale's address).
-import type { Http } from '../platform/ports';
-import { AppGlobals } from '../state/AppGlobals';
-import { callCloud } from './cloud';
-import { isObject, parseJson, valueText } from './json';
+// The cloud configuration service: the cloud login, then the configuration of this device (its
+// back-office address, the company CNPJ and the scale's address).
+import { callCloud, type CloudLink } from './cloud';
+import { isObject, parseJson, valueText, type JsonObject } from './json';
+
+/** Where the device configuration is written, field by field as it is read. */
+export interface DeviceConfigTarget {
+  deviceParams: JsonObject;
+  cnpj: string;
+  hostname: string;
+  scaleMac: string;
+}
 
 /** The cloud login; resolves with the token text. */
-export async function getToken(http: Http): Promise<string> {
-  const text = await callCloud(http, {
+export async function getToken(link: CloudLink, email: string, password: string): Promise<string> {
+  const text = await callCloud(link, {
     method: 'POST',
     path: '/users/login',
     form: [
-      ['email', AppGlobals.cloudLoginEmail],
-      ['senha', AppGlobals.cloudLoginPassword],
+      ['email', email],
+      ['senha', password],
     ],
   });
   const json = parseJson(text);
@@ -22,14 +28,17 @@ export async function getToken(http: Http): Promise<string> {
   return token;
 }
 
-/** Asks for this device's configuration and stores it step by step, stopping at the first failure. */
-export async function getConfigDevice(http: Http, token: string): Promise<void> {
-  const text = await callCloud(http, {
+/**
+ * Asks for this device's configuration and stores it step by step into the target, stopping at
+ * the first failure: what was read before it stays stored.
+ */
+export async function getConfigDevice(link: CloudLink, token: string, deviceId: string, into: DeviceConfigTarget): Promise<void> {
+  const text = await callCloud(link, {
     method: 'POST',
     path: '/sistema/cfgdispositivo',
     bearer: token,
     form: [
-      ['token', AppGlobals.deviceId],
+      ['token', deviceId],
       ['app', 'POS'],
     ],
   });
@@ -39,10 +48,10 @@ export async function getConfigDevice(http: Http, token: string): Promise<void> 
   if (typeof paramsText !== 'string') throw new Error('device configuration params is not a text');
   const params = parseJson(paramsText);
   if (!isObject(params)) throw new Error('device configuration params does not hold a JSON object');
-  AppGlobals.deviceParams = params;
+  into.deviceParams = params;
   const cnpj = json.cnpj;
   if (typeof cnpj !== 'string') throw new Error('device configuration cnpj is not a text');
-  AppGlobals.cnpj = cnpj;
-  AppGlobals.hostname = valueText(params.hostname);
-  AppGlobals.scaleMac = valueText(params.macBalanca);
+  into.cnpj = cnpj;
+  into.hostname = valueText(params.hostname);
+  into.scaleMac = valueText(params.macBalanca);
 }

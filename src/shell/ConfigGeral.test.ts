@@ -75,7 +75,7 @@ describe('the settings screen', () => {
   it('closes only itself when "Salvar" is pressed twice', async () => {
     const c = open();
     await Promise.all([c.save(), c.save()]);
-    expect(app.nav.stack.value.map((e) => e.name)).toEqual(['Root', 'MainMenu']);
+    expect(app.nav.stack.value.map((e) => e.name)).toEqual(['Login', 'MainMenu']);
   });
 
   it('leaves the file with the second of two saves, even when the first was longer', async () => {

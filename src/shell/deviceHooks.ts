@@ -9,7 +9,7 @@ import { BlueBall } from '../devices/BlueBall';
 
 export function deviceHooks(platform: Platform) {
   const log = new MaskingLog(platform.log, configuredSecrets);
-  const ball = () => new BlueBall(platform.serial, log);
+  const ball = () => new BlueBall(platform.serial, log, AppGlobals);
   return {
     /** Connects the scale at scaleMac, as the main menu does. */
     connectScale: () => ball().connect(AppGlobals.scaleMac),
