@@ -4,6 +4,7 @@
 import { signal } from '@preact/signals';
 import { tolerant } from './decimal';
 import type { ProdsCart } from './ProdsCart';
+import { onProcessReset } from '../state/processState';
 
 /** One split payment; the list stays empty in this system, but the order document carries it. */
 export interface SplitPayment {
@@ -98,3 +99,5 @@ export function resetCartInfo(): void {
   CartInfo.payMulti = [];
   CartInfo.version.value++;
 }
+
+onProcessReset(resetCartInfo);
