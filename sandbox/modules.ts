@@ -12,3 +12,4 @@ import './terminal/internalPrinter';
 import './terminal/scanners';
 import './terminal/tef';
 import './terminal/scale';
+import './pix/service';
