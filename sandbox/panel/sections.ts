@@ -6,6 +6,8 @@ import { BtPrinterSection } from './sections/btPrinter';
 import { ScaleSection } from './sections/scale';
 import { ScannersSection } from './sections/scanners';
 import { HostSection } from './sections/host';
+import { TefSection } from './sections/tef';
+import { PixSection } from './sections/pix';
 
 export const sections: Array<{ id: string; title: string; Section: ComponentType }> = [
   { id: 'scenarios', title: 'Scenarios', Section: ScenariosSection },
@@ -13,6 +15,8 @@ export const sections: Array<{ id: string; title: string; Section: ComponentType
   { id: 'bt-printer', title: 'Bluetooth printer', Section: BtPrinterSection },
   { id: 'scale', title: 'Bluetooth scale', Section: ScaleSection },
   { id: 'scanners', title: 'Scanners', Section: ScannersSection },
+  { id: 'tef', title: 'M-SiTef', Section: TefSection },
+  { id: 'pix', title: 'Pix provider', Section: PixSection },
   { id: 'host', title: 'TEF and ElginPay', Section: HostSection },
   { id: 'files', title: 'Documents', Section: FilesSection },
   { id: 'requests', title: 'Requests', Section: RequestsSection },

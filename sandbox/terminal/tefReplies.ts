@@ -27,6 +27,12 @@ export function reais(valor: string): string {
   return `R$ ${whole},${cents.slice(-2)}`;
 }
 
+/** "12345678000195" -> "12.345.678/0001-95"; anything else as it came. */
+function cnpj(value: string): string {
+  const m = /^(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})$/.exec(value);
+  return m ? `${m[1]}.${m[2]}.${m[3]}/${m[4]}-${m[5]}` : value;
+}
+
 /** The sale's moment from its "data" (yyyyMMdd) and "hora" (HHmmss): "02/03/2026 09:05:03". */
 function when(message: SaleMessage, now: Date): string {
   const d = text(message.data);
@@ -47,7 +53,7 @@ function brand(message: SaleMessage, facts: SaleFacts): string {
 function receipt(copy: string, message: SaleMessage, facts: SaleFacts, closing: string[]): string {
   return [
     copy,
-    `CNPJ: ${text(message.CNPJ_CPF)}`,
+    `CNPJ: ${cnpj(text(message.CNPJ_CPF))}`,
     kindLine(message),
     brand(message, facts),
     `VALOR: ${reais(text(message.valor))}`,
