@@ -1,8 +1,6 @@
 // The bottom bar of the payment screens: a thin strip and the "VOLTAR" button, which closes the
 // current screen with no question asked.
-import type { Navigator } from '../ui/navigator';
-
-export function backPg(nav: Navigator) {
+export function backPg(nav: { pop(): void }) {
   return (
     <nav class="back-bar">
       <button type="button" onClick={() => nav.pop()}>

@@ -1,5 +1,6 @@
 // The one process-wide record of named values. Read and assigned directly from every module;
 // everything runs on one event loop, so there is no locking.
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { BondedDevice, DeploymentSettings, SerialLink } from '../platform/ports';
 import type { JsonObject } from '../backoffice/json';
 
@@ -58,6 +59,19 @@ function initial() {
 export type AppGlobalsRecord = ReturnType<typeof initial>;
 
 export const AppGlobals: AppGlobalsRecord = initial();
+
+// scaleWeight stays a plain field to read and assign, and a view can follow it as it changes.
+const scaleWeight = signal(AppGlobals.scaleWeight);
+Object.defineProperty(AppGlobals, 'scaleWeight', {
+  enumerable: true,
+  get: () => scaleWeight.value,
+  set: (value: string) => {
+    scaleWeight.value = value;
+  },
+});
+
+/** AppGlobals.scaleWeight as it changes. */
+export const observedScaleWeight: ReadonlySignal<string> = scaleWeight;
 
 /** Restores every field to its value at process start (tests, and nothing else). */
 export function resetAppGlobals(): void {

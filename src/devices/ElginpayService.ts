@@ -1,7 +1,7 @@
 // ElginPay requests over the native host's device channel, "elginpay" method. The replies are
 // texts that callers at most write to the diagnostic log.
-import type { DeviceChannel } from '../../platform/ports';
-import { _sendFunctionToAndroid } from '../../devices/nativeHost';
+import type { DeviceChannel } from '../platform/ports';
+import { _sendFunctionToAndroid } from './nativeHost';
 
 export class ElginpayService {
   constructor(private readonly device: DeviceChannel) {}

@@ -3,13 +3,13 @@
 // masking diagnostic log.
 import type { Platform } from '../platform/ports';
 import { MaskingLog } from '../platform/log';
-import { AppGlobals } from '../shell/AppGlobals';
-import { configuredSecrets } from '../shell/secrets';
-import { BlueBall } from './BlueBall';
+import { AppGlobals } from '../state/AppGlobals';
+import { configuredSecrets } from '../state/secrets';
+import { BlueBall } from '../devices/BlueBall';
 
 export function deviceHooks(platform: Platform) {
   const log = new MaskingLog(platform.log, configuredSecrets);
-  const ball = () => new BlueBall(platform.serial, log);
+  const ball = () => new BlueBall(platform.serial, log, AppGlobals);
   return {
     /** Connects the scale at scaleMac, as the main menu does. */
     connectScale: () => ball().connect(AppGlobals.scaleMac),
