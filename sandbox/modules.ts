@@ -13,3 +13,6 @@ import './terminal/scanners';
 import './terminal/tef';
 import './terminal/scale';
 import './pix/service';
+import './backoffice/comandas';
+import './backoffice/orders';
+import './backoffice/labels';

@@ -8,6 +8,9 @@ import { ScannersSection } from './sections/scanners';
 import { HostSection } from './sections/host';
 import { TefSection } from './sections/tef';
 import { PixSection } from './sections/pix';
+import { ComandasSection } from './sections/comandas';
+import { OrdersSection } from './sections/orders';
+import { LabelsSection } from './sections/labels';
 
 export const sections: Array<{ id: string; title: string; Section: ComponentType }> = [
   { id: 'scenarios', title: 'Scenarios', Section: ScenariosSection },
@@ -18,6 +21,9 @@ export const sections: Array<{ id: string; title: string; Section: ComponentType
   { id: 'tef', title: 'M-SiTef', Section: TefSection },
   { id: 'pix', title: 'Pix provider', Section: PixSection },
   { id: 'host', title: 'TEF and ElginPay', Section: HostSection },
+  { id: 'comandas', title: 'Comandas', Section: ComandasSection },
+  { id: 'orders', title: 'Orders', Section: OrdersSection },
+  { id: 'labels', title: 'Scale labels', Section: LabelsSection },
   { id: 'files', title: 'Documents', Section: FilesSection },
   { id: 'requests', title: 'Requests', Section: RequestsSection },
   { id: 'log', title: 'Log', Section: LogSection },

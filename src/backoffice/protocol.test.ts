@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
 import { backOfficeUrl, callBackOffice, segment } from './protocol';
-import { AppGlobals } from '../shell/AppGlobals';
-import { auth, EnterpriseConfig } from '../shell/auth';
+import { AppGlobals } from '../state/AppGlobals';
+import { auth, EnterpriseConfig } from '../state/auth';
+import { backOfficeLink } from '../state/links';
 import type { HttpRequest } from '../platform/ports';
 
 interface Recorded {
@@ -44,14 +45,14 @@ describe('back-office URLs', () => {
 
   it.each([[''], ['evil.test/x?'], ['user@host'], ['host name'], ['h:port']])('refuses the address %j before any traffic', async (hostname) => {
     AppGlobals.hostname = hostname;
-    await expect(callBackOffice(ip.platform.http, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() })).rejects.toThrow();
+    await expect(callBackOffice(backOfficeLink(ip.platform.http), { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() })).rejects.toThrow();
     expect(await requests()).toEqual([]);
   });
 });
 
 describe('callBackOffice against the sandbox', () => {
   it('posts UTF-8 text/plain with exactly one authorization header of its own', async () => {
-    const text = await callBackOffice(ip.platform.http, {
+    const text = await callBackOffice(backOfficeLink(ip.platform.http), {
       method: 'POST',
       fn: 'func_LoginFunc',
       tail: ['/', AppGlobals.pathKey],
@@ -69,35 +70,35 @@ describe('callBackOffice against the sandbox', () => {
   });
 
   it('encodes a POST body as UTF-8 bytes', async () => {
-    await callBackOffice(ip.platform.http, { method: 'POST', fn: 'func_LoginFunc', tail: ['/', 'X'], authorization: auth(), body: '{"nome":"João"}' });
+    await callBackOffice(backOfficeLink(ip.platform.http), { method: 'POST', fn: 'func_LoginFunc', tail: ['/', 'X'], authorization: auth(), body: '{"nome":"João"}' });
     const [req] = await requests();
     expect(Buffer.from(req!.bodyBase64, 'base64')).toEqual(Buffer.from('{"nome":"João"}', 'utf8'));
   });
 
   it('hands over the body of an error status like any other', async () => {
-    const text = await callBackOffice(ip.platform.http, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: 'Basic d3Jvbmc6d3Jvbmc=' });
+    const text = await callBackOffice(backOfficeLink(ip.platform.http), { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: 'Basic d3Jvbmc6d3Jvbmc=' });
     expect(text).toBe('{"error":"Unauthorized"}');
   });
 
   it('decodes a Latin-1 body sent without a charset byte for byte', async () => {
     await ip.post('scenario', { name: 'backoffice-latin1' });
-    const text = await callBackOffice(ip.platform.http, { method: 'POST', fn: 'func_LoginFunc', tail: ['/', AppGlobals.pathKey], authorization: auth(), body: '{"cod_func":"2","senha":"5678"}' });
+    const text = await callBackOffice(backOfficeLink(ip.platform.http), { method: 'POST', fn: 'func_LoginFunc', tail: ['/', AppGlobals.pathKey], authorization: auth(), body: '{"cod_func":"2","senha":"5678"}' });
     expect(JSON.parse(text)[0].nome).toBe('João Conceição');
   });
 
   it('fails when the server drops the connection, and does not try again', async () => {
     await ip.post('scenario', { name: 'backoffice-dead' });
-    await expect(callBackOffice(ip.platform.http, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() })).rejects.toThrow();
+    await expect(callBackOffice(backOfficeLink(ip.platform.http), { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() })).rejects.toThrow();
     expect(await requests()).toHaveLength(1);
   });
 
-  it('puts the 15-second limit on the open comanda list only', async () => {
+  it('puts on a call the time limit its caller gives, and none otherwise', async () => {
     const seen: HttpRequest[] = [];
     const http = { request: (req: HttpRequest) => (seen.push(req), ip.platform.http.request(req)) };
-    for (const fn of ['func_MostrarComandasAbertas', 'func_MostrarComandasItens', 'func_GetProdutos']) {
-      await callBackOffice(http, { method: 'GET', fn, tail: ['/T'], authorization: auth() });
-    }
-    expect(seen.map((r) => r.timeoutMs)).toEqual([15_000, undefined, undefined]);
+    const link = backOfficeLink(http);
+    await callBackOffice(link, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth(), timeoutMs: 15_000 });
+    await callBackOffice(link, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() });
+    expect(seen.map((r) => r.timeoutMs)).toEqual([15_000, undefined]);
   });
 
   it('the HTTP adapter gives up when its time limit passes', async () => {

@@ -3,7 +3,7 @@ import { useInProcess } from '../../tests/support/inProcess';
 import { testApp, dialogTitles, type TestApp } from '../../tests/support/appContext';
 import { eventually } from '../../tests/support/eventually';
 import { LoginController, EMPTY_FIELDS, REFUSED } from './Login';
-import { AppGlobals } from './AppGlobals';
+import { AppGlobals } from '../state/AppGlobals';
 
 interface Recorded {
   service: string;

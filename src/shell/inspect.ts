@@ -1,8 +1,8 @@
 // A read-only look at the process-wide state for the sandbox's browser journeys and the panel:
 // device configuration, operator, sale, settings and device values. No deployment setting and no
 // token is included.
-import { AppGlobals } from './AppGlobals';
-import { LocalBase } from './LocalBase';
+import { AppGlobals } from '../state/AppGlobals';
+import { LocalBase } from '../state/LocalBase';
 import { stringifyJson } from '../backoffice/json';
 
 export function inspectState() {

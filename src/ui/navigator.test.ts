@@ -4,23 +4,26 @@ import { Dialogs } from './dialogs';
 
 function stackOf(refuseBack: string[] = []) {
   const disposed: string[] = [];
-  const factories = new Map<string, ScreenFactory>();
+  const resumed: string[] = [];
+  const lines: string[] = [];
+  const factories: Record<string, ScreenFactory> = {};
   let n = 0;
   for (const name of ['Login', 'Menu', 'Cart', 'Pay']) {
-    factories.set(name, () => {
+    factories[name] = () => {
       const id = `${name}#${++n}`;
       const screen: Screen & { id: string } = {
         id,
         View: () => null,
         onBack: refuseBack.includes(name) ? () => false : undefined,
+        onResume: () => void resumed.push(id),
         dispose: () => void disposed.push(id),
       };
       return screen;
-    });
+    };
   }
-  const nav = new Navigator(factories);
+  const nav = new Navigator(factories, { log: (line) => void lines.push(line) });
   const ids = () => nav.stack.value.map((e) => (e.screen as Screen & { id: string }).id);
-  return { nav, ids, disposed };
+  return { nav, ids, disposed, resumed, lines };
 }
 
 describe('Navigator', () => {
@@ -64,8 +67,22 @@ describe('Navigator', () => {
     expect(ids()).toEqual(['Login#1']);
   });
 
-  it('refuses an unknown screen name', () => {
-    expect(() => stackOf().nav.push('Nope')).toThrow(/Nope/);
+  it('tells the screen left on top that it is on top again', () => {
+    const { nav, resumed } = stackOf();
+    nav.push('Login');
+    nav.push('Menu');
+    nav.push('Cart');
+    nav.push('Pay');
+    nav.popN(2);
+    expect(resumed).toEqual(['Menu#2']);
+  });
+
+  it('refuses an unknown screen name, and says so in the log', () => {
+    const { nav, ids, lines } = stackOf();
+    nav.push('Login');
+    expect(() => nav.push('Nope')).toThrow(/Nope/);
+    expect(lines).toEqual(['no screen named Nope is registered']);
+    expect(ids()).toEqual(['Login#1']);
   });
 });
 

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { startSandbox, type RunningSandbox } from '../../sandbox/server';
 import { createSandboxPlatform } from '../../src/platform/sandbox';
 import type { Platform } from '../../src/platform/ports';
-import { applyDeployment } from '../../src/shell/AppGlobals';
-import { resetProcessState } from '../../src/shell/processState';
+import { applyDeployment } from '../../src/state/AppGlobals';
+import { resetProcessState } from '../../src/state/processState';
 
 export interface InProcess {
   sandbox: RunningSandbox;
