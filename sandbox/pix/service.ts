@@ -6,14 +6,19 @@ import QRCode from 'qrcode';
 import { addService, addControl, ControlError } from '../routes';
 import { send, sendJson, type SandboxRequest } from '../http';
 import { context } from '../context';
-import { defineScenario, scenario } from '../state';
+import { defineScenario, defineTypedScenario, scenario } from '../state';
+import { wholeNumber } from '../backoffice/options';
 import { allCharges, chargeStatus, createCharge, findCharge, isExpired, markPaid, newestCharge, type Charge, type ChargeRequest } from './charges';
 import { receivedCallbacks } from './receiver';
 
-defineScenario('pix-paid-after', 'a Pix charge is paid when it has been polled { "polls": 3 } times (that poll answers paid)');
+const paidAfter = defineTypedScenario('pix-paid-after', 'a Pix charge is paid when it has been polled { "polls": 3 } times (that poll answers paid)', (o) => {
+  const polls = wholeNumber(o, 'polls', 3);
+  if (polls < 1) throw new Error('"polls" must be at least 1');
+  return { polls };
+});
 defineScenario('pix-create-fail', 'the Pix provider answers a charge creation with a body that has no "hash" (no charge is made)');
 defineScenario('pix-pago-text', 'the Pix provider sends "pago" as the text "true" instead of a JSON boolean');
-defineScenario('pix-slow', 'the Pix provider answers GET /Payment/ after { "ms": 3000 } milliseconds');
+const slow = defineTypedScenario('pix-slow', 'the Pix provider answers GET /Payment/ after { "ms": 3000 } milliseconds', (o) => ({ ms: wholeNumber(o, 'ms', 3000) }));
 
 const PAYMENT = '/Payment/';
 const QRCODE = '/QRCode/';
@@ -85,10 +90,10 @@ async function paymentAnswer(r: SandboxRequest): Promise<void> {
   const charge = findCharge(r.path.slice(PAYMENT.length));
   if (!charge) return fail(r, 404, 'charge not found');
   charge.polls++;
-  const after = scenario('pix-paid-after');
-  if (after && charge.polls >= Number(after.polls ?? 3) && !isExpired(charge)) void markPaid(charge);
-  const slow = scenario('pix-slow');
-  if (slow) await new Promise((ok) => setTimeout(ok, Number(slow.ms ?? 3000)));
+  const after = paidAfter.get();
+  if (after && charge.polls >= after.polls && !isExpired(charge)) void markPaid(charge);
+  const delay = slow.get();
+  if (delay) await new Promise((ok) => setTimeout(ok, delay.ms));
   sendJson(r.res, 200, { message: paymentMessage(charge) });
 }
 
