@@ -12,3 +12,6 @@ import './terminal/internalPrinter';
 import './terminal/scanners';
 import './terminal/tef';
 import './terminal/scale';
+import './backoffice/comandas';
+import './backoffice/orders';
+import './backoffice/labels';
