@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import { addControl, controlRoutes, OK, ControlError, RawAnswer } from './routes';
 import { parseJsonBody } from './http';
-import { recordings, resetAll, listScenarios, chooseScenario, clearScenario, currentVersion } from './state';
+import { recordings, resetAll, listScenarios, chooseScenario, clearScenario, currentVersion, ScenarioOptionsError } from './state';
 import { context } from './context';
 
 addControl({
@@ -23,7 +23,14 @@ addControl({
       clearScenario(name);
       return OK;
     }
-    if (!chooseScenario(name, options)) throw new ControlError(404, `no scenario ${name}`);
+    let known: boolean;
+    try {
+      known = chooseScenario(name, options);
+    } catch (error) {
+      if (error instanceof ScenarioOptionsError) throw new ControlError(400, error.message);
+      throw error;
+    }
+    if (!known) throw new ControlError(404, `no scenario ${name}`);
     return OK;
   },
 });

@@ -1,7 +1,7 @@
 // Registries the sandbox modules fill: HTTP services, control calls and terminal targets.
 import type { SandboxRequest } from './http';
 
-export type ServiceName = 'backoffice' | 'cloud' | 'pix';
+export type ServiceName = 'backoffice' | 'cloud' | 'pix' | 'other';
 
 export interface ServiceRoute {
   service: ServiceName;

@@ -12,6 +12,8 @@ export interface BackOfficeCall {
   r: SandboxRequest;
   /** The path words after the function name, decoded. */
   words: string[];
+  /** The same words as sent (still percent-encoded). */
+  rawWords: string[];
   /** Which of the two Basic values the request carried. */
   auth: 'login' | 'enterprise';
 }
@@ -20,6 +22,8 @@ export interface BackOfficeCall {
 export interface Answer {
   body: string | Buffer;
   contentType?: string;
+  /** 200 unless told */
+  status?: number;
 }
 
 type BackOfficeFunction = (call: BackOfficeCall) => Answer | Promise<Answer>;
@@ -31,6 +35,16 @@ export function addFunction(name: string, fn: BackOfficeFunction): void {
 }
 
 export const JSON_UTF8 = 'application/json; charset=utf-8';
+
+const UNAUTHORIZED_BODY = '{"error":"Unauthorized"}';
+
+/** What a wrong authorization gets, also from a function that wants the other of the two values. */
+export const unauthorized: Answer = { status: 401, body: UNAUTHORIZED_BODY };
+
+/** A call the server cannot run (a wrong key or argument): an error body, as the server sends it. */
+export function failed(message: string): Answer {
+  return { status: 500, body: JSON.stringify({ error: message }) };
+}
 
 defineScenario('backoffice-dead', 'the back office accepts the connection and drops it without answering');
 defineScenario('backoffice-slow', 'the back office answers after { "ms": 3000 } milliseconds (optionally only { "fn": "func_..." })');
@@ -50,7 +64,8 @@ addService({
   matches: (path) => path.startsWith(PREFIX),
   async handle(r) {
     const rest = r.rawUrl.slice(r.rawUrl.indexOf(PREFIX) + PREFIX.length).split('?')[0] ?? '';
-    const words = rest.split('/').map((w) => {
+    const rawWords = rest.split('/');
+    const words = rawWords.map((w) => {
       try {
         return decodeURIComponent(w);
       } catch {
@@ -58,6 +73,7 @@ addService({
       }
     });
     const fn = words.shift() ?? '';
+    rawWords.shift();
     if (scenario('backoffice-dead')) {
       r.req.socket.destroy();
       return;
@@ -73,7 +89,7 @@ addService({
         ? 'enterprise'
         : null;
     if (!auth) {
-      send(r.res, 401, '{"error":"Unauthorized"}', JSON_UTF8);
+      send(r.res, 401, UNAUTHORIZED_BODY, JSON_UTF8);
       return;
     }
     const override = scenario('backoffice-body');
@@ -86,13 +102,15 @@ addService({
       send(r.res, 404, JSON.stringify({ error: `function ${fn} not found` }), JSON_UTF8);
       return;
     }
-    const answer = await handler({ r, words, auth });
+    const answer = await handler({ r, words, rawWords, auth });
+    // the client went away while the function waited (a slow scenario)
+    if (r.req.socket.destroyed) return;
     const latin1 = scenario('backoffice-latin1');
     if (latin1) {
       const text = typeof answer.body === 'string' ? answer.body : answer.body.toString('utf8');
-      send(r.res, 200, Buffer.from(text, 'latin1'), 'application/json');
+      send(r.res, answer.status ?? 200, Buffer.from(text, 'latin1'), 'application/json');
       return;
     }
-    send(r.res, 200, answer.body, answer.contentType ?? JSON_UTF8);
+    send(r.res, answer.status ?? 200, answer.body, answer.contentType ?? JSON_UTF8);
   },
 });

@@ -10,7 +10,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
 import { fixed, strict } from '../sale/decimal';
 import { money, unitPriceTotal } from './amounts';
-import { orders } from './orders';
+import { enviaNfceCash } from '../fiscal/enviaNfce';
 
 /** The pictures in their three rows, left to right, with the value one tap adds. */
 export const DENOMINATIONS: ReadonlyArray<{ picture: string; value: number }> = [
@@ -90,7 +90,7 @@ export class PagDinheiroController {
     AppGlobals.cashTotalText = fixed(AppGlobals.saleTotal, 2);
     AppGlobals.cashChangeText = fixed(amount - strict(AppGlobals.cashTotalText), 2);
     AppGlobals.paidWithoutTef = true;
-    const outcome = await orders.enviaNfceCash(this.app, amount);
+    const outcome = await enviaNfceCash(this.app, amount);
     // Posted: this screen stays beneath the NFC-e screen, not ready. Failed: the operator leaves
     // with VOLTAR. Refused (the dialog is up) or another order under way: the buttons come back.
     if (outcome === 'refused' || outcome === 'busy') this.ready.value = true;

@@ -11,7 +11,7 @@ import { LocalBase } from '../state/LocalBase';
 import { CartInfo } from '../sale/CartInfo';
 import type { Cards } from '../backoffice/records';
 import { money, unitPriceTotal } from './amounts';
-import { orders } from './orders';
+import { enviaNfceCardMachine } from '../fiscal/enviaNfce';
 
 export type BrandKind = 'cred' | 'debt';
 
@@ -47,7 +47,7 @@ export class PosPaymentController {
   /** Every press sends an order (no busy state); with no brand the routine shows its dialog. */
   finalizar(): Promise<unknown> {
     if (this.saleTotal === undefined) return Promise.resolve();
-    return orders.enviaNfceCardMachine(this.app, this.selection.value.type);
+    return enviaNfceCardMachine(this.app, this.selection.value.type);
   }
 }
 

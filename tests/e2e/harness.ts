@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { startSandbox, type RunningSandbox } from '../../sandbox/server';
 import { findChromium } from './chromium';
 import { perFile } from '../support/perFile';
+import { fixtures } from '../support/fixtures';
+import { eventually as until } from '../support/eventually';
 
 export interface Harness {
   sandbox: RunningSandbox;
@@ -79,9 +81,20 @@ export function visible(page: Page, screen: string) {
   return page.locator(`[data-screen=${screen}]:not([hidden])`);
 }
 
-/** Fills the login fields and presses "Entrar". */
-export async function enter(page: Page, user = '1', password = '1234'): Promise<void> {
+const firstOperator = fixtures.operators[0]!;
+
+/** Fills the login fields and presses "Entrar" (the first fixture operator by default). */
+export async function enter(page: Page, user = firstOperator.cod_func, password = firstOperator.senha): Promise<void> {
   await page.fill('input[name=usuario]', user);
   await page.fill('input[name=senha]', password);
   await page.click('text=Entrar');
+}
+
+/** Waits for the device configuration, logs the first fixture operator in and waits for the main menu. */
+export async function reachMainMenu(h: Harness, page: Page): Promise<void> {
+  await until(async () => {
+    if ((await inspect(page)).hostname !== h.sandbox.host) throw new Error('no device configuration yet');
+  });
+  await enter(page);
+  await visible(page, 'MainMenu').waitFor();
 }

@@ -10,7 +10,7 @@ import { CartInfo } from '../../sale/CartInfo';
 import { errorText } from '../../platform/errors';
 import { chargeAlias, GetConfirmation, PostNewQr, qrCodeAddress } from '../../backoffice/pix';
 import { unitPriceTotal } from '../amounts';
-import { orders } from '../orders';
+import { enviaNfcePix } from '../../fiscal/enviaNfce';
 
 export const PAID = 'Pagamento realizado com sucesso!';
 export const NOT_FOUND = 'Pagamento não encontado!';
@@ -110,7 +110,7 @@ export class PixController {
     await this.app.dialogs.message(PAID);
     if (this.closed || this.total === undefined) return;
     this.stage = 'submitting';
-    const outcome = await orders.enviaNfcePix(this.app, this.total);
+    const outcome = await enviaNfcePix(this.app, this.total);
     // A failed post leaves the paid charge to be confirmed again with the button.
     this.stage = outcome === 'posted' ? 'done' : 'waiting';
   }

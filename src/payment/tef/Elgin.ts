@@ -4,7 +4,8 @@ import type { AppContext } from '../../state/AppContext';
 import { CartInfo } from '../../sale/CartInfo';
 import { PrinterService } from '../../devices/PrinterService';
 import { errorText } from '../../platform/errors';
-import { orders } from '../orders';
+import { PostNfce } from '../../fiscal/enviaNfce';
+import { onProcessReset } from '../../state/processState';
 import { FormaPagamento } from './FormaPagamento';
 import { MSitefService } from './MSitefService';
 import type { TEFReturn } from './TEFReturn';
@@ -19,11 +20,10 @@ export function isDeclined(reply: TEFReturn): boolean {
 let saleUnderWay = false;
 let orderUnderWay = false;
 
-/** Forgets a sale or an order left under way (tests, and nothing else). */
-export function resetElgin(): void {
+onProcessReset(() => {
   saleUnderWay = false;
   orderUnderWay = false;
-}
+});
 
 export const Elgin = {
   /**
@@ -66,7 +66,7 @@ function approved(app: AppContext, formaPagamento: FormaPagamento): void {
   }
   orderUnderWay = true;
   const idForma = formaPagamento === FormaPagamento.credito ? 3 : 4;
-  orders
+  PostNfce
     .enviaNfce(app, idForma, CartInfo.total())
     .catch((e: unknown) => app.log.log('TEF order failed: ' + errorText(e)))
     .then(() => {
