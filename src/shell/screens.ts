@@ -5,11 +5,13 @@ import type { ScreenRegistry } from '../ui/navigator';
 import { loginScreen } from './Login';
 import { mainMenuScreen } from './MainMenu';
 import { configGeralScreen } from './ConfigGeral';
+import { cartProdScreen } from '../sale/CartProd';
 import { nfceScreen } from '../fiscal/Nfce';
 
 export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppContext): void {
   into.Login = () => loginScreen(app);
   into.MainMenu = () => mainMenuScreen(app);
   into.ConfigGeral = () => configGeralScreen(app);
+  into.CartProd = () => cartProdScreen(app);
   into.Nfce = () => nfceScreen(app);
 }
