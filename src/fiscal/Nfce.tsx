@@ -18,7 +18,7 @@ export function changeText(cashChangeText: string): string | null {
   return tolerant(cashChangeText) > 0 ? 'Troco: ' + 'R$' + cashChangeText : null;
 }
 
-function NfceView({ c }: { c: NfceController }) {
+export function NfceView({ c }: { c: NfceController }) {
   const issued = c.issued.value;
   const rejected = c.rejected.value;
   const timedOut = c.timedOut.value;
