@@ -5,9 +5,11 @@ import type { ScreenRegistry } from '../ui/navigator';
 import { loginScreen } from './Login';
 import { mainMenuScreen } from './MainMenu';
 import { configGeralScreen } from './ConfigGeral';
+import { cartProdScreen } from '../sale/CartProd';
 
 export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppContext): void {
   into.Login = () => loginScreen(app);
   into.MainMenu = () => mainMenuScreen(app);
   into.ConfigGeral = () => configGeralScreen(app);
+  into.CartProd = () => cartProdScreen(app);
 }
