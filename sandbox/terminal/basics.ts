@@ -37,7 +37,7 @@ addTarget('documents', (method, args) => {
   return null;
 });
 
-addControl({
+export const getFiles = addControl({
   method: 'GET', path: 'files', description: 'the names, sizes and times of the documents directory\'s files',
   handle: () => {
     let names: string[] = [];
