@@ -35,7 +35,7 @@ describe('back-office URLs', () => {
 
   it.each([
     ['a comanda number that tries to add a segment and a query', '12/../x?y#z', '12%2F%2E%2E%2Fx%3Fy%23z'],
-    ['a dot segment', '..', '%2E%2E'],
+    ['dots inside a segment', '1..2', '1%2E%2E2'],
     ['an accented letter and a blank', 'São 1', 'S%C3%A3o%201'],
   ])('sends outside input as one whole segment: %s', (_name, input, encoded) => {
     expect(backOfficeUrl('h', 'func_MostrarComandasItens', ['/K/', segment(input), '/'])).toBe(
@@ -48,6 +48,15 @@ describe('back-office URLs', () => {
     await expect(callBackOffice(backOfficeLink(ip.platform.http), { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() })).rejects.toThrow();
     expect(await requests()).toEqual([]);
   });
+});
+
+it.each([
+  ['a lone dot', '.', /cannot be "\."/],
+  ['two dots', '..', /cannot be "\.\."/],
+  ['a lone surrogate', 'a\ud800', /lone surrogate/],
+])('refuses %s as a segment with its own error', (_what, input, message) => {
+  expect(() => backOfficeUrl('h', 'func_MostrarComandasItens', ['/K/', segment(input), '/'])).toThrow(message);
+  expect(() => backOfficeUrl('h', 'func_MostrarComandasItens', ['/K/', segment(input), '/'])).not.toThrow(URIError);
 });
 
 describe('callBackOffice against the sandbox', () => {

@@ -59,9 +59,19 @@ export function encodePathText(text: string): string {
   return out;
 }
 
-/** Outside input as one segment: it can add no segment, query or fragment, nor be "." or "..". */
+/**
+ * Outside input as one segment: it can add no segment, query or fragment. "." and ".." are refused:
+ * URL parsers (fetch's and Node's among them) read %2E and %2E%2E as dot segments too.
+ */
 export function encodeSegment(text: string): string {
-  return encodeURIComponent(text).replace(/\./g, '%2E');
+  if (text === '.' || text === '..') throw new Error(`a path segment cannot be "${text}"`);
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    throw new Error('a path segment holds a lone surrogate');
+  }
+  return encoded.replace(/\./g, '%2E');
 }
 
 // A host name, an IPv4 address or a bracketed IPv6 address, with an optional port.

@@ -21,6 +21,10 @@ export class LoginController {
   readonly user = signal('');
   readonly password = signal('');
   readonly status = signal('');
+  /** Login calls in flight: the screen shows a progress indicator while any is. */
+  readonly pending = signal(0);
+  /** The start sequence's cloud login and device configuration; settles, never rejects. */
+  private configuring: Promise<void> | null = null;
 
   constructor(private readonly app: AppContext) {}
 
@@ -39,7 +43,7 @@ export class LoginController {
         (e: unknown) => log.log('Sunmi printer service: ' + errorText(e)),
       ),
       this.readAndroidId().catch((e: unknown) => log.log('Android ID unavailable: ' + errorText(e))),
-      this.cloudLogin(),
+      (this.configuring = this.cloudLogin()),
     ];
     return Promise.all(steps).then(() => undefined);
   }
@@ -88,8 +92,12 @@ export class LoginController {
       return;
     }
     let records: LoginClass[];
+    this.pending.value++;
     try {
       await this.app.ready;
+      // Pressed before the device configuration arrived: wait for it rather than fail on an
+      // address that is only empty because it has not come yet.
+      if (AppGlobals.hostname === '' && this.configuring) await this.configuring;
       records = await loginFunc(backOfficeLink(this.app.platform.http), AppGlobals.pathKey, auth(), user, password);
       if (records.length === 0) {
         this.status.value = 'Error';
@@ -99,6 +107,8 @@ export class LoginController {
     } catch (e) {
       this.app.log.log('login failed: ' + errorText(e));
       return;
+    } finally {
+      this.pending.value--;
     }
     AppGlobals.codFunc = records[0]!.cod_func;
     this.password.value = '';
@@ -127,6 +137,7 @@ export function loginScreen(app: AppContext): Screen {
           <TextField label="Usuário" name="usuario" value={c.user} numeric centered />
           <TextField label="Senha" name="senha" value={c.password} numeric centered obscure />
           <button type="submit" class="primary-button">Entrar</button>
+          {c.pending.value > 0 && <div class="progress" role="progressbar" aria-label="Entrando" />}
           <p class="login-status" aria-live="polite">{c.status.value}</p>
         </form>
         <LongPress label="Vardel" onLongPress={() => c.openSettings()}>
