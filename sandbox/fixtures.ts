@@ -19,8 +19,20 @@ export interface DeviceFixtures {
   bondedDevices: Array<{ name: string; address: string }>;
 }
 
-/** The card brands by CNPJ, each brand as the cloud service sends it. */
-export type CardFixtures = Record<string, Array<Record<string, unknown>>>;
+/** A card brand as the cloud service sends it; a brand may come without a picture number. */
+export interface CardBrandFixture {
+  id: number;
+  cnpj: string;
+  id_bandeira: number;
+  nome: string;
+  tipo_cartao: string;
+  ordem: number;
+  chk_ativo: string | null;
+  id_imagem?: number;
+}
+
+/** The card brands by CNPJ. */
+export type CardFixtures = Record<string, CardBrandFixture[]>;
 
 export interface ComandaItemFixture {
   COD_PROD: string;
