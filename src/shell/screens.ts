@@ -6,10 +6,14 @@ import { loginScreen } from './Login';
 import { mainMenuScreen } from './MainMenu';
 import { configGeralScreen } from './ConfigGeral';
 import { cartProdScreen } from '../sale/CartProd';
+import { addCartProdScreen } from '../sale/AddCartProd';
+import { addProdScreen } from '../sale/AddProd';
 
 export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppContext): void {
   into.Login = () => loginScreen(app);
   into.MainMenu = () => mainMenuScreen(app);
   into.ConfigGeral = () => configGeralScreen(app);
   into.CartProd = () => cartProdScreen(app);
+  into.AddCartProd = () => addCartProdScreen(app);
+  into.AddProd = (params) => addProdScreen(app, params);
 }
