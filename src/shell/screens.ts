@@ -8,6 +8,10 @@ import { configGeralScreen } from './ConfigGeral';
 import { cartProdScreen } from '../sale/CartProd';
 import { addCartProdScreen } from '../sale/AddCartProd';
 import { addProdScreen } from '../sale/AddProd';
+import { paymentTypeScreen } from '../payment/PaymentType';
+import { pagDinheiroScreen } from '../payment/PagDinheiro';
+import { posPaymentScreen } from '../payment/PosPaymentScreen';
+import { pixScreen } from '../payment/pix/PixScreen';
 
 export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppContext): void {
   into.Login = () => loginScreen(app);
@@ -16,4 +20,8 @@ export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppCont
   into.CartProd = () => cartProdScreen(app);
   into.AddCartProd = () => addCartProdScreen(app);
   into.AddProd = (params) => addProdScreen(app, params);
+  into.PaymentType = () => paymentTypeScreen(app);
+  into.PagDinheiro = () => pagDinheiroScreen(app);
+  into.PosPaymentScreen = () => posPaymentScreen(app);
+  into.PixScreen = () => pixScreen(app);
 }
