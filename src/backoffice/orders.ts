@@ -38,12 +38,12 @@ function idTail(orderId: string): string {
 }
 
 /** The status answer's body text: "[]" while the server has no such order yet. */
-export function consultarPedido(link: BackOfficeLink, pathKey: string, orderId: string, authorization: string): Promise<string> {
+export async function consultarPedido(link: BackOfficeLink, pathKey: string, orderId: string, authorization: string): Promise<string> {
   return callBackOffice(link, { method: 'GET', fn: 'func_ConsultarPedido', tail: ['/', pathKey, idTail(orderId)], authorization });
 }
 
 /** The XML answer's body text. */
-export function consultarPedidoXML(link: BackOfficeLink, pathKey: string, orderId: string, authorization: string): Promise<string> {
+export async function consultarPedidoXML(link: BackOfficeLink, pathKey: string, orderId: string, authorization: string): Promise<string> {
   return callBackOffice(link, { method: 'GET', fn: 'func_ConsultarPedidoXML', tail: ['/', pathKey, idTail(orderId), '/XML'], authorization });
 }
 

@@ -12,6 +12,7 @@ import { paymentTypeScreen } from '../payment/PaymentType';
 import { pagDinheiroScreen } from '../payment/PagDinheiro';
 import { posPaymentScreen } from '../payment/PosPaymentScreen';
 import { pixScreen } from '../payment/pix/PixScreen';
+import { nfceScreen } from '../fiscal/Nfce';
 
 export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppContext): void {
   into.Login = () => loginScreen(app);
@@ -24,4 +25,5 @@ export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppCont
   into.PagDinheiro = () => pagDinheiroScreen(app);
   into.PosPaymentScreen = () => posPaymentScreen(app);
   into.PixScreen = () => pixScreen(app);
+  into.Nfce = () => nfceScreen(app);
 }
