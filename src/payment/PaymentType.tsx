@@ -52,7 +52,7 @@ export function paymentTypeScreen(app: AppContext): Screen {
     View: () => (
       <main class="payment-type">
         <TitleBar onBack={() => app.nav.pop()}>
-          <img class="title-logo centred" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+          <img class="title-logo" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
         </TitleBar>
         <div class="pay-total">
           <span>Total:</span>

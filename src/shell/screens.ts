@@ -6,6 +6,8 @@ import { loginScreen } from './Login';
 import { mainMenuScreen } from './MainMenu';
 import { configGeralScreen } from './ConfigGeral';
 import { cartProdScreen } from '../sale/CartProd';
+import { addCartProdScreen } from '../sale/AddCartProd';
+import { addProdScreen } from '../sale/AddProd';
 import { paymentTypeScreen } from '../payment/PaymentType';
 import { pagDinheiroScreen } from '../payment/PagDinheiro';
 import { posPaymentScreen } from '../payment/PosPaymentScreen';
@@ -17,6 +19,8 @@ export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppCont
   into.MainMenu = () => mainMenuScreen(app);
   into.ConfigGeral = () => configGeralScreen(app);
   into.CartProd = () => cartProdScreen(app);
+  into.AddCartProd = () => addCartProdScreen(app);
+  into.AddProd = (params) => addProdScreen(app, params);
   into.PaymentType = () => paymentTypeScreen(app);
   into.PagDinheiro = () => pagDinheiroScreen(app);
   into.PosPaymentScreen = () => posPaymentScreen(app);

@@ -40,7 +40,7 @@ export function pixScreen(app: AppContext): Screen {
       return (
         <main class="pay-screen pix">
           <TitleBar onBack={() => app.nav.pop()}>
-            <span class="title-centred">Formas de pagamento</span>
+            Formas de pagamento
           </TitleBar>
           <div class="pay-body pix-body" style={{ maxWidth: `${column}px` }}>
             <p class="pix-hint">Pague com segurança via PIX</p>
