@@ -44,11 +44,18 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
           }),
           signal: controller.signal,
         });
-        const answer = (await res.json()) as
-          | { ok: true; status: number; headers: Array<[string, string]>; body: string }
-          | { ok: false; error: string };
-        if (!answer.ok) throw new Error(answer.error);
-        const response: HttpResponse = { status: answer.status, headers: answer.headers, body: base64ToBytes(answer.body) };
+        // The relay's answer is the peer's body bytes as they came; status and headers ride in its own
+        // headers (x-relay-status, x-relay-headers), a failure in x-relay-error.
+        const failure = res.headers.get('x-relay-error');
+        if (failure !== null) throw new Error(decodeURIComponent(failure));
+        const status = res.headers.get('x-relay-status');
+        if (status === null) throw new Error(`the relay answered ${res.status} without the peer's answer`);
+        const body = new Uint8Array(await res.arrayBuffer());
+        const response: HttpResponse = {
+          status: Number(status),
+          headers: JSON.parse(res.headers.get('x-relay-headers') ?? '[]') as Array<[string, string]>,
+          body,
+        };
         return response;
       } catch (error) {
         if (controller.signal.aborted) throw new Error(`no answer within ${req.timeoutMs} ms`);
