@@ -7,7 +7,8 @@ import { errorText } from '../shell/errors';
 import { callBackOffice } from './protocol';
 import { callCloud } from './cloud';
 import { isObject, parseJson, type JsonValue } from './json';
-import { Cards, Categorias, Search_t } from './records';
+import { Cards, Categorias, type Search_t } from './records';
+import { readProductList } from './productList';
 
 export const CARDS_PATH = '/tavlo/gettavlobandeiras';
 
@@ -35,7 +36,7 @@ export class GetBase {
   returnProds(): Promise<Search_t[]> {
     return this.load('product', async () => {
       const text = await callBackOffice(this.http, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() });
-      return readList(parseJson(text), 'product', Search_t.fromJson);
+      return readProductList(text);
     });
   }
 

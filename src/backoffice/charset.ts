@@ -1,6 +1,6 @@
 // Turning a response body into text by the charset parameter of its Content-Type.
 // UTF-8 and US-ASCII are strict; anything else, or no charset at all, is Latin-1 byte for byte.
-// (The WHATWG decoder maps "latin1" and "ascii" to windows-1252, so both are decoded by hand.)
+// (The WHATWG decoder maps "latin1" and "ascii" to windows-1252, so its output is mended below.)
 
 const UTF8 = new Set(['utf-8', 'csutf8']);
 const LATIN1 = new Set(['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'ibm819', 'cp819', 'csisolatin1', 'l1']);
@@ -31,20 +31,66 @@ export function charsetOf(contentType: string | null | undefined): Charset {
   return 'iso-8859-1';
 }
 
-export function latin1Text(bytes: Uint8Array): string {
-  let text = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + step)));
+// Latin-1 by the platform's decoder, which is fast but (in browsers) windows-1252: that puts other
+// characters (such as U+20AC for 0x80) in place of some bytes of 0x80-0x9F. Every character it
+// gives above U+00FF came from exactly one such byte, so those are put back. The table is learnt
+// from the decoder itself at start, and checked on all 256 bytes; a decoder that fails the check
+// is not used.
+const BEYOND_LATIN1 = /[^\u0000-\u00ff]/g;
+
+export interface ByteDecoder {
+  decode(bytes: Uint8Array): string;
+}
+
+/** A byte-for-byte Latin-1 decoder built on `decoder`, or null when its output cannot be mended. */
+export function latin1Using(decoder: ByteDecoder): ((bytes: Uint8Array) => string) | null {
+  try {
+    const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const back = new Map<string, string>();
+    for (let b = 0x80; b < 0xa0; b++) {
+      const c = decoder.decode(every.subarray(b, b + 1));
+      if (c.length !== 1) return null;
+      if (c.charCodeAt(0) !== b) {
+        if (back.has(c) || c.charCodeAt(0) <= 0xff) return null;
+        back.set(c, String.fromCharCode(b));
+      }
+    }
+    const mend = (c: string) => back.get(c) ?? c;
+    const decode = (bytes: Uint8Array) => {
+      const text = decoder.decode(bytes);
+      BEYOND_LATIN1.lastIndex = 0;
+      return BEYOND_LATIN1.test(text) ? text.replace(BEYOND_LATIN1, mend) : text;
+    };
+    const checked = decode(every);
+    if (checked.length !== 256) return null;
+    for (let b = 0; b < 256; b++) if (checked.charCodeAt(b) !== b) return null;
+    return decode;
+  } catch {
+    return null;
   }
-  return text;
+}
+
+/** Byte for byte by character codes: the way when the platform's decoder cannot be used. */
+export function latin1ByCodes(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  const step = 0x1000;
+  for (let i = 0; i < bytes.length; i += step) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + step) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+const fast = typeof TextDecoder === 'function' ? latin1Using(new TextDecoder('latin1')) : null;
+
+export function latin1Text(bytes: Uint8Array): string {
+  return fast === null ? latin1ByCodes(bytes) : fast(bytes);
 }
 
 export function asciiText(bytes: Uint8Array): string {
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i]! > 127) throw new Error(`byte 0x${bytes[i]!.toString(16)} at ${i} is not US-ASCII`);
-  }
-  return latin1Text(bytes);
+  const text = latin1Text(bytes);
+  const at = text.search(/[^\x00-\x7f]/);
+  if (at >= 0) throw new Error(`byte 0x${bytes[at]!.toString(16)} at ${at} is not US-ASCII`);
+  return text;
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
