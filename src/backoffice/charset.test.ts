@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBody } from './protocol';
-import { asciiText, latin1ByCodes, latin1Text, latin1Using, type ByteDecoder } from './charset';
+import { asciiText, decodeText, decodeTextInSlices, latin1ByCodes, latin1Text, latin1Using, type ByteDecoder, type Charset } from './charset';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const cCedilla = bytes(0xc3, 0xa7);
@@ -81,5 +81,35 @@ describe('Latin-1, byte for byte', () => {
   it('says where a US-ASCII body has its first byte above 127', () => {
     expect(asciiText(every.subarray(0, 128))).toBe(latin1Text(every.subarray(0, 128)));
     expect(() => asciiText(new Uint8Array([0x41, 0x42, 0x9f, 0xe7]))).toThrow('byte 0x9f at 2 is not US-ASCII');
+  });
+});
+
+describe('decoding in slices', () => {
+  const utf8 = (t: string) => new TextEncoder().encode(t);
+  const outcome = async (run: () => string | Promise<string>) => {
+    try {
+      return { text: await run() };
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  };
+
+  it.each<[string, Charset, Uint8Array]>([
+    ['UTF-8 with sequences across slice boundaries', 'utf-8', utf8('Pão de açúcar €5 😀 '.repeat(50))],
+    ['UTF-8 cut in the middle of a sequence at the end', 'utf-8', utf8('ação'.repeat(40)).subarray(0, 159)],
+    ['UTF-8 with a lone 0xE7 in a later slice', 'utf-8', Uint8Array.from([...utf8('a'.repeat(100)), 0xe7, 0x41])],
+    ['Latin-1 with every byte', 'iso-8859-1', Uint8Array.from({ length: 600 }, (_, i) => i % 256)],
+    ['US-ASCII', 'us-ascii', utf8('[{"a":"b"}]'.repeat(30))],
+    ['US-ASCII with a byte above 127 in a later slice', 'us-ascii', Uint8Array.from([...utf8('x'.repeat(100)), 0xe9])],
+  ])('gives what one decode gives: %s', async (_name, charset, bytes) => {
+    let pauses = 0;
+    const sliced = await outcome(() => decodeTextInSlices(bytes, charset, { sliceBytes: 7, pause: async () => void pauses++ }));
+    expect(sliced).toEqual(await outcome(() => decodeText(bytes, charset)));
+    expect(pauses).toBe(Math.ceil(bytes.length / 7));
+  });
+
+  it('puts the position of a byte above 127 in the whole body', async () => {
+    const bytes = Uint8Array.from([...utf8('x'.repeat(100)), 0xe9]);
+    await expect(decodeTextInSlices(bytes, 'us-ascii', { sliceBytes: 7, pause: async () => {} })).rejects.toThrow('byte 0xe9 at 100 is not US-ASCII');
   });
 });

@@ -38,6 +38,14 @@ export function charsetOf(contentType: string | null | undefined): Charset {
 // is not used.
 const BEYOND_LATIN1 = /[^\u0000-\u00ff]/g;
 
+/**
+ * A successful match keeps its subject reachable through RegExp's legacy statics (RegExp.input)
+ * until the next one; after matching on a whole body, a match on an empty text lets it go.
+ */
+function forgetSubject(): void {
+  /^/.exec('');
+}
+
 export interface ByteDecoder {
   decode(bytes: Uint8Array): string;
 }
@@ -59,7 +67,10 @@ export function latin1Using(decoder: ByteDecoder): ((bytes: Uint8Array) => strin
     const decode = (bytes: Uint8Array) => {
       const text = decoder.decode(bytes);
       BEYOND_LATIN1.lastIndex = 0;
-      return BEYOND_LATIN1.test(text) ? text.replace(BEYOND_LATIN1, mend) : text;
+      if (!BEYOND_LATIN1.test(text)) return text;
+      const mended = text.replace(BEYOND_LATIN1, mend);
+      forgetSubject();
+      return mended;
     };
     const checked = decode(every);
     if (checked.length !== 256) return null;
@@ -86,11 +97,17 @@ export function latin1Text(bytes: Uint8Array): string {
   return fast === null ? latin1ByCodes(bytes) : fast(bytes);
 }
 
-export function asciiText(bytes: Uint8Array): string {
+/** Latin-1 text of bytes that must all be below 128; `offset` is where they stand in the body. */
+function asciiFrom(bytes: Uint8Array, offset: number): string {
   const text = latin1Text(bytes);
   const at = text.search(/[^\x00-\x7f]/);
-  if (at >= 0) throw new Error(`byte 0x${bytes[at]!.toString(16)} at ${at} is not US-ASCII`);
+  forgetSubject();
+  if (at >= 0) throw new Error(`byte 0x${bytes[at]!.toString(16)} at ${offset + at} is not US-ASCII`);
   return text;
+}
+
+export function asciiText(bytes: Uint8Array): string {
+  return asciiFrom(bytes, 0);
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -108,4 +125,35 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
     default:
       return latin1Text(bytes);
   }
+}
+
+export interface DecodeSliceOptions {
+  /** Bytes decoded in one task. */
+  sliceBytes?: number;
+  /** Waits for a later task between slices. */
+  pause: () => Promise<void>;
+}
+
+/** About 20 ms of decoding per slice on this machine's CPU slowed down four times. */
+export const DECODE_SLICE_BYTES = 1 << 21;
+
+/**
+ * The same text as decodeText, decoded a slice per task so that a body of megabytes holds the
+ * page for no long stretch; a body of one slice or less is decoded at once.
+ */
+export async function decodeTextInSlices(bytes: Uint8Array, charset: Charset, options: DecodeSliceOptions): Promise<string> {
+  const size = options.sliceBytes ?? DECODE_SLICE_BYTES;
+  if (bytes.length <= size) return decodeText(bytes, charset);
+  const parts: string[] = [];
+  // UTF-8 sequences may straddle two slices: one streaming decoder carries them over, and its
+  // last call (without stream) fails on a sequence left unfinished at the end.
+  const utf8 = charset === 'utf-8' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+  for (let at = 0; at < bytes.length; at += size) {
+    await options.pause();
+    const slice = bytes.subarray(at, at + size);
+    const last = at + size >= bytes.length;
+    if (utf8 !== null) parts.push(utf8.decode(slice, { stream: !last }));
+    else parts.push(charset === 'us-ascii' ? asciiFrom(slice, at) : latin1Text(slice));
+  }
+  return parts.join('');
 }

@@ -19,13 +19,28 @@ export interface ProductListOptions {
   pause?: () => Promise<void>;
 }
 
-/** About 10-20 ms of work per slice on a terminal. */
-export const SLICE_CHARS = 256 * 1024;
-
-const CUT = /\}[ \t\n\r]*,[ \t\n\r]*\{/g;
+/** About 20 ms of work per slice on this machine's CPU slowed down four times. */
+export const SLICE_CHARS = 1 << 20;
 
 function isBlank(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/**
+ * The first "}" blanks "," blanks "{" from `from` on and before `end`, as the positions of its
+ * "}" and its "{". (Found with indexOf, not a regular expression: a match would keep the whole
+ * body reachable through RegExp's legacy statics after the read.)
+ */
+function nextCut(text: string, from: number, end: number): [number, number] | null {
+  for (let i = text.indexOf('}', from); i >= 0 && i < end; i = text.indexOf('}', i + 1)) {
+    let j = i + 1;
+    while (isBlank(text.charCodeAt(j))) j++;
+    if (text.charCodeAt(j) !== 44) continue;
+    j++;
+    while (isBlank(text.charCodeAt(j))) j++;
+    if (text.charCodeAt(j) === 123) return [i, j];
+  }
+  return null;
 }
 
 /** The strict reader's way: one record per element, in order. */
@@ -83,19 +98,10 @@ export async function readProductList(text: string, options: ProductListOptions 
   const list: Search_t[] = [];
   for (;;) {
     if (text.length > sliceChars) await pause();
-    let cut = -1;
-    let next = -1;
-    if (end - start > sliceChars) {
-      CUT.lastIndex = start + sliceChars;
-      const m = CUT.exec(text);
-      if (m !== null && m.index < end) {
-        cut = m.index + 1;
-        next = m.index + m[0].length - 1;
-      }
-    }
-    const part = text.slice(start, cut < 0 ? end + 1 : cut);
+    const cut = end - start > sliceChars ? nextCut(text, start + sliceChars, end) : null;
+    const part = text.slice(start, cut === null ? end + 1 : cut[0] + 1);
     if (!readSlice(part, list)) return readProductsStrict(text);
-    if (cut < 0) return list;
-    start = next;
+    if (cut === null) return list;
+    start = cut[1];
   }
 }

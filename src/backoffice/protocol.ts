@@ -3,7 +3,8 @@
 // as UTF-8 text/plain; the body decoded by its charset; the status code never consulted; no retry.
 import type { Http, HttpMethod } from '../platform/ports';
 import { AppGlobals } from '../shell/AppGlobals';
-import { charsetOf, decodeText } from './charset';
+import { charsetOf, decodeText, decodeTextInSlices } from './charset';
+import { nextTask } from '../platform/nextTask';
 import { utf8Bytes } from '../platform/base64';
 
 export const BACK_OFFICE_PREFIX = '/datasnap/rest/tpreatend/';
@@ -97,5 +98,6 @@ export async function callBackOffice(http: Http, req: BackOfficeRequest): Promis
     body,
     timeoutMs: req.fn === COMANDAS_FUNCTION ? COMANDAS_TIME_LIMIT_MS : undefined,
   });
-  return decodeBody(res.body, contentTypeOf(res.headers));
+  // A body of megabytes (the whole catalogue) is decoded a slice per task.
+  return decodeTextInSlices(res.body, charsetOf(contentTypeOf(res.headers)), { pause: nextTask });
 }
