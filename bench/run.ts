@@ -1,6 +1,8 @@
 // The start-up benchmark of the production build: initial download size, ES2017 parse check, and
 // the time to an interactive login screen against an empty page of the same build, in one run.
-// Usage: npm run bench [-- --rounds 15] [-- --write-readme]; BENCH_DIST=<folder> measures another build.
+// Then the catalogue benchmark (bench/catalogue.ts).
+// Usage: npm run bench [-- --rounds 15] [-- --write-readme] [-- --only startup|catalogue];
+// BENCH_DIST=<folder> measures another build.
 import { chromium } from 'playwright-core';
 import { cpus, tmpdir } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +13,7 @@ import { es2017Failures, jsFiles } from './es2017';
 import { GZIP_LEVEL, initialAssets, type AssetSize } from './sizes';
 import { loadOnce, median, quantile, spinReference, type PageKind } from './startup';
 import { writeReadmeSection } from './readme';
+import { catalogueReport, measureCatalogue } from './catalogue';
 
 const SIZE_GOAL_KB = 60;
 const RATIO_GOAL = 1.3;
@@ -22,6 +25,10 @@ const args = process.argv.slice(2);
 const roundsAt = args.indexOf('--rounds');
 const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 15;
 const writeReadme = args.includes('--write-readme');
+const onlyAt = args.indexOf('--only');
+const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
+if (only !== undefined && only !== 'startup' && only !== 'catalogue') throw new Error('--only takes startup or catalogue');
+const catalogueRounds = roundsAt >= 0 ? rounds : 5;
 if (!(Number.isInteger(rounds) && rounds > 0)) throw new Error('--rounds needs a positive whole number');
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
@@ -77,6 +84,38 @@ async function measureStartup(): Promise<{ login: Timing; empty: Timing; rate: n
 }
 
 async function main(): Promise<void> {
+  if (only !== 'catalogue') await startupBench();
+  if (only !== 'startup') await catalogueBench();
+}
+
+async function catalogueBench(): Promise<void> {
+  const figures = await measureCatalogue(dist, catalogueRounds, CPU_RATE);
+  const report = catalogueReport(figures, CPU_RATE, table);
+  console.log('\n' + report.text);
+  const date = new Date().toISOString().slice(0, 10);
+  const cpu = cpus();
+  const machine = `${cpu.length} cores (${(cpu[0]?.model ?? 'unknown CPU').trim()}), Node ${process.version}`;
+  console.log(`\n${date}, ${machine}`);
+  if (writeReadme) {
+    writeReadmeSection(
+      join(root, 'README.md'),
+      [
+        `Measured ${date} on ${machine}, with \`npm run bench\` (\`-- --only catalogue\` runs this part alone). The back office serves the \`catalogue-large\` scenario's 10^5 generated products, one body of ${(figures.read.chars / 1e6).toFixed(1)} M characters; each figure stands beside its reference, measured alternately in the same run (${figures.rounds} rounds in Chromium, medians; the longest task is the largest over all rounds).`,
+        '',
+        'Reading: the body text to the 10^5 `Search_t` records (`readProductList`, slices and pauses included) against `JSON.parse` of the same text, in Node.',
+        '',
+        report.text,
+        '',
+        'Load: a fresh page of the build, throttled, logged in as the first operator. The time runs from the click on "Entrar" (a capturing click listener) to the moment `window.tavloInspect().localBase.prods` is 100000 (polled every 5 ms in the page); the longest task is the largest `longtask` entry (the page\'s PerformanceObserver, tasks over 50 ms) in between. Held memory is CDP `Runtime.getHeapUsage` after `HeapProfiler.collectGarbage`: `usedSize` (V8 heap) + `backingStorageSize` (array buffers and external strings, where a large body decoded by the browser lives). The reference page fetches the same body straight from the back office, decodes it and hands it to `JSON.parse` in one go, and keeps the result.',
+      ].join('\n'),
+      '## Catalogue benchmark',
+    );
+    console.log('\nREADME.md: Catalogue benchmark section rewritten');
+  }
+  if (!report.ok) process.exitCode = 1;
+}
+
+async function startupBench(): Promise<void> {
   const assets: AssetSize[] = initialAssets(dist);
   const js = assets.filter((a) => a.kind === 'js').reduce((s, a) => s + a.gzip, 0);
   const css = assets.filter((a) => a.kind === 'css').reduce((s, a) => s + a.gzip, 0);

@@ -1,0 +1,12 @@
+import { chromium } from 'playwright-core';
+import { findChromium } from '/work/wt/perf/tests/e2e/chromium';
+const found = await findChromium();
+const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
+const context = await browser.newContext(); const page = await context.newPage();
+await page.addInitScript({ content: `window.__t=[]; new PerformanceObserver(function(l){l.getEntries().forEach(function(e){window.__t.push([e.name,e.startTime,e.duration])})}).observe({type:'longtask', buffered:true});` });
+await page.goto('data:text/html,<p>x</p>');
+await page.evaluate(`new Promise(function(r){ setTimeout(function(){ var t=performance.now(); while(performance.now()-t<200); r(); }, 0); })`);
+await page.evaluate(`(function(){ var t=performance.now(); while(performance.now()-t<120); })()`);
+await new Promise(r => setTimeout(r, 300));
+console.log(await page.evaluate('JSON.stringify(window.__t)'));
+await browser.close();
