@@ -9,6 +9,7 @@ import { findChromium } from '../tests/e2e/chromium';
 import { measureRead, PRODUCTS, type ReadFigures } from './catalogueRead';
 import { decodeInPage, directOnce, loadOnce, type DecodeFigures, type Held, type LoadRound } from './catalogueLoad';
 import { median } from './startup';
+import { table } from './table';
 
 export const GOALS = { readRatio: 1.5, latin1MbPerS: 200, loadMs: 1500, heldMb: 30, longestTaskMs: 150 };
 
@@ -80,7 +81,7 @@ const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 
 /** The figures as table rows, and whether every goal is met. */
-export function catalogueReport(f: CatalogueFigures, rate: number, table: (head: string[], rows: string[][]) => string): { text: string; ok: boolean } {
+export function catalogueReport(f: CatalogueFigures, rate: number): { text: string; ok: boolean } {
   const heldApp = f.app.held.heap + f.app.held.external;
   const checks = {
     read: f.read.ratio <= GOALS.readRatio,
@@ -126,4 +127,17 @@ export function catalogueReport(f: CatalogueFigures, rate: number, table: (head:
     ],
   );
   return { text: [readTable, '', decodeTable, '', loadTable].join('\n'), ok: Object.values(checks).every(Boolean) };
+}
+
+/** The README's "Catalogue benchmark" section. */
+export function catalogueSection(date: string, machine: string, chars: number, rounds: number, report: string): string {
+  return [
+    `Measured ${date} on ${machine}, with \`npm run bench\` (\`-- --only catalogue\` runs this part alone). The back office serves the \`catalogue-large\` scenario's 10^5 generated products, one body of ${(chars / 1e6).toFixed(1)} M characters. Each figure stands beside its reference, measured alternately in the same run.`,
+    '',
+    'Reading: the body text to the 10^5 `Search_t` records (`readProductList`, its slices and pauses included) against `JSON.parse` of the same text, in Node, medians of alternate rounds. Latin-1: 21.8 MB of catalogue text with a block of all 256 byte values every 64 KiB (the worst case: the browser\'s decoder is windows-1252 there, and each of those blocks must be mended), checked byte for byte before timing.',
+    '',
+    report,
+    '',
+    `Load: a fresh page of the build at 4x CPU, logged in as the first operator; ${rounds} rounds, medians. The time runs from the click on "Entrar" (a capturing click listener) to the moment \`window.tavloInspect().localBase.prods\` is 100000 (polled every 5 ms in the page). The longest task is the longest task of the renderer's main thread between those two moments, from a CDP trace (\`toplevel\` tasks) of separate, traced rounds, the largest over them; tracing slows the page, so the traced rounds are not timed. Held memory is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\`: \`usedSize\` (the V8 heap) + \`backingStorageSize\` (array buffers and external strings, where the browser keeps a large decoded body; the heap figure alone misses them). The reference page fetches the same body straight from the back office, decodes it and hands it to \`JSON.parse\` in one go, and keeps the result.`,
+  ].join('\n');
 }

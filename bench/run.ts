@@ -1,5 +1,6 @@
-// The start-up benchmark of the production build: initial download size, ES2017 parse check, and
-// the time to an interactive login screen against an empty page of the same build, in one run.
+// The DANFE NFC-e benchmark (bench/danfe.ts), then the start-up benchmark of the production build:
+// initial download size, ES2017 parse check, and the time to an interactive login screen against an
+// empty page of the same build, in one run.
 // Then the catalogue benchmark (bench/catalogue.ts).
 // Usage: npm run bench [-- --rounds 15] [-- --write-readme] [-- --only startup|catalogue];
 // BENCH_DIST=<folder> measures another build.
@@ -13,7 +14,9 @@ import { es2017Failures, jsFiles } from './es2017';
 import { GZIP_LEVEL, initialAssets, type AssetSize } from './sizes';
 import { loadOnce, median, quantile, spinReference, type PageKind } from './startup';
 import { writeReadmeSection } from './readme';
-import { catalogueReport, measureCatalogue } from './catalogue';
+import { table } from './table';
+import { runDanfeBench } from './danfe';
+import { catalogueReport, catalogueSection, measureCatalogue } from './catalogue';
 
 const SIZE_GOAL_KB = 60;
 const RATIO_GOAL = 1.3;
@@ -33,12 +36,6 @@ if (!(Number.isInteger(rounds) && rounds > 0)) throw new Error('--rounds needs a
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
 const ms = (x: number) => x.toFixed(0);
-
-function table(head: string[], rows: string[][]): string {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => '| ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ') + ' |';
-  return [line(head), '|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|', ...rows.map(line)].join('\n');
-}
 
 interface Timing {
   median: number;
@@ -90,32 +87,23 @@ async function main(): Promise<void> {
 
 async function catalogueBench(): Promise<void> {
   const figures = await measureCatalogue(dist, catalogueRounds, CPU_RATE);
-  const report = catalogueReport(figures, CPU_RATE, table);
+  const report = catalogueReport(figures, CPU_RATE);
   console.log('\n' + report.text);
   const date = new Date().toISOString().slice(0, 10);
   const cpu = cpus();
   const machine = `${cpu.length} cores (${(cpu[0]?.model ?? 'unknown CPU').trim()}), Node ${process.version}`;
   console.log(`\n${date}, ${machine}`);
   if (writeReadme) {
-    writeReadmeSection(
-      join(root, 'README.md'),
-      [
-        `Measured ${date} on ${machine}, with \`npm run bench\` (\`-- --only catalogue\` runs this part alone). The back office serves the \`catalogue-large\` scenario's 10^5 generated products, one body of ${(figures.read.chars / 1e6).toFixed(1)} M characters; each figure stands beside its reference, measured alternately in the same run (${figures.rounds} rounds in Chromium, medians; the longest task is the largest over all rounds).`,
-        '',
-        'Reading: the body text to the 10^5 `Search_t` records (`readProductList`, slices and pauses included) against `JSON.parse` of the same text, in Node.',
-        '',
-        report.text,
-        '',
-        'Load: a fresh page of the build, throttled, logged in as the first operator. The time runs from the click on "Entrar" (a capturing click listener) to the moment `window.tavloInspect().localBase.prods` is 100000 (polled every 5 ms in the page); the longest task is the largest `longtask` entry (the page\'s PerformanceObserver, tasks over 50 ms) in between. Held memory is CDP `Runtime.getHeapUsage` after `HeapProfiler.collectGarbage`: `usedSize` (V8 heap) + `backingStorageSize` (array buffers and external strings, where a large body decoded by the browser lives). The reference page fetches the same body straight from the back office, decodes it and hands it to `JSON.parse` in one go, and keeps the result.',
-      ].join('\n'),
-      '## Catalogue benchmark',
-    );
+    writeReadmeSection(join(root, 'README.md'), catalogueSection(date, machine, figures.read.chars, figures.rounds, report.text), '## Catalogue benchmark');
     console.log('\nREADME.md: Catalogue benchmark section rewritten');
   }
   if (!report.ok) process.exitCode = 1;
 }
 
 async function startupBench(): Promise<void> {
+  const danfe = runDanfeBench();
+  console.log(`\nDANFE NFC-e composition\n${danfe.table}\n${danfe.summary}`);
+
   const assets: AssetSize[] = initialAssets(dist);
   const js = assets.filter((a) => a.kind === 'js').reduce((s, a) => s + a.gzip, 0);
   const css = assets.filter((a) => a.kind === 'css').reduce((s, a) => s + a.gzip, 0);
@@ -172,11 +160,19 @@ async function startupBench(): Promise<void> {
         timeTable,
         '',
         `${ratioLine}.`,
+        '',
+        '### DANFE NFC-e',
+        '',
+        `Bytes of a 40-line receipt and time to compose a 100-item NFC-e in Node (the same run), beside the same receipt built with @point-of-sale/receipt-printer-encoder (same texts, alignment, bold, rows and QR code).`,
+        '',
+        danfe.table,
+        '',
+        danfe.summary.split('\n').join(' '),
       ].join('\n'),
     );
     console.log('\nREADME.md: Benchmarks section rewritten');
   }
-  if (!sizeOk || !ratioOk || failures.length > 0) process.exitCode = 1;
+  if (!sizeOk || !ratioOk || failures.length > 0 || !danfe.ok) process.exitCode = 1;
 }
 
 main().catch((e: unknown) => {

@@ -12,3 +12,7 @@ import './terminal/internalPrinter';
 import './terminal/scanners';
 import './terminal/tef';
 import './terminal/scale';
+import './pix/service';
+import './backoffice/comandas';
+import './backoffice/orders';
+import './backoffice/labels';

@@ -1,15 +1,38 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { request } from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox, type RunningSandbox } from './server';
 
 let sandbox: RunningSandbox;
+let port: number;
 beforeAll(async () => {
   sandbox = await startSandbox({ app: 'none', dataDir: mkdtempSync(join(tmpdir(), 'tavlo-origin-')) });
+  port = Number(new URL(sandbox.url).port);
 });
 afterAll(() => sandbox.close());
+
+/** A request with the Host and Origin headers a browser page would send (fetch cannot set Host). */
+function status(path: string, headers: Record<string, string>, method = 'GET'): Promise<number> {
+  return new Promise((ok, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      res.resume();
+      ok(res.statusCode ?? 0);
+    });
+    req.on('error', fail);
+    req.end(method === 'POST' ? '{}' : undefined);
+  });
+}
+
+function opens(headers: Record<string, string>): Promise<boolean> {
+  return new Promise((ok) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/__terminal`, { headers });
+    socket.on('open', () => (socket.close(), ok(true)));
+    socket.on('error', () => ok(false));
+  });
+}
 
 describe('requests from another site', () => {
   it.each([
@@ -21,17 +44,31 @@ describe('requests from another site', () => {
     expect(res.status).toBe(403);
   });
 
-  it('are answered from the sandbox\'s own pages', async () => {
-    const res = await fetch(sandbox.url + '__sandbox/log', { headers: { origin: `http://${sandbox.host}` } });
-    expect(res.status).toBe(200);
+  it.each([
+    ['a rebound name, the page naming itself', { host: 'evil.test:PORT', origin: 'http://evil.test:PORT' }],
+    ['a rebound name, no Origin', { host: 'evil.test:PORT' }],
+    ['another local site', { host: '127.0.0.1:PORT', origin: 'http://localhost:3000' }],
+    ['the loopback name on another port', { host: 'localhost:9', origin: 'http://localhost:9' }],
+  ])('are refused from %s', async (_, template) => {
+    const headers = Object.fromEntries(Object.entries(template).map(([k, v]) => [k, v.replace('PORT', String(port))]));
+    expect(await status('/__sandbox/deployment', headers)).toBe(403);
+    expect(await status('/__relay', headers, 'POST')).toBe(403);
+    expect(await opens(headers)).toBe(false);
   });
 
-  it('cannot open the terminal link', async () => {
-    const url = sandbox.url.replace('http', 'ws') + '__terminal';
-    const foreign = new WebSocket(url, { origin: 'http://evil.test' });
-    await expect(new Promise((ok, fail) => (foreign.on('open', ok), foreign.on('error', fail)))).rejects.toThrow();
-    const own = new WebSocket(url, { origin: `http://${sandbox.host}` });
-    await new Promise((ok) => own.on('open', ok));
-    own.close();
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['localhost', 'localhost'],
+    ['[::1]', '[::1]'],
+    ['localhost', '127.0.0.1'],
+  ])('are answered from the sandbox\'s own pages (Host %s, Origin %s)', async (host, origin) => {
+    const headers = { host: `${host}:${port}`, origin: `http://${origin}:${port}` };
+    expect(await status('/__sandbox/log', headers)).toBe(200);
+    expect(await opens(headers)).toBe(true);
+  });
+
+  it('are answered from clients without an Origin (tests, curl)', async () => {
+    expect(await status('/__sandbox/log', { host: `127.0.0.1:${port}` })).toBe(200);
+    expect(await opens({})).toBe(true);
   });
 });

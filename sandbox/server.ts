@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { readBody, send, sendJson, headerPairs, type SandboxRequest } from './http';
+import { readBody, refuseTooLarge, BodyTooLarge, send, sendJson, headerPairs, type SandboxRequest } from './http';
 import { serviceRoutes, controlRoutes, ControlError, RawAnswer, type ControlRoute } from './routes';
 import { recordings, changed, nowText, resetAll } from './state';
 import { relay } from './relay';
@@ -89,7 +89,14 @@ async function handle(req: IncomingMessage, res: ServerResponse, options: Sandbo
   } catch {
     path = rawPath;
   }
-  const body = await readBody(req);
+  let body: Buffer;
+  try {
+    body = await readBody(req);
+  } catch (error) {
+    if (!(error instanceof BodyTooLarge)) throw error;
+    refuseTooLarge(req);
+    return;
+  }
   const r: SandboxRequest = {
     req,
     res,

@@ -24,8 +24,23 @@ export interface ScenarioInfo {
   description: string;
 }
 
+/** Reads a scenario's options when it is chosen; throws (with a short reason) to refuse them. */
+export type OptionsReader<T> = (options: Record<string, unknown>) => T;
+
+/** A scenario whose options were read once, when it was chosen. */
+export interface TypedScenario<T> {
+  readonly name: string;
+  /** The options as read, or undefined when the scenario is not chosen. */
+  get(): T | undefined;
+}
+
+/** Options that a scenario's reader refused. */
+export class ScenarioOptionsError extends Error {}
+
 const scenarioCatalogue = new Map<string, ScenarioInfo>();
+const readers = new Map<string, OptionsReader<unknown>>();
 const activeScenarios = new Map<string, Record<string, unknown>>();
+const readOptions = new Map<string, unknown>();
 const resetters: Array<() => void> = [];
 let version = 0;
 
@@ -40,12 +55,28 @@ export function defineScenario(name: string, description: string): void {
   scenarioCatalogue.set(name, { name, description });
 }
 
+/** Declares a scenario whose options are read (and checked) once, when it is chosen. */
+export function defineTypedScenario<T>(name: string, description: string, read: OptionsReader<T>): TypedScenario<T> {
+  defineScenario(name, description);
+  readers.set(name, read);
+  return { name, get: () => readOptions.get(name) as T | undefined };
+}
+
 export function listScenarios(): Array<ScenarioInfo & { active: boolean; options?: Record<string, unknown> }> {
   return [...scenarioCatalogue.values()].map((s) => ({ ...s, active: activeScenarios.has(s.name), options: activeScenarios.get(s.name) }));
 }
 
+/** False for an unknown name; throws ScenarioOptionsError when the scenario's reader refuses the options. */
 export function chooseScenario(name: string, options: Record<string, unknown>): boolean {
   if (!scenarioCatalogue.has(name)) return false;
+  const read = readers.get(name);
+  if (read) {
+    try {
+      readOptions.set(name, read(options));
+    } catch (error) {
+      throw new ScenarioOptionsError(`${name}: ${(error as Error).message}`);
+    }
+  }
   activeScenarios.set(name, options);
   changed();
   return true;
@@ -53,6 +84,7 @@ export function chooseScenario(name: string, options: Record<string, unknown>): 
 
 export function clearScenario(name: string): void {
   activeScenarios.delete(name);
+  readOptions.delete(name);
   changed();
 }
 
@@ -71,6 +103,7 @@ export function resetAll(): void {
   recordings.channel.length = 0;
   recordings.log.length = 0;
   activeScenarios.clear();
+  readOptions.clear();
   for (const reset of resetters) reset();
   changed();
 }

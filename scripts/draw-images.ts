@@ -1,16 +1,29 @@
-// Renders the SVG sources in scripts/images/ to the PNG assets the application loads from
-// public/imagens/ (same relative path, .png). Each PNG is drawn at twice the SVG's size in CSS px,
-// for the terminals' 2x screens; what the picture leaves unpainted stays transparent.
-// Usage: npm run images [-- NAME ...]   (NAME relative to scripts/images/, without .svg)
+// Renders the SVG sources in scripts/images/ to the assets the application loads from
+// public/imagens/ (same relative path). Each picture is drawn at twice the SVG's size in CSS px,
+// for the terminals' 2x screens. A source named NAME.svg becomes NAME.png, and what the picture
+// leaves unpainted stays transparent; a source named NAME.jpg.svg becomes the JPEG NAME.jpg, on a
+// white ground, since JPEG has no transparency. PNGs are stored with a palette where that holds
+// them faithfully (scripts/png-palette.ts): the terminal downloads every byte.
+// Usage: npm run images [-- NAME ...]   (NAME relative to scripts/images/, without .svg: gear, nota10.jpg)
 import { chromium } from 'playwright-core';
-import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { findChromium } from '../tests/e2e/chromium';
+import { toPalette } from './png-palette';
 
 const root = resolve(import.meta.dirname, '..');
 const sources = join(root, 'scripts', 'images');
 const target = join(root, 'public', 'imagens');
 const SCALE = 2;
+/** JPEG quality (0-100): the notes' small print stays clean, and a note stays near 6 kB. */
+const JPEG_QUALITY = 70;
+
+/** Where a source renders to and how: NAME.jpg.svg -> NAME.jpg (JPEG), NAME.svg -> NAME.png. */
+function outputOf(file: string): { out: string; type: 'png' | 'jpeg' } {
+  const name = relative(sources, file).slice(0, -'.svg'.length);
+  if (/\.jpe?g$/i.test(name)) return { out: join(target, name), type: 'jpeg' };
+  return { out: join(target, name + '.png'), type: 'png' };
+}
 
 function listSvgs(dir: string): string[] {
   const out: string[] = [];
@@ -44,16 +57,24 @@ async function main(): Promise<void> {
     for (const file of files) {
       const svg = readFileSync(file, 'utf8');
       const { width, height } = svgSize(svg, file);
+      const { out, type } = outputOf(file);
       const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: SCALE });
       const page = await context.newPage();
+      const ground = type === 'jpeg' ? '#ffffff' : 'transparent';
       await page.setContent(
-        '<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head>' +
+        `<!doctype html><html><head><style>html,body{margin:0;background:${ground}}svg{display:block}</style></head>` +
           '<body>' + svg + '</body></html>',
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const out = join(target, relative(sources, file).slice(0, -4) + '.png');
       mkdirSync(dirname(out), { recursive: true });
-      await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      const clip = { x: 0, y: 0, width, height };
+      if (type === 'jpeg') await page.screenshot({ path: out, type, quality: JPEG_QUALITY, clip });
+      else {
+        const png = await page.screenshot({ type, omitBackground: true, clip });
+        const indexed = toPalette(png);
+        writeFileSync(out, indexed ?? png);
+        if (!indexed) console.log(`${relative(root, out)}: kept in full colour, a palette would show`);
+      }
       await context.close();
       console.log(`${relative(root, out)}  ${width * SCALE}x${height * SCALE}  ${statSync(out).size} bytes`);
     }

@@ -4,7 +4,7 @@ import './ui/theme.css';
 import { createSandboxPlatform } from './platform/sandbox';
 import { createApp, MyApp, systemBack } from './shell/MyApp';
 import { inspectState } from './shell/inspect';
-import { deviceHooks } from './devices/deviceHooks';
+import { deviceHooks } from './shell/deviceHooks';
 
 const platform = createSandboxPlatform({
   origin: location.origin,

@@ -4,7 +4,8 @@ import type { SandboxRequest } from '../http';
 import { send } from '../http';
 import { addService } from '../routes';
 import { context } from '../context';
-import { defineScenario, scenario } from '../state';
+import { defineScenario, defineTypedScenario, scenario } from '../state';
+import { text, wholeNumber } from './options';
 
 export const PREFIX = '/datasnap/rest/tpreatend/';
 
@@ -12,6 +13,8 @@ export interface BackOfficeCall {
   r: SandboxRequest;
   /** The path words after the function name, decoded. */
   words: string[];
+  /** The same words as sent (still percent-encoded). */
+  rawWords: string[];
   /** Which of the two Basic values the request carried. */
   auth: 'login' | 'enterprise';
 }
@@ -20,6 +23,8 @@ export interface BackOfficeCall {
 export interface Answer {
   body: string | Buffer;
   contentType?: string;
+  /** 200 unless told */
+  status?: number;
 }
 
 type BackOfficeFunction = (call: BackOfficeCall) => Answer | Promise<Answer>;
@@ -32,16 +37,33 @@ export function addFunction(name: string, fn: BackOfficeFunction): void {
 
 export const JSON_UTF8 = 'application/json; charset=utf-8';
 
+const UNAUTHORIZED_BODY = '{"error":"Unauthorized"}';
+
+/** What a wrong authorization gets, also from a function that wants the other of the two values. */
+export const unauthorized: Answer = { status: 401, body: UNAUTHORIZED_BODY };
+
+/** A call the server cannot run (a wrong key or argument): an error body, as the server sends it. */
+export function failed(message: string): Answer {
+  return { status: 500, body: JSON.stringify({ error: message }) };
+}
+
 defineScenario('backoffice-dead', 'the back office accepts the connection and drops it without answering');
-defineScenario('backoffice-slow', 'the back office answers after { "ms": 3000 } milliseconds (optionally only { "fn": "func_..." })');
+const slow = defineTypedScenario('backoffice-slow', 'the back office answers after { "ms": 3000 } milliseconds (optionally only { "fn": "func_..." })',
+  (o) => ({ ms: wholeNumber(o, 'ms', 3000), fn: text(o, 'fn') }));
 defineScenario('backoffice-latin1', 'the back office sends its bodies in Latin-1 with no charset in the Content-Type');
-defineScenario('backoffice-body', 'the function { "fn": "func_..." } answers { "body": "...", "contentType": "..." } instead');
+const bodyOverride = defineTypedScenario('backoffice-body', 'the function { "fn": "func_..." } answers { "body": "...", "contentType": "..." } instead',
+  (o) => {
+    const body = text(o, 'body');
+    if (body === undefined) throw new Error('"body" required');
+    return { fn: text(o, 'fn'), body, contentType: text(o, 'contentType', JSON_UTF8) };
+  });
 
 function basic(user: string, password: string): string {
   return 'Basic ' + Buffer.from(`${user}:${password}`, 'utf8').toString('base64');
 }
 
-function matchesFn(options: Record<string, unknown> | undefined, fn: string): boolean {
+/** True when the chosen options name no function or this one. */
+export function forFunction(options: { fn?: string } | undefined, fn: string): boolean {
   return !!options && (options.fn === undefined || options.fn === fn);
 }
 
@@ -50,7 +72,8 @@ addService({
   matches: (path) => path.startsWith(PREFIX),
   async handle(r) {
     const rest = r.rawUrl.slice(r.rawUrl.indexOf(PREFIX) + PREFIX.length).split('?')[0] ?? '';
-    const words = rest.split('/').map((w) => {
+    const rawWords = rest.split('/');
+    const words = rawWords.map((w) => {
       try {
         return decodeURIComponent(w);
       } catch {
@@ -58,12 +81,13 @@ addService({
       }
     });
     const fn = words.shift() ?? '';
+    rawWords.shift();
     if (scenario('backoffice-dead')) {
       r.req.socket.destroy();
       return;
     }
-    const slow = scenario('backoffice-slow');
-    if (matchesFn(slow, fn)) await new Promise((ok) => setTimeout(ok, Number(slow!.ms ?? 3000)));
+    const delay = slow.get();
+    if (delay && forFunction(delay, fn)) await new Promise((ok) => setTimeout(ok, delay.ms));
 
     const deployment = context().deployment();
     const given = r.req.headers.authorization;
@@ -73,12 +97,12 @@ addService({
         ? 'enterprise'
         : null;
     if (!auth) {
-      send(r.res, 401, '{"error":"Unauthorized"}', JSON_UTF8);
+      send(r.res, 401, UNAUTHORIZED_BODY, JSON_UTF8);
       return;
     }
-    const override = scenario('backoffice-body');
-    if (matchesFn(override, fn) && override!.body !== undefined) {
-      send(r.res, 200, String(override!.body), String(override!.contentType ?? JSON_UTF8));
+    const override = bodyOverride.get();
+    if (override && forFunction(override, fn)) {
+      send(r.res, 200, override.body, override.contentType);
       return;
     }
     const handler = functions.get(fn);
@@ -86,13 +110,15 @@ addService({
       send(r.res, 404, JSON.stringify({ error: `function ${fn} not found` }), JSON_UTF8);
       return;
     }
-    const answer = await handler({ r, words, auth });
+    const answer = await handler({ r, words, rawWords, auth });
+    // the client went away while the function waited (a slow scenario)
+    if (r.req.socket.destroyed) return;
     const latin1 = scenario('backoffice-latin1');
     if (latin1) {
       const text = typeof answer.body === 'string' ? answer.body : answer.body.toString('utf8');
-      send(r.res, 200, Buffer.from(text, 'latin1'), 'application/json');
+      send(r.res, answer.status ?? 200, Buffer.from(text, 'latin1'), 'application/json');
       return;
     }
-    send(r.res, 200, answer.body, answer.contentType ?? JSON_UTF8);
+    send(r.res, answer.status ?? 200, answer.body, answer.contentType ?? JSON_UTF8);
   },
 });

@@ -3,12 +3,13 @@ import { useInProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { GetBase } from './GetBase';
 import { Cards, Categorias, Search_t } from './records';
-import { AppGlobals } from '../shell/AppGlobals';
-import { LocalBase } from '../shell/LocalBase';
-import { auth } from '../shell/auth';
-import { getToken } from '../shell/deviceConfig';
+import { AppGlobals } from '../state/AppGlobals';
+import { LocalBase } from '../state/LocalBase';
+import { auth } from '../state/auth';
+import { getToken } from './cloudClient';
 import { MaskingLog } from '../platform/log';
-import { configuredSecrets } from '../shell/secrets';
+import { configuredSecrets } from '../state/secrets';
+import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
 
 interface Recorded {
   service: string;
@@ -23,8 +24,8 @@ const ip = useInProcess();
 let base: GetBase;
 beforeEach(async () => {
   AppGlobals.hostname = ip.sandbox.host;
-  AppGlobals.cloudToken = await getToken(ip.platform.http);
-  base = new GetBase(ip.platform.http, new MaskingLog(ip.platform.log, configuredSecrets));
+  AppGlobals.cloudToken = await getToken(cloudLink(ip.platform.http), AppGlobals.cloudLoginEmail, AppGlobals.cloudLoginPassword);
+  base = new GetBase(backOfficeLink(ip.platform.http), cloudLink(ip.platform.http), catalogueAccess, new MaskingLog(ip.platform.log, configuredSecrets));
 });
 
 const requests = () => ip.get<Recorded[]>('requests');

@@ -1,11 +1,9 @@
 // The catalogue loaders: categories and products from the back office, card brands from the cloud
 // service. Each delivers a whole new list or fails as a whole (logged); none files its list.
-import type { Http, Log } from '../platform/ports';
-import { AppGlobals } from '../shell/AppGlobals';
-import { auth } from '../shell/auth';
-import { errorText } from '../shell/errors';
-import { callBackOffice } from './protocol';
-import { callCloud } from './cloud';
+import type { Log } from '../platform/ports';
+import { errorText } from '../platform/errors';
+import { callBackOffice, type BackOfficeLink } from './protocol';
+import { callCloud, type CloudLink } from './cloud';
 import { isObject, parseJson, type JsonValue } from './json';
 import { Cards, Categorias, type Search_t } from './records';
 import { readProductList } from './productList';
@@ -20,22 +18,30 @@ function readList<T>(value: JsonValue | undefined, what: string, read: (element:
   return list;
 }
 
+/** What the loaders read at each call: the back office's Basic value and the cloud's token. */
+export interface CatalogueAccess {
+  auth(): string;
+  cloudToken(): string;
+}
+
 export class GetBase {
   constructor(
-    private readonly http: Http,
+    private readonly backOffice: BackOfficeLink,
+    private readonly cloud: CloudLink,
+    private readonly access: CatalogueAccess,
     private readonly log: Log,
   ) {}
 
   retornaCate(): Promise<Categorias[]> {
     return this.load('category', async () => {
-      const text = await callBackOffice(this.http, { method: 'GET', fn: 'func_GetCategorias', tail: ['/T'], authorization: auth() });
+      const text = await callBackOffice(this.backOffice, { method: 'GET', fn: 'func_GetCategorias', tail: ['/T'], authorization: this.access.auth() });
       return readList(parseJson(text), 'category', Categorias.fromJson);
     });
   }
 
   returnProds(): Promise<Search_t[]> {
     return this.load('product', async () => {
-      const text = await callBackOffice(this.http, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() });
+      const text = await callBackOffice(this.backOffice, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: this.access.auth() });
       return readProductList(text);
     });
   }
@@ -43,10 +49,10 @@ export class GetBase {
   /** The CNPJ travels as one query value, so no character of it can add a parameter or a fragment. */
   retornaCard(cnpj: string): Promise<Cards[]> {
     return this.load('card brand', async () => {
-      const text = await callCloud(this.http, {
+      const text = await callCloud(this.cloud, {
         method: 'GET',
         path: CARDS_PATH + '?cnpj=' + encodeURIComponent(cnpj),
-        bearer: AppGlobals.cloudToken,
+        bearer: this.access.cloudToken(),
       });
       const body = parseJson(text);
       if (!isObject(body)) throw new Error('card brand answer is not a JSON object');

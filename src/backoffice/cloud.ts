@@ -1,8 +1,13 @@
 // Calls to the cloud configuration service: base address + path, form bodies, Bearer tokens.
 import type { Http, HttpMethod } from '../platform/ports';
-import { AppGlobals } from '../shell/AppGlobals';
 import { utf8Bytes } from '../platform/base64';
 import { contentTypeOf, decodeBody } from './protocol';
+
+/** The cloud configuration service: the transport and its base address (scheme and host). */
+export interface CloudLink {
+  http: Http;
+  address(): string;
+}
 
 export interface CloudRequest {
   method: HttpMethod;
@@ -18,8 +23,9 @@ export function formBody(fields: Array<[string, string]>): string {
 }
 
 /** Resolves with the decoded body text, whatever the status. */
-export async function callCloud(http: Http, req: CloudRequest): Promise<string> {
-  if (AppGlobals.cloudServiceAddress === '') throw new Error('no cloud service address configured');
+export async function callCloud(link: CloudLink, req: CloudRequest): Promise<string> {
+  const address = link.address();
+  if (address === '') throw new Error('no cloud service address configured');
   const headers: Array<[string, string]> = [];
   if (req.bearer !== undefined) headers.push(['authorization', 'Bearer ' + req.bearer]);
   let body: Uint8Array | undefined;
@@ -27,6 +33,6 @@ export async function callCloud(http: Http, req: CloudRequest): Promise<string> 
     headers.push(['content-type', 'application/x-www-form-urlencoded; charset=utf-8']);
     body = utf8Bytes(formBody(req.form));
   }
-  const res = await http.request({ method: req.method, url: AppGlobals.cloudServiceAddress + req.path, headers, body });
+  const res = await link.http.request({ method: req.method, url: address + req.path, headers, body });
   return decodeBody(res.body, contentTypeOf(res.headers));
 }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
 import { backOfficeUrl, callBackOffice, segment } from './protocol';
-import { AppGlobals } from '../shell/AppGlobals';
-import { auth, EnterpriseConfig } from '../shell/auth';
+import { AppGlobals } from '../state/AppGlobals';
+import { auth, EnterpriseConfig } from '../state/auth';
+import { backOfficeLink } from '../state/links';
 import type { HttpRequest } from '../platform/ports';
 
 interface Recorded {
@@ -34,7 +35,7 @@ describe('back-office URLs', () => {
 
   it.each([
     ['a comanda number that tries to add a segment and a query', '12/../x?y#z', '12%2F%2E%2E%2Fx%3Fy%23z'],
-    ['a dot segment', '..', '%2E%2E'],
+    ['dots inside a segment', '1..2', '1%2E%2E2'],
     ['an accented letter and a blank', 'São 1', 'S%C3%A3o%201'],
   ])('sends outside input as one whole segment: %s', (_name, input, encoded) => {
     expect(backOfficeUrl('h', 'func_MostrarComandasItens', ['/K/', segment(input), '/'])).toBe(
@@ -44,14 +45,23 @@ describe('back-office URLs', () => {
 
   it.each([[''], ['evil.test/x?'], ['user@host'], ['host name'], ['h:port']])('refuses the address %j before any traffic', async (hostname) => {
     AppGlobals.hostname = hostname;
-    await expect(callBackOffice(ip.platform.http, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() })).rejects.toThrow();
+    await expect(callBackOffice(backOfficeLink(ip.platform.http), { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() })).rejects.toThrow();
     expect(await requests()).toEqual([]);
   });
 });
 
+it.each([
+  ['a lone dot', '.', /cannot be "\."/],
+  ['two dots', '..', /cannot be "\.\."/],
+  ['a lone surrogate', 'a\ud800', /lone surrogate/],
+])('refuses %s as a segment with its own error', (_what, input, message) => {
+  expect(() => backOfficeUrl('h', 'func_MostrarComandasItens', ['/K/', segment(input), '/'])).toThrow(message);
+  expect(() => backOfficeUrl('h', 'func_MostrarComandasItens', ['/K/', segment(input), '/'])).not.toThrow(URIError);
+});
+
 describe('callBackOffice against the sandbox', () => {
   it('posts UTF-8 text/plain with exactly one authorization header of its own', async () => {
-    const text = await callBackOffice(ip.platform.http, {
+    const text = await callBackOffice(backOfficeLink(ip.platform.http), {
       method: 'POST',
       fn: 'func_LoginFunc',
       tail: ['/', AppGlobals.pathKey],
@@ -69,35 +79,35 @@ describe('callBackOffice against the sandbox', () => {
   });
 
   it('encodes a POST body as UTF-8 bytes', async () => {
-    await callBackOffice(ip.platform.http, { method: 'POST', fn: 'func_LoginFunc', tail: ['/', 'X'], authorization: auth(), body: '{"nome":"João"}' });
+    await callBackOffice(backOfficeLink(ip.platform.http), { method: 'POST', fn: 'func_LoginFunc', tail: ['/', 'X'], authorization: auth(), body: '{"nome":"João"}' });
     const [req] = await requests();
     expect(Buffer.from(req!.bodyBase64, 'base64')).toEqual(Buffer.from('{"nome":"João"}', 'utf8'));
   });
 
   it('hands over the body of an error status like any other', async () => {
-    const text = await callBackOffice(ip.platform.http, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: 'Basic d3Jvbmc6d3Jvbmc=' });
+    const text = await callBackOffice(backOfficeLink(ip.platform.http), { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: 'Basic d3Jvbmc6d3Jvbmc=' });
     expect(text).toBe('{"error":"Unauthorized"}');
   });
 
   it('decodes a Latin-1 body sent without a charset byte for byte', async () => {
     await ip.post('scenario', { name: 'backoffice-latin1' });
-    const text = await callBackOffice(ip.platform.http, { method: 'POST', fn: 'func_LoginFunc', tail: ['/', AppGlobals.pathKey], authorization: auth(), body: '{"cod_func":"2","senha":"5678"}' });
+    const text = await callBackOffice(backOfficeLink(ip.platform.http), { method: 'POST', fn: 'func_LoginFunc', tail: ['/', AppGlobals.pathKey], authorization: auth(), body: '{"cod_func":"2","senha":"5678"}' });
     expect(JSON.parse(text)[0].nome).toBe('João Conceição');
   });
 
   it('fails when the server drops the connection, and does not try again', async () => {
     await ip.post('scenario', { name: 'backoffice-dead' });
-    await expect(callBackOffice(ip.platform.http, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() })).rejects.toThrow();
+    await expect(callBackOffice(backOfficeLink(ip.platform.http), { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() })).rejects.toThrow();
     expect(await requests()).toHaveLength(1);
   });
 
-  it('puts the 15-second limit on the open comanda list only', async () => {
+  it('puts on a call the time limit its caller gives, and none otherwise', async () => {
     const seen: HttpRequest[] = [];
     const http = { request: (req: HttpRequest) => (seen.push(req), ip.platform.http.request(req)) };
-    for (const fn of ['func_MostrarComandasAbertas', 'func_MostrarComandasItens', 'func_GetProdutos']) {
-      await callBackOffice(http, { method: 'GET', fn, tail: ['/T'], authorization: auth() });
-    }
-    expect(seen.map((r) => r.timeoutMs)).toEqual([15_000, undefined, undefined]);
+    const link = backOfficeLink(http);
+    await callBackOffice(link, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth(), timeoutMs: 15_000 });
+    await callBackOffice(link, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: auth() });
+    expect(seen.map((r) => r.timeoutMs)).toEqual([15_000, undefined]);
   });
 
   it('the HTTP adapter gives up when its time limit passes', async () => {

@@ -2,16 +2,18 @@
 // "/datasnap/rest/tpreatend/" + function + tail; one authorization header of our own; POST bodies
 // as UTF-8 text/plain; the body decoded by its charset; the status code never consulted; no retry.
 import type { Http, HttpMethod } from '../platform/ports';
-import { AppGlobals } from '../shell/AppGlobals';
 import { charsetOf, decodeText, decodeTextInSlices } from './charset';
 import { nextTask } from '../platform/nextTask';
 import { utf8Bytes } from '../platform/base64';
 
 export const BACK_OFFICE_PREFIX = '/datasnap/rest/tpreatend/';
 
-/** The one call with a time limit of its own. */
-export const COMANDAS_FUNCTION = 'func_MostrarComandasAbertas';
-export const COMANDAS_TIME_LIMIT_MS = 15_000;
+/** Where back-office calls go: the transport, and the server's address read at each call. */
+export interface BackOfficeLink {
+  http: Http;
+  /** A host name or address, optionally with ":" and a port; "" when none is configured yet. */
+  hostname(): string;
+}
 
 /** A piece of the path that came from outside input: sent as one whole, encoded segment. */
 export interface Segment {
@@ -30,6 +32,8 @@ export interface BackOfficeRequest {
   /** One of the two Basic values. */
   authorization: string;
   body?: string;
+  /** Milliseconds for the whole answer; none by default (the connection's own limits apply). */
+  timeoutMs?: number;
 }
 
 // Fixed path text: what may not stand in a path is percent-encoded (a blank as %20); the quotes
@@ -56,9 +60,19 @@ export function encodePathText(text: string): string {
   return out;
 }
 
-/** Outside input as one segment: it can add no segment, query or fragment, nor be "." or "..". */
+/**
+ * Outside input as one segment: it can add no segment, query or fragment. "." and ".." are refused:
+ * URL parsers (fetch's and Node's among them) read %2E and %2E%2E as dot segments too.
+ */
 export function encodeSegment(text: string): string {
-  return encodeURIComponent(text).replace(/\./g, '%2E');
+  if (text === '.' || text === '..') throw new Error(`a path segment cannot be "${text}"`);
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    throw new Error('a path segment holds a lone surrogate');
+  }
+  return encoded.replace(/\./g, '%2E');
 }
 
 // A host name, an IPv4 address or a bracketed IPv6 address, with an optional port.
@@ -83,21 +97,15 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
 }
 
 /** Sends one back-office call and resolves with the decoded body text, whatever the status. */
-export async function callBackOffice(http: Http, req: BackOfficeRequest): Promise<string> {
-  const url = backOfficeUrl(AppGlobals.hostname, req.fn, req.tail);
+export async function callBackOffice(link: BackOfficeLink, req: BackOfficeRequest): Promise<string> {
+  const url = backOfficeUrl(link.hostname(), req.fn, req.tail);
   const headers: Array<[string, string]> = [['authorization', req.authorization]];
   let body: Uint8Array | undefined;
   if (req.method === 'POST') {
     headers.push(['content-type', 'text/plain; charset=utf-8']);
     body = utf8Bytes(req.body ?? '');
   }
-  const res = await http.request({
-    method: req.method,
-    url,
-    headers,
-    body,
-    timeoutMs: req.fn === COMANDAS_FUNCTION ? COMANDAS_TIME_LIMIT_MS : undefined,
-  });
+  const res = await link.http.request({ method: req.method, url, headers, body, timeoutMs: req.timeoutMs });
   // A body of megabytes (the whole catalogue) is decoded a slice per task.
   return decodeTextInSlices(res.body, charsetOf(contentTypeOf(res.headers)), { pause: nextTask });
 }

@@ -1,4 +1,4 @@
-// Catalogue records read from the back office and the cloud service. Each reader throws on a value
+// Catalogue and comanda records read from the back office and the cloud service. Each reader throws on a value
 // of the wrong JSON type, so that one bad element fails the whole list it came in.
 import { isObject, JsonNumber, valueText, type JsonObject, type JsonValue } from './json';
 
@@ -91,6 +91,74 @@ export class Cards {
     integer(o, 'id_bandeira', c);
     integer(o, 'ordem', c);
     text(o, 'chk_ativo', c);
+    return record;
+  }
+}
+
+/** A JSON string that must be there: a missing key, null or another type throws. */
+function requiredText(o: JsonObject, key: string, what: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) throw new Error(`${what} key ${key} is missing`);
+  if (typeof v !== 'string') throw new Error(`${what} key ${key} is not a string`);
+  return v;
+}
+
+/** One open comanda of func_MostrarComandasAbertas. */
+export class Comanda {
+  constructor(
+    public numComanda: string,
+    public hora: string,
+    public qtdeItens: string,
+    public total: string,
+    public mesa: string,
+    public contato: string,
+  ) {}
+
+  /** HORA and DATA take any value, as text; every other key present must hold a string. */
+  static fromJson(json: JsonValue): Comanda {
+    const o = objectOf(json, 'comanda');
+    const c = 'comanda';
+    const numComanda = requiredText(o, 'NUM_COMANDA', c);
+    const qtdeItens = requiredText(o, 'QtdeItens', c);
+    const total = requiredText(o, 'Total', c);
+    requiredText(o, 'DOCUMENTO', c);
+    const mesa = o.MESA === undefined || o.MESA === null ? '0' : text(o, 'MESA', c);
+    // DATA is taken whatever it holds and not kept.
+    return new Comanda(numComanda, valueText(o.HORA), qtdeItens, total, mesa, text(o, 'CONTATO', c));
+  }
+}
+
+/** Read so that a wrong type fails the answer, and not kept. */
+const PCMD_UNKEPT = ['AUTONUM', 'VLR_PRECO_CMD', 'MESA', 'DATA', 'CRE', 'HORA', 'OBS', 'VLR_TOTAL'];
+
+/** One item of a comanda, from func_MostrarComandasItens. */
+export class Pcmd {
+  constructor(
+    public codProd: string,
+    public descricao: string,
+    public flgUnidadeVenda: string,
+    public vlrPreco: string,
+    public vlrQtde: string,
+    public documento: string,
+    public numComanda: string,
+    public acrescimo: string,
+  ) {}
+
+  /** Every key present must hold a string; a missing key or null is "". */
+  static fromJson(json: JsonValue): Pcmd {
+    const o = objectOf(json, 'comanda item');
+    const c = 'comanda item';
+    const record = new Pcmd(
+      text(o, 'COD_PROD', c),
+      text(o, 'DESCRICAO', c),
+      text(o, 'FLG_UNIDADE_VENDA', c),
+      text(o, 'VLR_PRECO', c),
+      text(o, 'VLR_QTDE', c),
+      text(o, 'DOCUMENTO', c),
+      text(o, 'NUM_COMANDA', c),
+      text(o, 'ACRESCIMO', c),
+    );
+    for (const key of PCMD_UNKEPT) text(o, key, c);
     return record;
   }
 }

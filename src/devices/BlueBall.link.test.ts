@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startInProcess, type InProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { BlueBall } from './BlueBall';
-import { AppGlobals } from '../shell/AppGlobals';
+import { AppGlobals } from '../state/AppGlobals';
 
 interface ScaleView {
   links: Array<{ link: number; open: boolean; closedBy?: string }>;
@@ -23,7 +23,7 @@ beforeEach(async () => {
   await sb.fresh();
   // each test's own sink: a link left from an earlier test logs into that test's lines
   const sink: string[] = (lines = []);
-  ball = new BlueBall(sb.platform.serial, { log: (line) => void sink.push(line) });
+  ball = new BlueBall(sb.platform.serial, { log: (line) => void sink.push(line) }, AppGlobals);
 });
 
 const scale = () => sb.get<ScaleView>('bluetooth/scale');
@@ -81,6 +81,35 @@ describe('the scale link', () => {
     expect(lines).not.toContain('Disconnected by remote request');
     expect((await scale()).links).toMatchObject([{ open: false, closedBy: 'application' }]);
     await expect(ball.sendPrice('1.00')).rejects.toThrow('not connected');
+  });
+
+  it.each([
+    ['a new STX restarts a frame whose tail was lost', ['\x0203', '\x020350\x03'], ['', '0.350']],
+    ['bytes after a closing ETX start the next frame', ['\x0241829', '\x03\x0293', '697\x03'], ['', '41.829', '93.697']],
+    ['a chunk with neither STX nor ETX leaves a good weight', ['\x020500\x03', '\r\n'], ['0.500', '0.500']],
+    ['a chunk without STX is read from its first byte', ['0750\x03'], ['0.750']],
+    ['two frames in one chunk: the last one counts', ['\x020100\x03\x020200\x03'], ['0.200']],
+  ])('%s', async (_what, chunks, weights) => {
+    const seen = await connected();
+    for (const text of chunks) await sb.post('bluetooth/scale/send', { text });
+    await eventually(() => expect(seen).toHaveLength(chunks.length));
+    expect(seen).toEqual(weights);
+  });
+
+  it('takes a chunk of any size without an exception, and reads the next frame', async () => {
+    const seen = await connected();
+    await sb.post('bluetooth/scale/send', { text: '\x02' + '7'.repeat(200_000) + '\x03' });
+    await sb.post('bluetooth/scale/send', { text: '\x020042\x03' });
+    await eventually(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual(['', '0.042']);
+  });
+
+  it('acts on a lone "!" without touching the weight', async () => {
+    const seen = await connected();
+    await sb.post('bluetooth/scale/send', { text: '\x020500\x03' });
+    await sb.post('bluetooth/scale/send', { text: '!' });
+    await eventually(() => expect(AppGlobals.scaleConnection!.closed).toBe(true));
+    expect(seen).toEqual(['0.500', '0.500']);
   });
 
   it('ignores a chunk with a byte above 127 and goes on reading', async () => {

@@ -1,4 +1,4 @@
-// The Bluetooth scale: one serial link, kept in AppGlobals.scaleConnection, on which the unit
+// The Bluetooth scale: one serial link, kept in the scale's globals (scaleConnection), on which the unit
 // price and weight requests go out and weight frames come back.
 //
 // Frames (bytes):
@@ -7,8 +7,7 @@
 //   weight, from the scale:  ASCII text with STX, the grams as a decimal number, ETX;
 //                            a "!" anywhere asks for the link to close
 import type { BluetoothSerial, Log, SerialLink } from '../platform/ports';
-import { AppGlobals } from '../shell/AppGlobals';
-import { errorText } from '../shell/errors';
+import { errorText } from '../platform/errors';
 
 export const STX = 0x02;
 export const ETX = 0x03;
@@ -36,8 +35,13 @@ function isAscii(bytes: Uint8Array): boolean {
   return bytes.every((b) => b <= 127);
 }
 
+/** Any length: spread arguments would overflow the stack on a large chunk. */
 function asciiText(bytes: Uint8Array): string {
-  return String.fromCharCode(...bytes);
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
+  }
+  return text;
 }
 
 /** True when the bytes hold an STX with no ETX after it: a frame whose end is still to come. */
@@ -60,15 +64,27 @@ export function weightFromChunk(bytes: Uint8Array): string | null {
   const stx = bytes.indexOf(STX);
   const start = stx < 0 ? 0 : stx + 1;
   const etx = bytes.indexOf(ETX, start);
-  const digits = asciiText(bytes.subarray(start, etx < 0 ? bytes.length : etx)).trim();
+  return kilograms(bytes.subarray(start, etx < 0 ? bytes.length : etx));
+}
+
+/** Grams text to kilograms with three decimals; not a number gives "0.000". */
+function kilograms(gramsBytes: Uint8Array): string {
+  const digits = asciiText(gramsBytes).trim();
   const grams = GRAMS.test(digits) ? Number(digits) : 0;
   return (grams * 0.001).toFixed(3);
+}
+
+/** Where the scale's link and its last weight live (AppGlobals, process-wide). */
+export interface ScaleGlobals {
+  scaleConnection: SerialLink | null;
+  scaleWeight: string;
 }
 
 export class BlueBall {
   constructor(
     private readonly serial: BluetoothSerial,
     private readonly log: Log,
+    private readonly globals: ScaleGlobals,
   ) {}
 
   /** Opens the link and starts reading it; failures go to the diagnostic log only. */
@@ -81,10 +97,10 @@ export class BlueBall {
       this.log.log(errorText(error));
       return;
     }
-    const previous = AppGlobals.scaleConnection;
-    AppGlobals.scaleConnection = link;
+    const previous = this.globals.scaleConnection;
+    this.globals.scaleConnection = link;
     this.log.log('Connected to the device');
-    new ScaleReader(link, this.log).start();
+    new ScaleReader(link, this.log, this.globals).start();
     // Only the newest link is the scale's: an older one still open would answer a second time.
     if (previous && previous !== link && !previous.closed) {
       closingLocally.add(previous);
@@ -95,7 +111,7 @@ export class BlueBall {
   /** Rejects at once when there is no open link. */
   sendPrice(price: string): Promise<void> {
     try {
-      return openLink().write(priceFrame(price));
+      return this.openLink().write(priceFrame(price));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -104,39 +120,43 @@ export class BlueBall {
   /** The weight request; the answer arrives as a received chunk. Fails through its promise only. */
   priceTrigger(): Promise<void> {
     try {
-      return openLink().write(WEIGHT_REQUEST.slice());
+      return this.openLink().write(WEIGHT_REQUEST.slice());
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
   }
-}
 
-function openLink(): SerialLink {
-  const link = AppGlobals.scaleConnection;
-  if (!link || link.closed) throw new Error('scale is not connected');
-  return link;
+  private openLink(): SerialLink {
+    const link = this.globals.scaleConnection;
+    if (!link || link.closed) throw new Error('scale is not connected');
+    return link;
+  }
 }
 
 // Links this side closed, so their close is not reported as the scale's.
 const closingLocally = new WeakSet<SerialLink>();
 
 /**
- * Reads one link's chunks in arrival order. A chunk that opens a frame without closing it is
- * held and the next chunks are joined to it until the ETX comes; scaleWeight is left as it was
- * meanwhile, so a half frame is never read as a weight.
+ * Reads one link's bytes in arrival order as a stream of frames. An STX starts a frame (a second
+ * STX before the ETX starts it again, so a lost tail cannot spoil the next frame); the ETX ends it
+ * and sets scaleWeight; bytes after that ETX belong to the next frame, even in the same chunk. A
+ * chunk without an STX is read from its first byte to its ETX. Bytes outside any frame and with no
+ * ETX after them (a lone "!", CR LF) leave the weight as it was.
  */
 class ScaleReader {
-  private pending: Uint8Array | null = null;
+  /** The grams bytes of the frame under way (after its STX), or null outside a frame. */
+  private frame: number[] | null = null;
 
   constructor(
     private readonly link: SerialLink,
     private readonly log: Log,
+    private readonly globals: ScaleGlobals,
   ) {}
 
   start(): void {
     this.link.onData((chunk) => this.receive(chunk));
     this.link.onClose(() => {
-      this.pending = null;
+      this.frame = null;
       if (!closingLocally.has(this.link)) this.log.log('Disconnected by remote request');
     });
   }
@@ -144,28 +164,32 @@ class ScaleReader {
   private receive(chunk: Uint8Array): void {
     if (!isAscii(chunk)) return;
     this.log.log('Data incoming: ' + asciiText(chunk));
-    const bytes = this.pending ? join(this.pending, chunk) : chunk;
-    this.pending = null;
-    if (frameIncomplete(bytes)) {
-      if (bytes.length <= MAX_PENDING_BYTES) this.pending = bytes;
-    } else {
-      AppGlobals.scaleWeight = asciiText(bytes);
-      AppGlobals.scaleWeight = weightFromChunk(bytes) ?? AppGlobals.scaleWeight;
+    // Bytes before the chunk's first STX or ETX, for a frame whose STX never came.
+    let loose: number[] | null = this.frame ? null : [];
+    for (let i = 0; i < chunk.length; i++) {
+      const b = chunk[i]!;
+      if (b === STX) {
+        this.frame = [];
+        loose = null;
+      } else if (b === ETX) {
+        const grams = this.frame ?? loose;
+        if (grams) this.globals.scaleWeight = kilograms(Uint8Array.from(grams));
+        this.frame = null;
+        loose = null;
+      } else if (this.frame) {
+        this.frame.push(b);
+        if (this.frame.length > MAX_PENDING_BYTES) this.frame = null;
+      } else if (loose && loose.length <= MAX_PENDING_BYTES) {
+        loose.push(b);
+      }
     }
     if (chunk.includes(BANG)) this.closeLocally();
   }
 
   private closeLocally(): void {
-    this.pending = null;
+    this.frame = null;
     closingLocally.add(this.link);
     this.link.finish().catch(() => undefined);
     this.log.log('Disconnecting by local host');
   }
-}
-
-function join(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
 }

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startInProcess, type InProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { connectPrinter, findPrinter, printBytes, printNewLine, printQr, printText } from './bluetoothPrinter';
-import { AppGlobals } from '../shell/AppGlobals';
 import { decodeEscPos } from '../../sandbox/escpos/decode';
 
 interface PrinterCall {
@@ -31,15 +30,13 @@ describe('the Bluetooth printer', () => {
   it('keeps the first paired device, whatever its kind, and logs its name', async () => {
     const devices = [{ name: 'Balanca BT', address: '00:1B:10:5C:A1:07' }, { name: 'Termica 58mm', address: '66:12:4F:0B:21:9A' }];
     await sb.post('bluetooth/devices', { devices });
-    await findPrinter(sb.platform.btPrinter, log);
-    expect(AppGlobals.printerDevice).toEqual(devices[0]);
+    expect(await findPrinter(sb.platform.btPrinter, log)).toEqual(devices[0]);
     expect(lines).toEqual(['Balanca BT']);
   });
 
-  it('leaves printerDevice as it was when nothing is paired', async () => {
+  it('finds nothing when nothing is paired', async () => {
     await sb.post('scenario', { name: 'no-bonded-devices' });
-    await findPrinter(sb.platform.btPrinter, log);
-    expect(AppGlobals.printerDevice).toBeNull();
+    expect(await findPrinter(sb.platform.btPrinter, log)).toBeNull();
   });
 
   it('connects with name, address, type 0 and connected false, and a failure reaches only the log', async () => {

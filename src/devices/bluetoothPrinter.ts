@@ -1,18 +1,18 @@
 // The Bluetooth receipt printer: the first paired device is the one used, whatever its kind.
-import type { BluetoothPrinter, Log } from '../platform/ports';
-import { AppGlobals } from '../shell/AppGlobals';
-import { errorText } from '../shell/errors';
+import type { BluetoothPrinter, BondedDevice, Log } from '../platform/ports';
+import { errorText } from '../platform/errors';
 
-/** Stores the first paired device as printerDevice; an empty list or a failure changes nothing. */
-export async function findPrinter(printer: BluetoothPrinter, log: Log): Promise<void> {
+/** The first paired device (its name logged); null for an empty list or a failure (logged). */
+export async function findPrinter(printer: BluetoothPrinter, log: Log): Promise<BondedDevice | null> {
   try {
     const devices = await printer.getBondedDevices();
     const first = devices[0];
-    if (!first) return;
+    if (!first) return null;
     log.log(first.name);
-    AppGlobals.printerDevice = { name: first.name, address: first.address };
+    return { name: first.name, address: first.address };
   } catch (e) {
     log.log('Bluetooth printer list unavailable: ' + errorText(e));
+    return null;
   }
 }
 

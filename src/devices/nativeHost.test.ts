@@ -3,7 +3,7 @@ import { startInProcess, type InProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { HostTimeout, _sendFunctionToAndroid, hostTimeLimit } from './nativeHost';
 import { PrinterService } from './PrinterService';
-import { ElginpayService } from '../payment/tef/ElginpayService';
+import { ElginpayService } from './ElginpayService';
 
 interface Message {
   channel: 'device' | 'tef';

@@ -105,8 +105,18 @@ export interface Log {
   log(line: string): void;
 }
 
+/** A timer's handle, as the clock gave it. */
+export type TimerId = unknown;
+
+/**
+ * The local time and the timers. Every countdown, poll and wait of the application runs on this
+ * clock, so a test can move time on by hand while real I/O (the sandbox) keeps answering.
+ */
 export interface Clock {
   now(): Date;
+  /** Runs fn once, after at least ms milliseconds, on the event loop. */
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
 }
 
 export interface Random {

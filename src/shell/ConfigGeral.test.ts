@@ -6,7 +6,7 @@ import { testApp, dialogTitles, type TestApp } from '../../tests/support/appCont
 import { eventually } from '../../tests/support/eventually';
 import { ConfigGeralController, ROWS } from './ConfigGeral';
 import { SettingsFile } from './settingsFile';
-import { AppGlobals } from './AppGlobals';
+import { AppGlobals } from '../state/AppGlobals';
 
 const ip = useInProcess();
 let app: TestApp;
@@ -75,7 +75,7 @@ describe('the settings screen', () => {
   it('closes only itself when "Salvar" is pressed twice', async () => {
     const c = open();
     await Promise.all([c.save(), c.save()]);
-    expect(app.nav.stack.value.map((e) => e.name)).toEqual(['Root', 'MainMenu']);
+    expect(app.nav.stack.value.map((e) => e.name)).toEqual(['Login', 'MainMenu']);
   });
 
   it('leaves the file with the second of two saves, even when the first was longer', async () => {

@@ -1,12 +1,12 @@
 // The settings screen: nine settings values of AppGlobals, shown, edited and written to the
 // settings file on "Salvar". The switch acts at once; the texts only on "Salvar".
 import { signal, type Signal } from '@preact/signals';
-import type { AppContext } from '../ui/AppContext';
+import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar, TextField, Switch } from '../ui/widgets';
-import { AppGlobals } from './AppGlobals';
+import { AppGlobals } from '../state/AppGlobals';
 import { SettingsFile, settingsDocument } from './settingsFile';
-import { errorText } from './errors';
+import { errorText } from '../platform/errors';
 
 export const VERSION = '1.0.1+4';
 export const SWITCH_CAPTION = 'Comunicação web ativa:';

@@ -3,7 +3,7 @@ import { useInProcess } from '../../tests/support/inProcess';
 import { testApp, dialogTitles, type TestApp } from '../../tests/support/appContext';
 import { eventually } from '../../tests/support/eventually';
 import { LoginController, EMPTY_FIELDS, REFUSED } from './Login';
-import { AppGlobals } from './AppGlobals';
+import { AppGlobals } from '../state/AppGlobals';
 
 interface Recorded {
   service: string;
@@ -197,6 +197,33 @@ describe('login', () => {
     c.password.value = '1234';
     await c.login();
     expect(app.opened).toEqual(['MainMenu']);
+  });
+});
+
+describe('a login under way', () => {
+  it('shows the progress indicator until the back office has answered', async () => {
+    const c = await started();
+    c.user.value = '1';
+    c.password.value = '1234';
+    await ip.post('scenario', { name: 'backoffice-slow', ms: 300 });
+    const attempt = c.login();
+    await eventually(() => expect(c.pending.value).toBe(1));
+    await attempt;
+    expect(c.pending.value).toBe(0);
+    expect(app.opened).toEqual(['MainMenu']);
+  });
+
+  it('pressed before the device configuration arrived, waits for it and logs in', async () => {
+    await ip.post('scenario', { name: 'config-slow', ms: 400 });
+    const c = new LoginController(app);
+    const sequence = c.startSequence();
+    c.user.value = '1';
+    c.password.value = '1234';
+    await eventually(async () => expect((await requests()).some((r) => r.url === '/sistema/cfgdispositivo')).toBe(true));
+    expect(AppGlobals.hostname).toBe('');
+    await c.login();
+    expect(app.opened).toEqual(['MainMenu']);
+    await sequence;
   });
 });
 

@@ -1,18 +1,18 @@
 // The login screen: gathers the device's configuration each time it is created, then lets an
 // operator log in against the back office.
 import { signal } from '@preact/signals';
-import type { AppContext } from '../ui/AppContext';
+import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TextField, LongPress } from '../ui/widgets';
-import { AppGlobals } from './AppGlobals';
-import { auth } from './auth';
-import { getConfigDevice, getToken } from './deviceConfig';
-import { LoginClass } from './LoginClass';
-import { callBackOffice } from '../backoffice/protocol';
-import { parseJson } from '../backoffice/json';
+import { AppGlobals } from '../state/AppGlobals';
+import { auth } from '../state/auth';
+import { backOfficeLink, cloudLink } from '../state/links';
+import { getConfigDevice, getToken } from '../backoffice/cloudClient';
+import type { LoginClass } from '../backoffice/LoginClass';
+import { loginFunc } from '../backoffice/loginClient';
 import { ImpV2 } from '../devices/ImpV2';
 import { findPrinter } from '../devices/bluetoothPrinter';
-import { errorText } from './errors';
+import { errorText } from '../platform/errors';
 
 export const EMPTY_FIELDS = 'Preencha o código e a senha.';
 export const REFUSED = 'Código ou senha incorretos.';
@@ -21,6 +21,10 @@ export class LoginController {
   readonly user = signal('');
   readonly password = signal('');
   readonly status = signal('');
+  /** Login calls in flight: the screen shows a progress indicator while any is. */
+  readonly pending = signal(0);
+  /** The start sequence's cloud login and device configuration; settles, never rejects. */
+  private configuring: Promise<void> | null = null;
 
   constructor(private readonly app: AppContext) {}
 
@@ -31,13 +35,15 @@ export class LoginController {
   startSequence(): Promise<void> {
     const { platform, log } = this.app;
     const steps = [
-      findPrinter(platform.btPrinter, log),
+      findPrinter(platform.btPrinter, log).then((device) => {
+        if (device) AppGlobals.printerDevice = device;
+      }),
       ImpV2.initImp(platform.sunmi).then(
         () => undefined,
         (e: unknown) => log.log('Sunmi printer service: ' + errorText(e)),
       ),
       this.readAndroidId().catch((e: unknown) => log.log('Android ID unavailable: ' + errorText(e))),
-      this.cloudLogin(),
+      (this.configuring = this.cloudLogin()),
     ];
     return Promise.all(steps).then(() => undefined);
   }
@@ -51,7 +57,7 @@ export class LoginController {
     let token: string;
     try {
       await this.app.ready;
-      token = await getToken(platform.http);
+      token = await getToken(cloudLink(platform.http), AppGlobals.cloudLoginEmail, AppGlobals.cloudLoginPassword);
       AppGlobals.cloudToken = token;
     } catch (e) {
       log.log('cloud login failed: ' + errorText(e));
@@ -63,7 +69,7 @@ export class LoginController {
       log.log('Android ID unavailable, configuring with the last one: ' + errorText(e));
     }
     try {
-      await getConfigDevice(platform.http, token);
+      await getConfigDevice(cloudLink(platform.http), token, AppGlobals.deviceId, AppGlobals);
     } catch (e) {
       log.log('device configuration failed: ' + errorText(e));
     }
@@ -86,26 +92,23 @@ export class LoginController {
       return;
     }
     let records: LoginClass[];
+    this.pending.value++;
     try {
       await this.app.ready;
-      const text = await callBackOffice(this.app.platform.http, {
-        method: 'POST',
-        fn: 'func_LoginFunc',
-        tail: ['/', AppGlobals.pathKey],
-        authorization: auth(),
-        body: JSON.stringify({ cod_func: user, senha: password }),
-      });
-      const json = text === '[]' ? [] : parseJson(text);
-      if (!Array.isArray(json)) throw new Error('login answer is not a JSON array');
-      if (json.length === 0) {
+      // Pressed before the device configuration arrived: wait for it rather than fail on an
+      // address that is only empty because it has not come yet.
+      if (AppGlobals.hostname === '' && this.configuring) await this.configuring;
+      records = await loginFunc(backOfficeLink(this.app.platform.http), AppGlobals.pathKey, auth(), user, password);
+      if (records.length === 0) {
         this.status.value = 'Error';
         void this.app.dialogs.message(REFUSED);
         return;
       }
-      records = json.map((element) => LoginClass.fromJson(element));
     } catch (e) {
       this.app.log.log('login failed: ' + errorText(e));
       return;
+    } finally {
+      this.pending.value--;
     }
     AppGlobals.codFunc = records[0]!.cod_func;
     this.password.value = '';
@@ -117,7 +120,7 @@ export class LoginController {
 export function loginScreen(app: AppContext): Screen {
   const c = new LoginController(app);
   // After the first render, so the fields are on screen before the start-up work begins.
-  setTimeout(() => void c.startSequence(), 0);
+  app.platform.clock.setTimeout(() => void c.startSequence(), 0);
   return {
     View: () => (
       <main class="login" style={{ backgroundImage: "url('imagens/back.png')" }}>
@@ -134,6 +137,7 @@ export function loginScreen(app: AppContext): Screen {
           <TextField label="Usuário" name="usuario" value={c.user} numeric centered />
           <TextField label="Senha" name="senha" value={c.password} numeric centered obscure />
           <button type="submit" class="primary-button">Entrar</button>
+          {c.pending.value > 0 && <div class="progress" role="progressbar" aria-label="Entrando" />}
           <p class="login-status" aria-live="polite">{c.status.value}</p>
         </form>
         <LongPress label="Vardel" onLongPress={() => c.openSettings()}>

@@ -4,8 +4,8 @@ import { testApp, type TestApp } from '../../tests/support/appContext';
 import { eventually } from '../../tests/support/eventually';
 import { MainMenuController, fileBrands } from './MainMenu';
 import { LoginController } from './Login';
-import { AppGlobals } from './AppGlobals';
-import { LocalBase } from './LocalBase';
+import { AppGlobals } from '../state/AppGlobals';
+import { LocalBase } from '../state/LocalBase';
 import { Cards } from '../backoffice/records';
 
 interface Recorded {

@@ -1,19 +1,17 @@
 // The main menu: prepares the printer, the catalogue and the scale for the operator who has just
 // logged in, and leads to the sale and the TEF administrative operation.
-import type { AppContext } from '../ui/AppContext';
+import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
-import { AppGlobals } from './AppGlobals';
-import { LocalBase } from './LocalBase';
-import { errorText } from './errors';
+import { AppGlobals } from '../state/AppGlobals';
+import { LocalBase } from '../state/LocalBase';
+import { errorText } from '../platform/errors';
 import { GetBase } from '../backoffice/GetBase';
 import type { Cards } from '../backoffice/records';
 import { connectPrinter } from '../devices/bluetoothPrinter';
 import { BlueBall } from '../devices/BlueBall';
-import { ElginpayService } from '../payment/tef/ElginpayService';
-
-/** The cart screen's name in the registry. */
-export const CART_SCREEN = 'CartProd';
+import { ElginpayService } from '../devices/ElginpayService';
+import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
 
 /** Empties a list only now that its new contents are here, keeping the list itself. */
 function refill<T>(list: T[], items: readonly T[]): void {
@@ -35,8 +33,8 @@ export class MainMenuController {
   readonly elginpay: ElginpayService;
 
   constructor(private readonly app: AppContext) {
-    this.getBase = new GetBase(app.platform.http, app.log);
-    this.blueBall = new BlueBall(app.platform.serial, app.log);
+    this.getBase = new GetBase(backOfficeLink(app.platform.http), cloudLink(app.platform.http), catalogueAccess, app.log);
+    this.blueBall = new BlueBall(app.platform.serial, app.log, AppGlobals);
     this.elginpay = new ElginpayService(app.platform.device);
   }
 
@@ -64,7 +62,7 @@ export class MainMenuController {
   }
 
   openSale(): void {
-    if (this.app.nav.has(CART_SCREEN)) this.app.nav.push(CART_SCREEN);
+    this.app.nav.push('CartProd');
   }
 
   openSettings(): void {

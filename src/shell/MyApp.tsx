@@ -2,14 +2,15 @@
 import { render } from 'preact';
 import type { Platform } from '../platform/ports';
 import { MaskingLog } from '../platform/log';
-import { Navigator, type ScreenFactory } from '../ui/navigator';
+import { Navigator, type ScreenRegistry } from '../ui/navigator';
 import { Dialogs } from '../ui/dialogs';
 import { AppRoot } from '../ui/AppRoot';
-import type { AppContext } from '../ui/AppContext';
-import { applyDeployment } from './AppGlobals';
-import { configuredSecrets } from './secrets';
+import type { AppContext } from '../state/AppContext';
+import type { ScreenParams } from '../state/screens';
+import { applyDeployment } from '../state/AppGlobals';
+import { configuredSecrets } from '../state/secrets';
 import { registerScreens } from './screens';
-import { errorText } from './errors';
+import { errorText } from '../platform/errors';
 
 export const TITLE = 'Tavlo POS';
 
@@ -22,16 +23,16 @@ export function createApp(platform: Platform, doc: Document): AppContext {
   // The page already says both; writing them again would restyle the document for nothing.
   if (doc.title !== TITLE) doc.title = TITLE;
   if (doc.documentElement.lang !== 'en-US') doc.documentElement.lang = 'en-US';
-  const factories = new Map<string, ScreenFactory>();
-  const nav = new Navigator(factories);
+  const factories: ScreenRegistry<ScreenParams> = {};
+  const log = new MaskingLog(platform.log, configuredSecrets);
   const app: AppContext = {
     platform,
-    nav,
+    nav: new Navigator(factories, log),
     dialogs: new Dialogs(),
-    log: new MaskingLog(platform.log, configuredSecrets),
+    log,
     hideKeyboard: () => (doc.activeElement as HTMLElement | null)?.blur?.(),
     // Started after the first render, so the request costs the login screen nothing.
-    ready: new Promise<void>((ok) => setTimeout(ok, 0)).then(() => platform.deployment.load()).then(applyDeployment),
+    ready: new Promise<void>((ok) => void platform.clock.setTimeout(ok, 0)).then(() => platform.deployment.load()).then(applyDeployment),
   };
   app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + errorText(e)));
   registerScreens(factories, app);

@@ -2,7 +2,7 @@
 // object, its nine keys in a fixed order, UTF-8. Written on each save, never read back.
 import type { Documents } from '../platform/ports';
 import { utf8Bytes } from '../platform/base64';
-import type { AppGlobalsRecord } from './AppGlobals';
+import type { AppGlobalsRecord } from '../state/AppGlobals';
 
 export const SETTINGS_FILE = 'gpos700.json';
 

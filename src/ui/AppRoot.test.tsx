@@ -5,14 +5,14 @@ import { act } from 'preact/test-utils';
 import { AppRoot } from './AppRoot';
 import { Navigator, type ScreenFactory } from './navigator';
 import { Dialogs } from './dialogs';
-import { backPg } from '../shell/backPg';
+import { backPg } from './backPg';
 
 function mount() {
-  const factories = new Map<string, ScreenFactory>();
-  const nav = new Navigator(factories);
+  const factories: Record<string, ScreenFactory> = {};
+  const nav = new Navigator(factories, { log: () => undefined });
   const dialogs = new Dialogs();
-  factories.set('First', () => ({ View: () => <p>first</p> }));
-  factories.set('Paying', () => ({ View: () => <div><p>paying</p>{backPg(nav)}</div> }));
+  factories.First = () => ({ View: () => <p>first</p> });
+  factories.Paying = () => ({ View: () => <div><p>paying</p>{backPg(nav)}</div> });
   const root = document.createElement('div');
   document.body.append(root);
   act(() => {

@@ -3,7 +3,7 @@
 import type { Navigator } from './navigator';
 import type { Dialogs } from './dialogs';
 
-export function AppRoot({ nav, dialogs }: { nav: Navigator; dialogs: Dialogs }) {
+export function AppRoot({ nav, dialogs }: { nav: Navigator<object>; dialogs: Dialogs }) {
   const stack = nav.stack.value;
   const open = dialogs.open.value;
   return (

@@ -4,23 +4,26 @@ import { Dialogs } from './dialogs';
 
 function stackOf(refuseBack: string[] = []) {
   const disposed: string[] = [];
-  const factories = new Map<string, ScreenFactory>();
+  const resumed: string[] = [];
+  const lines: string[] = [];
+  const factories: Record<string, ScreenFactory> = {};
   let n = 0;
   for (const name of ['Login', 'Menu', 'Cart', 'Pay']) {
-    factories.set(name, () => {
+    factories[name] = () => {
       const id = `${name}#${++n}`;
       const screen: Screen & { id: string } = {
         id,
         View: () => null,
         onBack: refuseBack.includes(name) ? () => false : undefined,
+        onResume: () => void resumed.push(id),
         dispose: () => void disposed.push(id),
       };
       return screen;
-    });
+    };
   }
-  const nav = new Navigator(factories);
+  const nav = new Navigator(factories, { log: (line) => void lines.push(line) });
   const ids = () => nav.stack.value.map((e) => (e.screen as Screen & { id: string }).id);
-  return { nav, ids, disposed };
+  return { nav, ids, disposed, resumed, lines };
 }
 
 describe('Navigator', () => {
@@ -50,6 +53,17 @@ describe('Navigator', () => {
     expect(disposed).toEqual(['Cart#3', 'Menu#2']);
   });
 
+  it('resets to one fresh screen, disposing every other, the first included', () => {
+    const { nav, ids, disposed } = stackOf();
+    nav.push('Login');
+    nav.push('Menu');
+    nav.push('Cart');
+    nav.resetTo('Login');
+    expect(ids()).toEqual(['Login#4']);
+    expect(disposed).toEqual(['Cart#3', 'Menu#2', 'Login#1']);
+    expect(nav.back()).toBe(false);
+  });
+
   it('lets the top screen refuse the back action, and never closes the first screen', () => {
     const { nav, ids } = stackOf(['Pay']);
     nav.push('Login');
@@ -64,8 +78,22 @@ describe('Navigator', () => {
     expect(ids()).toEqual(['Login#1']);
   });
 
-  it('refuses an unknown screen name', () => {
-    expect(() => stackOf().nav.push('Nope')).toThrow(/Nope/);
+  it('tells the screen left on top that it is on top again', () => {
+    const { nav, resumed } = stackOf();
+    nav.push('Login');
+    nav.push('Menu');
+    nav.push('Cart');
+    nav.push('Pay');
+    nav.popN(2);
+    expect(resumed).toEqual(['Menu#2']);
+  });
+
+  it('refuses an unknown screen name, and says so in the log', () => {
+    const { nav, ids, lines } = stackOf();
+    nav.push('Login');
+    expect(() => nav.push('Nope')).toThrow(/Nope/);
+    expect(lines).toEqual(['no screen named Nope is registered']);
+    expect(ids()).toEqual(['Login#1']);
   });
 });
 
@@ -80,6 +108,28 @@ describe('Dialogs', () => {
     expect(await no).toBe(false);
     expect(dialogs.open.value).toEqual([]);
     expect(dialogs.dismissTop()).toBe(false);
+  });
+
+  it('holds a confirmation open while its "Sim" works, open again after a failure, closed after a success', async () => {
+    const dialogs = new Dialogs();
+    const outcomes: Array<(ok: boolean) => void> = [];
+    let runs = 0;
+    const answer = dialogs.confirmHeld('Q?', () => {
+      runs++;
+      return new Promise<boolean>((ok) => outcomes.push(ok));
+    });
+    dialogs.open.value[0]!.close(true);
+    dialogs.open.value[0]!.close(true);
+    expect(runs).toBe(1);
+    outcomes[0]!(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(dialogs.open.value).toHaveLength(1);
+    dialogs.open.value[0]!.close(true);
+    expect(runs).toBe(2);
+    outcomes[1]!(true);
+    await expect(answer).resolves.toBe(true);
+    expect(dialogs.open.value).toHaveLength(0);
   });
 
   it('closes the top dialog first', async () => {

@@ -2,17 +2,29 @@
 // by name through the registry, so the screen modules never import one another.
 import { signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
+import type { Log } from '../platform/ports';
 
 export interface Screen {
   /** The view; it renders the screen's controller and calls its actions. */
   readonly View: ComponentType;
   /** The system back action; return false to refuse it. */
   onBack?(): boolean;
+  /** Called when the screen is on top again after the screens above it closed. */
+  onResume?(): void;
   /** Called once when the screen leaves the stack (timers, polls, listeners). */
   dispose?(): void;
 }
 
-export type ScreenFactory = (params: unknown) => Screen;
+/** Screen names to the parameters each one is opened with (undefined: none). */
+export type ScreenMap = object;
+
+export type ScreenFactory<T = unknown> = (params: T) => Screen;
+
+/** One factory per name; a name without one is an error when it is opened. */
+export type ScreenRegistry<M extends ScreenMap> = { [K in keyof M]?: ScreenFactory<M[K]> };
+
+/** The parameters of push: none for a screen opened without any. */
+export type ParamsOf<M extends ScreenMap, K extends keyof M> = undefined extends M[K] ? [params?: M[K]] : [params: M[K]];
 
 export interface StackEntry {
   key: number;
@@ -20,21 +32,23 @@ export interface StackEntry {
   screen: Screen;
 }
 
-export class Navigator {
+export class Navigator<M extends ScreenMap = Record<string, unknown>> {
   readonly stack = signal<StackEntry[]>([]);
   private nextKey = 1;
 
-  constructor(private readonly factories: ReadonlyMap<string, ScreenFactory>) {}
+  constructor(
+    private readonly factories: ScreenRegistry<M>,
+    /** Where opening an unregistered screen is reported. */
+    private readonly log: Log,
+  ) {}
 
-  private create(name: string, params: unknown): StackEntry {
-    const factory = this.factories.get(name);
-    if (!factory) throw new Error(`no screen named ${name}`);
-    return { key: this.nextKey++, name, screen: factory(params) };
-  }
-
-  /** Whether a screen of that name is registered (screens arrive as the product grows). */
-  has(name: string): boolean {
-    return this.factories.has(name);
+  private create<K extends keyof M & string>(name: K, params: M[K] | undefined): StackEntry {
+    const factory = this.factories[name];
+    if (!factory) {
+      this.log.log(`no screen named ${name} is registered`);
+      throw new Error(`no screen named ${name} is registered`);
+    }
+    return { key: this.nextKey++, name, screen: factory(params as M[K]) };
   }
 
   get top(): StackEntry | undefined {
@@ -45,8 +59,9 @@ export class Navigator {
     return this.stack.value.length;
   }
 
-  push(name: string, params?: unknown): Screen {
-    const entry = this.create(name, params);
+  /** Opens a screen on top. Throws (and logs) when no screen of that name is registered. */
+  push<K extends keyof M & string>(name: K, ...params: ParamsOf<M, K>): Screen {
+    const entry = this.create(name, params[0]);
     this.stack.value = [...this.stack.value, entry];
     return entry.screen;
   }
@@ -64,15 +79,25 @@ export class Navigator {
     const closed = stack.slice(keep);
     this.stack.value = stack.slice(0, keep);
     for (const entry of closed.reverse()) entry.screen.dispose?.();
+    this.stack.value[keep - 1]!.screen.onResume?.();
   }
 
   /** Opens a screen directly above the first one, closing every screen between them. */
-  pushAboveFirst(name: string, params?: unknown): Screen {
+  pushAboveFirst<K extends keyof M & string>(name: K, ...params: ParamsOf<M, K>): Screen {
     const stack = this.stack.value;
-    const entry = this.create(name, params);
+    const entry = this.create(name, params[0]);
     const closed = stack.slice(1);
     this.stack.value = [...stack.slice(0, 1), entry];
     for (const old of closed.reverse()) old.screen.dispose?.();
+    return entry.screen;
+  }
+
+  /** Opens a screen as the only one on the stack, closing every other (a logoff). */
+  resetTo<K extends keyof M & string>(name: K, ...params: ParamsOf<M, K>): Screen {
+    const entry = this.create(name, params[0]);
+    const closed = this.stack.value;
+    this.stack.value = [entry];
+    for (const old of closed.slice().reverse()) old.screen.dispose?.();
     return entry.screen;
   }
 

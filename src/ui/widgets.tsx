@@ -2,14 +2,21 @@
 import type { ComponentChildren, JSX } from 'preact';
 import type { Signal } from '@preact/signals';
 
-export function TitleBar({ title, onBack, actions, children }: { title?: string; onBack?: () => void; actions?: ComponentChildren; children?: ComponentChildren }) {
+/**
+ * The app bar: a leading slot (the back arrow, or `lead`), the title centred on the bar whatever
+ * the two sides hold, and the actions at the right.
+ */
+export function TitleBar({ title, onBack, lead, actions, children }: { title?: string; onBack?: () => void; lead?: ComponentChildren; actions?: ComponentChildren; children?: ComponentChildren }) {
   return (
     <header class="title-bar">
-      {onBack && (
-        <button type="button" class="icon-button" aria-label="Voltar" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" /></svg>
-        </button>
-      )}
+      <div class="title-bar-lead">
+        {onBack && (
+          <button type="button" class="icon-button" aria-label="Voltar" onClick={onBack}>
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" /></svg>
+          </button>
+        )}
+        {lead}
+      </div>
       <div class="title-bar-title">{children ?? title}</div>
       <div class="title-bar-actions">{actions}</div>
     </header>

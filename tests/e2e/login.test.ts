@@ -62,18 +62,19 @@ describe('the login screen', () => {
     await expect(page.getAttribute('input[name=senha]', 'type')).resolves.toBe('password');
   });
 
-  it('logs in against whatever address it has when the configuration comes late', async () => {
+  it('pressed before the configuration came, waits for it under a progress indicator and logs in', async () => {
     await h.post('scenario', { name: 'config-slow', ms: 1500 });
     const page = await h.openApp();
     await fill(page, '1', '1234');
     await page.click('text=Entrar');
-    // no address yet: the attempt fails before any traffic and the screen stays
-    await page.waitForTimeout(200);
-    await expect(visible(page, 'Login').count()).resolves.toBe(1);
-    expect((await h.get<Recorded[]>('requests')).some((r) => r.service === 'backoffice')).toBe(false);
-    await configured(page);
-    await page.click('text=Entrar');
+    await page.getByRole('progressbar').waitFor();
+    expect((await inspect(page)).hostname).toBe('');
     await visible(page, 'MainMenu').waitFor();
+    const urls = (await h.get<Recorded[]>('requests')).map((r) => r.url);
+    const config = urls.indexOf('/sistema/cfgdispositivo');
+    const login = urls.findIndex((u) => u.includes('func_LoginFunc'));
+    expect(config).toBeGreaterThanOrEqual(0);
+    expect(login).toBeGreaterThan(config);
   });
 
   it('still logs in when the cloud login fails, against the address typed in the settings', async () => {

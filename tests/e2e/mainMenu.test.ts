@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, inspect, enter } from './harness';
+import { eventually, useHarness, inspect, reachMainMenu, visible } from './harness';
 
 interface Recorded {
   service: string;
@@ -13,12 +13,7 @@ interface ChannelMessage {
 
 const h = useHarness();
 
-
-async function logIn(page: Page) {
-  await eventually(async () => expect((await inspect(page)).hostname).toBe(h.sandbox.host));
-  await enter(page);
-  await page.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
-}
+const logIn = (page: Page) => reachMainMenu(h, page);
 
 describe('the main menu', () => {
   it('loads the card brands, products and categories and prepares the devices after a login', async () => {
@@ -44,7 +39,15 @@ describe('the main menu', () => {
       const channel = await h.get<ChannelMessage[]>('channel');
       expect(channel.map((m) => m.args.args.typeElginpay)).toContain('IniciarOperacaoAdministrativa');
     });
-    await expect(page.locator('[data-screen=MainMenu]:not([hidden])').count()).resolves.toBe(1);
+    await expect(visible(page, 'MainMenu').count()).resolves.toBe(1);
+  });
+
+  it('draws its product logo in the middle of the title bar', async () => {
+    const page = await h.openApp();
+    await logIn(page);
+    const bar = (await visible(page, 'MainMenu').locator('.title-bar').boundingBox())!;
+    const logo = (await visible(page, 'MainMenu').locator('.title-logo').boundingBox())!;
+    expect(Math.abs(logo.x + logo.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1);
   });
 
   it('loads again at the next login, leaving each brand once', async () => {

@@ -14,9 +14,12 @@ interface Message {
 }
 
 interface TefView {
-  nextSales: string[];
+  nextSales: unknown[];
   defaultSaleReply: string;
 }
+
+/** A queued reply: its text, or the builder it stands for ({ "approve": true }, { "decline": "05" }). */
+const queuedText = (q: unknown) => (typeof q === 'string' ? q : JSON.stringify(q));
 
 export function HostSection() {
   const messages = useFetched<Message[]>('channel', []);
@@ -29,7 +32,7 @@ export function HostSection() {
         <input placeholder="next TEF sale reply" value={reply} onInput={(e) => setReply(e.currentTarget.value)} style={{ flex: 1 }} />
         <button type="button" disabled={!reply} onClick={() => postJson('tef', { reply })}>Queue</button>
       </div>
-      <p class="muted">next sale: {tef.nextSales[0] ?? tef.defaultSaleReply}{tef.nextSales.length > 1 ? ` (+${tef.nextSales.length - 1})` : ''}</p>
+      <p class="muted">next sale: {tef.nextSales.length > 0 ? queuedText(tef.nextSales[0]) : tef.defaultSaleReply}{tef.nextSales.length > 1 ? ` (+${tef.nextSales.length - 1})` : ''}</p>
       <ol class="scroll messages">
         {messages.slice(-80).map((m, i) => (
           <li key={i}>

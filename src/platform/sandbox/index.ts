@@ -168,7 +168,11 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
     deviceInfo: { getAndroidId: async () => String(await call('deviceinfo', 'getAndroidId')) },
     documents,
     log: { log: (line) => link.post({ t: 'log', line }) },
-    clock: { now: () => new Date() },
+    clock: {
+      now: () => new Date(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+    },
     random: {
       int(bound) {
         // Rejection sampling keeps the draw uniform for any bound below 2^32.

@@ -1,0 +1,86 @@
+// The DANFE NFC-e: from the Base64 NF-e text to the ESC/POS bytes of the 58 mm receipt, and its
+// printing on the Bluetooth printer. Stages, each usable alone: decodeXmlText + readNfe (nfeXml.ts)
+// -> danfeReceipt (texts) -> layoutDanfe (32-column lines) -> danfeBytes (ESC/POS).
+import type { BluetoothPrinter, Log } from '../platform/ports';
+import { danfeReceipt } from './danfeReceipt';
+import { layoutDanfe, type Align, type DanfeStep } from './danfeLayout';
+import { EscPosBuilder } from './escposBuilder';
+import { decodeXmlText, readNfe } from './nfeXml';
+
+const ALIGN: Record<Align, 0 | 1 | 2> = { left: 0, centre: 1, right: 2 };
+
+/**
+ * The commands of the steps. A line sends an alignment or emphasis command only where it differs
+ * from the state the bytes before it left; an align step is always sent.
+ */
+export function danfeBytes(steps: readonly DanfeStep[]): Uint8Array {
+  const out = new EscPosBuilder();
+  let align: Align | null = null;
+  let bold = false; // the receipt before this one ended with ESC @
+  for (const step of steps) {
+    switch (step.kind) {
+      case 'align':
+        out.align(ALIGN[step.align]);
+        align = step.align;
+        break;
+      case 'codeTable':
+        out.codeTable(step.table);
+        break;
+      case 'line':
+        if (step.align !== align) {
+          out.align(ALIGN[step.align]);
+          align = step.align;
+        }
+        for (const run of step.runs) {
+          if (run.bold !== bold) {
+            out.bold(run.bold);
+            bold = run.bold;
+          }
+          out.text(run.text);
+        }
+        out.newline();
+        break;
+      case 'qr':
+        out.qr(step.data, 4, 'L');
+        break;
+      case 'reset':
+        out.initialise();
+        align = 'left';
+        bold = false;
+        break;
+    }
+  }
+  return out.bytes();
+}
+
+/**
+ * The DANFE bytes of the Base64 XML text. `now` is printed when the note has no issue time.
+ * Throws when nothing is to be printed: empty, not Base64, not UTF-8, not XML, a DOCTYPE, a root
+ * other than nfeProc or NFe, or an amount or date that does not read.
+ */
+export function composeDanfe(xmlText: string, now: Date): Uint8Array {
+  return danfeBytes(layoutDanfe(danfeReceipt(readNfe(decodeXmlText(xmlText)), now)));
+}
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Composes and sends the receipt in one write, then one new line; a failure is logged, never thrown. */
+export async function printDanfe(printer: BluetoothPrinter, xmlText: string, now: Date, log: Log): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    bytes = composeDanfe(xmlText, now);
+  } catch (e) {
+    log.log('DANFE not printed: ' + reason(e));
+    return;
+  }
+  try {
+    await printer.writeBytes(bytes);
+  } catch (e) {
+    log.log('Bluetooth printer write failed: ' + reason(e));
+  }
+  try {
+    await printer.printNewLine();
+  } catch (e) {
+    log.log('Bluetooth printer new line failed: ' + reason(e));
+  }
+}

@@ -1,0 +1,102 @@
+// The NF-e as the back office returns it: Base64 (RFC 4648) of the UTF-8 bytes of the XML, whose
+// root is nfeProc (NFe + protNFe) or a bare NFe. Read into the parser's plain tree: elements as
+// objects, texts as strings, attributes as "@_name", det and detPag always as arrays.
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+
+export type XmlNode = string | { [name: string]: XmlValue };
+export type XmlValue = XmlNode | XmlNode[];
+
+/** The infNFe and infNFeSupl groups of the note. */
+export interface NfeGroups {
+  infNFe: { [name: string]: XmlValue };
+  infNFeSupl: { [name: string]: XmlValue } | undefined;
+}
+
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  parseTagValue: false,
+  removeNSPrefix: true,
+  // Character references (&#233;) are plain XML; without this they would print as written.
+  htmlEntities: true,
+  isArray: (name) => name === 'det' || name === 'detPag',
+  // Groups the receipt never reads are kept as raw text, not built into objects: the taxes of
+  // every item are most of a note, and the signature and the protocol follow it.
+  stopNodes: ['*.imposto', '*.Signature', 'nfeProc.protNFe'],
+  jPath: false,
+});
+
+/** The XML text behind the Base64 text; throws when it is empty, not Base64 or not UTF-8. */
+export function decodeXmlText(xmlText: string): string {
+  if (xmlText.trim() === '') throw new Error('XML text is empty');
+  let binary: string;
+  try {
+    // Forgiving Base64: line breaks (76-column MIME style) and missing padding are accepted.
+    binary = atob(xmlText);
+  } catch {
+    throw new Error('XML text is not Base64');
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new Error('XML bytes are not UTF-8');
+  }
+}
+
+function isElement(v: XmlValue | undefined): v is { [name: string]: XmlValue } {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The one child element of that name; undefined when absent, throws when repeated or a text. */
+export function child(node: { [name: string]: XmlValue } | undefined, name: string): { [name: string]: XmlValue } | undefined {
+  const v = node?.[name];
+  if (v === undefined) return undefined;
+  if (v === '') return {}; // an empty element
+  if (!isElement(v)) throw new Error(`${name} is not a group`);
+  return v;
+}
+
+/** The text of the one child element of that name; undefined when absent. */
+export function textOf(node: { [name: string]: XmlValue } | undefined, name: string): string | undefined {
+  const v = node?.[name];
+  if (v === undefined) return undefined;
+  if (typeof v === 'string') return v;
+  if (isElement(v)) {
+    const text = v['#text'];
+    if (text === undefined) return Object.keys(v).every((k) => k.startsWith('@_')) ? '' : fail(name);
+    if (typeof text === 'string') return text;
+  }
+  return fail(name);
+}
+
+function fail(name: string): never {
+  throw new Error(`${name} is not a text`);
+}
+
+/** The repeated child elements of that name (det, detPag), in document order. */
+export function listOf(node: { [name: string]: XmlValue } | undefined, name: string): Array<{ [name: string]: XmlValue }> {
+  const v = node?.[name];
+  if (v === undefined) return [];
+  const items = Array.isArray(v) ? v : [v];
+  return items.map((item) => (item === '' ? {} : isElement(item) ? item : fail(name)));
+}
+
+/** Reads the note; throws when the text is not XML, holds a DOCTYPE, or its root is neither nfeProc nor NFe. */
+export function readNfe(xml: string): NfeGroups {
+  // No DTD is read at all: it could declare entities that expand without bound.
+  if (/<!DOCTYPE/i.test(xml)) throw new Error('XML with a DOCTYPE is refused');
+  const valid = XMLValidator.validate(xml);
+  if (valid !== true) throw new Error(`not XML: ${valid.err.msg} (line ${valid.err.line})`);
+  const tree = parser.parse(xml) as { [name: string]: XmlValue };
+  const roots = Object.keys(tree).filter((k) => !k.startsWith('?'));
+  if (roots.length !== 1) throw new Error('XML has no single root');
+  const root = roots[0]!;
+  let nfe: { [name: string]: XmlValue } | undefined;
+  if (root === 'nfeProc') nfe = child(child(tree, 'nfeProc'), 'NFe');
+  else if (root === 'NFe') nfe = child(tree, 'NFe');
+  else throw new Error(`root ${root} is neither nfeProc nor NFe`);
+  const infNFe = child(nfe, 'infNFe');
+  if (!infNFe) throw new Error('no NFe/infNFe in the XML');
+  return { infNFe, infNFeSupl: child(nfe, 'infNFeSupl') };
+}

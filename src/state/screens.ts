@@ -1,0 +1,29 @@
+// Every screen of the application by its registry name, with the parameters it is opened with.
+// Screens open one another by these names through the stack (so the sale, payment and fiscal
+// screens, which lead to one another in a circle, never import one another); the shell registers
+// a factory for each.
+import type { Search_t } from '../backoffice/records';
+
+export interface ScreenParams {
+  Login: undefined;
+  MainMenu: undefined;
+  ConfigGeral: undefined;
+  /** The cart: opened by the main menu and, for the next sale, above the login screen. */
+  CartProd: undefined;
+  /** The catalogue. */
+  AddCartProd: undefined;
+  /** The product entry, for one catalogue product. */
+  AddProd: { product: Search_t };
+  /** The comanda list. */
+  CmdList: undefined;
+  PaymentType: undefined;
+  /** Cash. */
+  PagDinheiro: undefined;
+  /** Card on an external card machine. */
+  PosPaymentScreen: undefined;
+  PixScreen: undefined;
+  /** The NFC-e issuing screen. */
+  Nfce: undefined;
+}
+
+export type ScreenName = keyof ScreenParams;
