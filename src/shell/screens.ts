@@ -8,6 +8,7 @@ import { configGeralScreen } from './ConfigGeral';
 import { cartProdScreen } from '../sale/CartProd';
 import { addCartProdScreen } from '../sale/AddCartProd';
 import { addProdScreen } from '../sale/AddProd';
+import { cmdListScreen } from '../sale/CmdList';
 import { paymentTypeScreen } from '../payment/PaymentType';
 import { pagDinheiroScreen } from '../payment/PagDinheiro';
 import { posPaymentScreen } from '../payment/PosPaymentScreen';
@@ -21,6 +22,7 @@ export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppCont
   into.CartProd = () => cartProdScreen(app);
   into.AddCartProd = () => addCartProdScreen(app);
   into.AddProd = (params) => addProdScreen(app, params);
+  into.CmdList = () => cmdListScreen(app);
   into.PaymentType = () => paymentTypeScreen(app);
   into.PagDinheiro = () => pagDinheiroScreen(app);
   into.PosPaymentScreen = () => posPaymentScreen(app);
