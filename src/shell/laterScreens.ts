@@ -4,6 +4,7 @@ export { configGeralScreen } from './ConfigGeral';
 export { cartProdScreen } from '../sale/CartProd';
 export { addCartProdScreen } from '../sale/AddCartProd';
 export { addProdScreen } from '../sale/AddProd';
+export { cmdListScreen } from '../sale/CmdList';
 export { paymentTypeScreen } from '../payment/PaymentType';
 export { pagDinheiroScreen } from '../payment/PagDinheiro';
 export { posPaymentScreen } from '../payment/PosPaymentScreen';

@@ -19,6 +19,7 @@ export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppCont
   into.CartProd = later.screen((m) => () => m.cartProdScreen(app));
   into.AddCartProd = later.screen((m) => () => m.addCartProdScreen(app));
   into.AddProd = later.screen((m) => (params) => m.addProdScreen(app, params));
+  into.CmdList = later.screen((m) => () => m.cmdListScreen(app));
   into.PaymentType = later.screen((m) => () => m.paymentTypeScreen(app));
   into.PagDinheiro = later.screen((m) => () => m.pagDinheiroScreen(app));
   into.PosPaymentScreen = later.screen((m) => () => m.posPaymentScreen(app));
