@@ -1,7 +1,9 @@
 // The DANFE NFC-e benchmark (bench/danfe.ts), then the start-up benchmark of the production build:
 // initial download size, ES2017 parse check, and the time to an interactive login screen against an
 // empty page of the same build, in one run.
-// Usage: npm run bench [-- --rounds 15] [-- --write-readme]; BENCH_DIST=<folder> measures another build.
+// Then the catalogue benchmark (bench/catalogue.ts).
+// Usage: npm run bench [-- --rounds 15] [-- --write-readme] [-- --only startup|catalogue];
+// BENCH_DIST=<folder> measures another build.
 import { chromium } from 'playwright-core';
 import { cpus, tmpdir } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +16,7 @@ import { loadOnce, median, quantile, spinReference, type PageKind } from './star
 import { writeReadmeSection } from './readme';
 import { table } from './table';
 import { runDanfeBench } from './danfe';
+import { catalogueReport, catalogueSection, measureCatalogue } from './catalogue';
 
 /** The first download, before the login screen can run; the whole application, every screen loaded. */
 const SIZE_GOAL_KB = 25;
@@ -27,6 +30,10 @@ const args = process.argv.slice(2);
 const roundsAt = args.indexOf('--rounds');
 const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 15;
 const writeReadme = args.includes('--write-readme');
+const onlyAt = args.indexOf('--only');
+const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
+if (only !== undefined && only !== 'startup' && only !== 'catalogue') throw new Error('--only takes startup or catalogue');
+const catalogueRounds = roundsAt >= 0 ? rounds : 5;
 if (!(Number.isInteger(rounds) && rounds > 0)) throw new Error('--rounds needs a positive whole number');
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
@@ -76,6 +83,26 @@ async function measureStartup(): Promise<{ login: Timing; empty: Timing; rate: n
 }
 
 async function main(): Promise<void> {
+  if (only !== 'catalogue') await startupBench();
+  if (only !== 'startup') await catalogueBench();
+}
+
+async function catalogueBench(): Promise<void> {
+  const figures = await measureCatalogue(dist, catalogueRounds, CPU_RATE);
+  const report = catalogueReport(figures, CPU_RATE);
+  console.log('\n' + report.text);
+  const date = new Date().toISOString().slice(0, 10);
+  const cpu = cpus();
+  const machine = `${cpu.length} cores (${(cpu[0]?.model ?? 'unknown CPU').trim()}), Node ${process.version}`;
+  console.log(`\n${date}, ${machine}`);
+  if (writeReadme) {
+    writeReadmeSection(join(root, 'README.md'), catalogueSection(date, machine, figures.read.chars, figures.rounds, report.text), '## Catalogue benchmark');
+    console.log('\nREADME.md: Catalogue benchmark section rewritten');
+  }
+  if (!report.ok) process.exitCode = 1;
+}
+
+async function startupBench(): Promise<void> {
   const danfe = runDanfeBench();
   console.log(`\nDANFE NFC-e composition\n${danfe.table}\n${danfe.summary}`);
 
