@@ -11,14 +11,16 @@ import { join, resolve } from 'node:path';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../tests/e2e/chromium';
 import { es2017Failures, jsFiles } from './es2017';
-import { GZIP_LEVEL, initialAssets, type AssetSize } from './sizes';
+import { GZIP_LEVEL, applicationAssets, initialAssets, type AssetSize } from './sizes';
 import { loadOnce, median, quantile, spinReference, type PageKind } from './startup';
 import { writeReadmeSection } from './readme';
 import { table } from './table';
 import { runDanfeBench } from './danfe';
 import { catalogueReport, catalogueSection, measureCatalogue } from './catalogue';
 
-const SIZE_GOAL_KB = 60;
+/** The first download, before the login screen can run; the whole application, every screen loaded. */
+const SIZE_GOAL_KB = 25;
+const APP_GOAL_KB = 60;
 const RATIO_GOAL = 1.3;
 const CPU_RATE = 4;
 
@@ -109,6 +111,10 @@ async function startupBench(): Promise<void> {
   const css = assets.filter((a) => a.kind === 'css').reduce((s, a) => s + a.gzip, 0);
   const total = js + css;
   const sizeOk = total <= SIZE_GOAL_KB * 1000;
+  const whole: AssetSize[] = applicationAssets(dist);
+  const wholeTotal = whole.reduce((s, a) => s + a.gzip, 0);
+  const wholeOk = wholeTotal <= APP_GOAL_KB * 1000;
+  const later = whole.filter((a) => !assets.some((b) => b.file === a.file));
   const sizeTable = table(
     ['Initial file (index.html)', 'raw kB', 'gzip kB'],
     [
@@ -116,9 +122,11 @@ async function startupBench(): Promise<void> {
       ['JavaScript', '', kb(js)],
       ['CSS', '', kb(css)],
       [`Total (goal ≤ ${SIZE_GOAL_KB} kB)`, '', `${kb(total)} ${sizeOk ? 'ok' : 'MISSED'}`],
+      ...later.map((a) => [`later: ${a.file}`, kb(a.bytes), kb(a.gzip)]),
+      [`Whole application (goal ≤ ${APP_GOAL_KB} kB)`, '', `${kb(wholeTotal)} ${wholeOk ? 'ok' : 'MISSED'}`],
     ],
   );
-  console.log(`\nInitial download, gzip level ${GZIP_LEVEL} (1 kB = 1000 bytes)\n` + sizeTable);
+  console.log(`\nInitial download and the whole application, gzip level ${GZIP_LEVEL} (1 kB = 1000 bytes)\n` + sizeTable);
 
   const failures = es2017Failures(dist);
   const scripts = jsFiles(dist).length;
@@ -149,7 +157,7 @@ async function startupBench(): Promise<void> {
         `Measured ${date} on ${machine}. Re-run with \`npm run bench\` (builds, then measures;`,
         '`-- --write-readme` rewrites this section, `-- --rounds N` sets the rounds, `BENCH_DIST=folder` measures another build).',
         '',
-        `Initial download of the application page: its module script, module preloads with their static imports, and stylesheets, gzip level ${GZIP_LEVEL} (1 kB = 1000 bytes).`,
+        `Initial download of the application page: its module script, module preloads with their static imports, and stylesheets; then the modules it loads later with import() (the screens past the login screen), which make up the whole application with it. Gzip level ${GZIP_LEVEL} (1 kB = 1000 bytes).`,
         '',
         sizeTable,
         '',
