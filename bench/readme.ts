@@ -1,17 +1,27 @@
-// Replaces the body of the README's "## Benchmarks" section (up to the next "## " heading),
-// leaving the rest of the file as it is.
+// Replaces the start-up part of the README's "## Benchmarks" section: the "### Start-up"
+// subsection up to the next heading of its level or above. Other benchmarks keep their own
+// subsections. Without the subsection yet, what stands between "## Benchmarks" and its first
+// subsection is taken as the start-up part (the layout before subsections).
 import { readFileSync, writeFileSync } from 'node:fs';
 
-const HEADING = '## Benchmarks';
+const SECTION = '## Benchmarks';
+const SUBSECTION = '### Start-up';
 
 export function replaceSection(readme: string, body: string): string {
   const lines = readme.split('\n');
-  const start = lines.findIndex((l) => l.trim() === HEADING);
-  if (start < 0) throw new Error('README has no "## Benchmarks" heading');
-  let end = lines.findIndex((l, i) => i > start && /^## /.test(l));
-  if (end < 0) end = lines.length;
+  const section = lines.findIndex((l) => l.trim() === SECTION);
+  if (section < 0) throw new Error('README has no "## Benchmarks" heading');
+  const sectionEnd = indexFrom(lines, section + 1, (l) => /^## /.test(l));
+  let start = lines.findIndex((l, i) => i > section && i < sectionEnd && l.trim() === SUBSECTION);
+  if (start < 0) start = section;
+  const end = indexFrom(lines, start + 1, (l) => /^#{2,3} /.test(l));
   const tail = lines.slice(end);
-  return [...lines.slice(0, start + 1), '', body.trimEnd(), ...(tail.length > 0 ? ['', ...tail] : [''])].join('\n');
+  return [...lines.slice(0, start), ...(start === section ? [SECTION, ''] : []), SUBSECTION, '', body.trimEnd(), ...(tail.length > 0 ? ['', ...tail] : [''])].join('\n');
+}
+
+function indexFrom(lines: string[], from: number, test: (line: string) => boolean): number {
+  for (let i = from; i < lines.length; i++) if (test(lines[i]!)) return i;
+  return lines.length;
 }
 
 export function writeReadmeSection(path: string, body: string): void {
