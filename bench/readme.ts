@@ -1,22 +1,17 @@
-// Replaces the start-up part of the README's "## Benchmarks" section: the "### Start-up"
-// subsection up to the next heading of its level or above. Other benchmarks keep their own
-// subsections. Without the subsection yet, what stands between "## Benchmarks" and its first
-// subsection is taken as the start-up part (the layout before subsections).
+// Rewrites parts of the README's "## Benchmarks" section, each a "### " subsection replaced up to
+// the next heading of its level or above; subsections of other benchmarks are kept as they are.
+// A subsection not there yet is added at the end of the section, except the start-up one, which
+// takes what stands between "## Benchmarks" and its first subsection (the layout before there
+// were subsections).
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const SECTION = '## Benchmarks';
-const SUBSECTION = '### Start-up';
+export const STARTUP_HEADING = '### Start-up';
+export const DANFE_HEADING = '### DANFE NFC-e';
 
-export function replaceSection(readme: string, body: string): string {
-  const lines = readme.split('\n');
-  const section = lines.findIndex((l) => l.trim() === SECTION);
-  if (section < 0) throw new Error('README has no "## Benchmarks" heading');
-  const sectionEnd = indexFrom(lines, section + 1, (l) => /^## /.test(l));
-  let start = lines.findIndex((l, i) => i > section && i < sectionEnd && l.trim() === SUBSECTION);
-  if (start < 0) start = section;
-  const end = indexFrom(lines, start + 1, (l) => /^#{2,3} /.test(l));
-  const tail = lines.slice(end);
-  return [...lines.slice(0, start), ...(start === section ? [SECTION, ''] : []), SUBSECTION, '', body.trimEnd(), ...(tail.length > 0 ? ['', ...tail] : [''])].join('\n');
+export interface Subsection {
+  heading: string;
+  body: string;
 }
 
 function indexFrom(lines: string[], from: number, test: (line: string) => boolean): number {
@@ -24,6 +19,29 @@ function indexFrom(lines: string[], from: number, test: (line: string) => boolea
   return lines.length;
 }
 
-export function writeReadmeSection(path: string, body: string): void {
-  writeFileSync(path, replaceSection(readFileSync(path, 'utf8'), body));
+export function replaceSection(readme: string, part: Subsection): string {
+  const lines = readme.split('\n');
+  const section = lines.findIndex((l) => l.trim() === SECTION);
+  if (section < 0) throw new Error('README has no "## Benchmarks" heading');
+  const sectionEnd = indexFrom(lines, section + 1, (l) => /^## /.test(l));
+  const found = lines.findIndex((l, i) => i > section && i < sectionEnd && l.trim() === part.heading);
+  let start: number;
+  let end: number;
+  if (found >= 0) {
+    start = found;
+    end = indexFrom(lines, start + 1, (l) => /^#{2,3} /.test(l));
+  } else if (part.heading === STARTUP_HEADING) {
+    start = section + 1;
+    end = indexFrom(lines, start, (l) => /^#{2,3} /.test(l));
+  } else {
+    start = end = sectionEnd;
+  }
+  const head = lines.slice(0, start);
+  while (head.length > 0 && head[head.length - 1]!.trim() === '') head.pop();
+  const tail = lines.slice(end);
+  return [...head, '', part.heading, '', part.body.trimEnd(), ...(tail.length > 0 ? ['', ...tail] : [''])].join('\n');
+}
+
+export function writeReadmeSections(path: string, parts: Subsection[]): void {
+  writeFileSync(path, parts.reduce(replaceSection, readFileSync(path, 'utf8')));
 }

@@ -1,5 +1,6 @@
-// The start-up benchmark of the production build: initial download size, ES2017 parse check, and
-// three start-up moments of the login screen beside the empty page of the same build, in one run.
+// The DANFE NFC-e benchmark (bench/danfe.ts), then the start-up benchmark of the production build:
+// initial download size, ES2017 parse check, and three start-up moments of the login screen beside
+// the empty page of the same build, in one run.
 // Usage: npm run bench [-- --rounds 15] [-- --write-readme]; BENCH_DIST=<folder> measures another build.
 import { chromium } from 'playwright-core';
 import { cpus, tmpdir } from 'node:os';
@@ -11,7 +12,9 @@ import { es2017Failures, jsFiles } from './es2017';
 import { GZIP_LEVEL, initialAssets, type AssetSize } from './sizes';
 import { loadOnce, median, quantile, spinReference, type Operator, type PageKind } from './startup';
 import { readFixture } from '../sandbox/fixtures';
-import { writeReadmeSection } from './readme';
+import { DANFE_HEADING, STARTUP_HEADING, writeReadmeSections } from './readme';
+import { table } from './table';
+import { runDanfeBench } from './danfe';
 
 const SIZE_GOAL_KB = 60;
 const HANDLERS_GOAL = 1.3;
@@ -28,12 +31,6 @@ if (!(Number.isInteger(rounds) && rounds > 0)) throw new Error('--rounds needs a
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
 const ms = (x: number) => x.toFixed(0);
-
-function table(head: string[], rows: string[][]): string {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => '| ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ') + ' |';
-  return [line(head), '|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|', ...rows.map(line)].join('\n');
-}
 
 interface Timing {
   median: number;
@@ -91,6 +88,9 @@ async function measureStartup(): Promise<{ login: Moments; empty: Moments; rate:
 }
 
 async function main(): Promise<void> {
+  const danfe = runDanfeBench();
+  console.log(`\nDANFE NFC-e composition\n${danfe.table}\n${danfe.summary}`);
+
   const assets: AssetSize[] = initialAssets(dist);
   const js = assets.filter((a) => a.kind === 'js').reduce((s, a) => s + a.gzip, 0);
   const css = assets.filter((a) => a.kind === 'css').reduce((s, a) => s + a.gzip, 0);
@@ -151,11 +151,11 @@ async function main(): Promise<void> {
   const machine = `${cpu.length} cores (${(cpu[0]?.model ?? 'unknown CPU').trim()}), Node ${process.version}, Chromium ${browserVersion}`;
   console.log(`\n${date}, ${machine}`);
   if (writeReadme) {
-    writeReadmeSection(
-      join(root, 'README.md'),
-      [
+    writeReadmeSections(join(root, 'README.md'), [{
+      heading: STARTUP_HEADING,
+      body: [
         `Measured ${date} on ${machine}. Re-run with \`npm run bench\` (builds, then measures;`,
-        '`-- --write-readme` rewrites this section, `-- --rounds N` sets the rounds, `BENCH_DIST=folder` measures another build).',
+        '`-- --write-readme` rewrites this part and the DANFE one, `-- --rounds N` sets the rounds, `BENCH_DIST=folder` measures another build).',
         '',
         `Initial download of the application page: its module script, module preloads with their static imports, and stylesheets, gzip level ${GZIP_LEVEL} (1 kB = 1000 bytes).`,
         '',
@@ -169,10 +169,19 @@ async function main(): Promise<void> {
         '',
         ratioTable,
       ].join('\n'),
-    );
+    }, {
+      heading: DANFE_HEADING,
+      body: [
+        `Bytes of a 40-line receipt and time to compose a 100-item NFC-e in Node (the same run), beside the same receipt built with @point-of-sale/receipt-printer-encoder (same texts, alignment, bold, rows and QR code).`,
+        '',
+        danfe.table,
+        '',
+        danfe.summary.split('\n').join(' '),
+      ].join('\n'),
+    }]);
     console.log('\nREADME.md: Benchmarks section rewritten');
   }
-  if (!sizeOk || !paintOk || !handlersOk || failures.length > 0) process.exitCode = 1;
+  if (!sizeOk || !paintOk || !handlersOk || failures.length > 0 || !danfe.ok) process.exitCode = 1;
 }
 
 main().catch((e: unknown) => {

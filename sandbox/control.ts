@@ -6,15 +6,15 @@ import { parseJsonBody } from './http';
 import { recordings, resetAll, listScenarios, chooseScenario, clearScenario, currentVersion, ScenarioOptionsError } from './state';
 import { context } from './context';
 
-addControl({
+export const postReset = addControl({
   method: 'POST', path: 'reset', description: 'recordings emptied, scenarios cleared, fixtures restored',
   handle: () => (resetAll(), OK),
 });
-addControl({
+export const getScenarios = addControl({
   method: 'GET', path: 'scenarios', description: 'the scenarios, with the ones chosen',
   handle: () => listScenarios(),
 });
-addControl({
+export const postScenario = addControl({
   method: 'POST', path: 'scenario', description: '{ "name": ..., ...options } chooses a scenario; { "name": ..., "off": true } clears it',
   handle: ({ body }) => {
     const { name, off, ...options } = parseJsonBody(body);
@@ -34,27 +34,27 @@ addControl({
     return OK;
   },
 });
-addControl({
+export const getRequests = addControl({
   method: 'GET', path: 'requests', description: 'every request the back office, the cloud service and the Pix provider received, in order',
   handle: () => recordings.requests,
 });
-addControl({
+export const getChannel = addControl({
   method: 'GET', path: 'channel', description: 'every native host message in order: channel, method, args, reply',
   handle: () => recordings.channel,
 });
-addControl({
+export const getLog = addControl({
   method: 'GET', path: 'log', description: 'the diagnostic log lines',
   handle: () => recordings.log,
 });
-addControl({
+export const getDeployment = addControl({
   method: 'GET', path: 'deployment', description: 'the deployment settings the application reads at start',
   handle: () => context().deployment(),
 });
-addControl({
+export const getVersion = addControl({
   method: 'GET', path: 'version', description: 'a counter that moves on every change (the panel polls it)',
   handle: () => ({ version: currentVersion() }),
 });
-addControl({
+export const getFile = addControl({
   method: 'GET', path: 'files/*', description: 'a file of the documents directory, as written',
   handle: ({ path }) => {
     const name = basename(path.slice('/__sandbox/files/'.length));
@@ -65,7 +65,7 @@ addControl({
     }
   },
 });
-addControl({
+export const getApi = addControl({
   method: 'GET', path: 'api', description: 'this list',
   handle: () => controlRoutes.map(({ method, path, description }) => ({ method, path, description })),
 });

@@ -38,21 +38,26 @@ export class ControlError extends Error {
 export const OK = { ok: true } as const;
 
 /** Control API calls under /__sandbox/, by method and the rest of the path. */
-export interface ControlRoute {
+export interface ControlRoute<A = unknown> {
   method: 'GET' | 'POST';
   /** e.g. "bluetooth/printer"; a trailing "*" matches any rest. */
   path: string;
   /** Returns the JSON to answer with status 200, or a RawAnswer; throws ControlError to refuse. */
-  handle: (r: SandboxRequest) => unknown;
+  handle: (r: SandboxRequest) => A;
   /** One line for the README's list and the panel. */
   description: string;
 }
 
 export const controlRoutes: ControlRoute[] = [];
 
-export function addControl(route: ControlRoute): void {
+/** Registers a control call; the route returned carries its answer's type for the typed client (controlApi.ts). */
+export function addControl<A>(route: ControlRoute<A>): ControlRoute<A> {
   controlRoutes.push(route);
+  return route;
 }
+
+/** The JSON a control route answers with. */
+export type ControlAnswer<R> = R extends ControlRoute<infer A> ? Exclude<Awaited<A>, RawAnswer> : never;
 
 export interface TerminalSession {
   /** Sends an event frame to the application on this link. */

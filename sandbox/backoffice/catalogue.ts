@@ -1,27 +1,29 @@
 // func_GetCategorias and func_GetProdutos: GET with the tail "/T", the bakery's catalogue or a
 // generated large one (scenario "catalogue-large", or SANDBOX_PRODUCTS=50000 for npm start).
-import { addFunction, type Answer, type BackOfficeCall } from './service';
+import { addFunction, forFunction, type Answer, type BackOfficeCall } from './service';
 import { categories, products, largeProductsBody } from '../catalogue/bakery';
-import { defineScenario, scenario } from '../state';
+import { defineScenario, defineTypedScenario, scenario } from '../state';
+import { text, wholeNumber } from './options';
 
-defineScenario('catalogue-empty', 'func_GetCategorias and func_GetProdutos answer "[]" (or only { "fn": "func_..." })');
-defineScenario('catalogue-not-array', 'func_GetCategorias and func_GetProdutos answer a JSON object instead of an array (or only { "fn": "func_..." })');
+const onlyFn = (o: Record<string, unknown>) => ({ fn: text(o, 'fn') });
+const empty = defineTypedScenario('catalogue-empty', 'func_GetCategorias and func_GetProdutos answer "[]" (or only { "fn": "func_..." })', onlyFn);
+const notArray = defineTypedScenario('catalogue-not-array', 'func_GetCategorias and func_GetProdutos answer a JSON object instead of an array (or only { "fn": "func_..." })', onlyFn);
 defineScenario('catalogue-price-number', 'func_GetProdutos sends the price of "Pão Doce" as the JSON number 3.5');
-defineScenario('catalogue-large', 'func_GetProdutos sends { "products": 50000 } generated products');
+const large = defineTypedScenario('catalogue-large', 'func_GetProdutos sends { "products": 50000 } generated products', (o) => {
+  const products = wholeNumber(o, 'products', 50_000);
+  if (products < 1) throw new Error('"products" must be at least 1');
+  return { products };
+});
 
 const categoriesBody = JSON.stringify(categories);
 const productsBody = JSON.stringify(products);
 
 /** The size of the generated catalogue: the scenario's, else the environment's, else none. */
 function largeCount(): number {
-  const chosen = scenario('catalogue-large');
-  const n = Number(chosen ? (chosen.products ?? 50_000) : (process.env.SANDBOX_PRODUCTS ?? 0));
+  const chosen = large.get();
+  if (chosen) return chosen.products;
+  const n = Number(process.env.SANDBOX_PRODUCTS ?? 0);
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
-}
-
-function applies(name: string, fn: string): boolean {
-  const options = scenario(name);
-  return !!options && (options.fn === undefined || options.fn === fn);
 }
 
 function catalogueCall(fn: string, body: () => string): (call: BackOfficeCall) => Answer {
@@ -29,8 +31,8 @@ function catalogueCall(fn: string, body: () => string): (call: BackOfficeCall) =
     if (r.method !== 'GET' || words.length !== 1 || words[0] !== 'T') {
       return { body: JSON.stringify({ error: `${fn} takes GET /T` }) };
     }
-    if (applies('catalogue-empty', fn)) return { body: '[]' };
-    if (applies('catalogue-not-array', fn)) return { body: JSON.stringify({ result: JSON.parse(body()) }) };
+    if (forFunction(empty.get(), fn)) return { body: '[]' };
+    if (forFunction(notArray.get(), fn)) return { body: JSON.stringify({ result: JSON.parse(body()) }) };
     return { body: body() };
   };
 }

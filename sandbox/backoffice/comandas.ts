@@ -192,11 +192,11 @@ addFunction('func_BaixarComanda', (call) => {
   return { body: JSON.stringify(closed.map((n) => ({ NUM_COMANDA: n, baixada: 'S' }))) };
 });
 
-addControl({
+export const getComandas = addControl({
   method: 'GET', path: 'comandas', description: 'every comanda: its list entry, its items, open or closed (and when)',
   handle: () => comandas.map((c) => ({ numero: c.entry.NUM_COMANDA, open: c.open, closedAt: c.closedAt ?? null, entry: c.entry, items: c.items })),
 });
-addControl({
+export const postComandas = addControl({
   method: 'POST', path: 'comandas', description: '{ "numero": "10", "open": false } closes a comanda (true opens it again)',
   handle: ({ body }) => {
     const { numero, open } = parseJsonBody(body);
@@ -208,11 +208,11 @@ addControl({
     return OK;
   },
 });
-addControl({
+export const postComandasRestore = addControl({
   method: 'POST', path: 'comandas/restore', description: 'the comandas as in the fixtures again, every one open',
   handle: () => (restore(), changed(), OK),
 });
-addControl({
+export const getSettlements = addControl({
   method: 'GET', path: 'settlements', description: 'every func_BaixarComanda body as received, the documents it named (null: not JSON) and the comandas it closed',
   handle: () => settlements,
 });

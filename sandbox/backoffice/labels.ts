@@ -31,7 +31,7 @@ export function scaleLabels(grams: number): ScaleLabel[] {
     });
 }
 
-addControl({
+export const getLabels = addControl({
   method: 'GET', path: 'labels', description: 'a scale price label for each product sold by "KG", for ?grams=500 (the default) of it',
   handle: ({ query }) => {
     const grams = Number(query.get('grams') ?? 500);

@@ -190,11 +190,11 @@ function view(o: Order | undefined) {
   };
 }
 
-addControl({
+export const getOrders = addControl({
   method: 'GET', path: 'orders', description: 'every order posted, in order: URL form, device, body as received, the document read from it, its status',
   handle: () => posts.map((p) => ({ ...p, state: p.id === null ? null : view(orders.get(p.id)) })),
 });
-addControl({
+export const postOrdersStatus = addControl({
   method: 'POST', path: 'orders/status', description: '{ "id": ..., "status": "C" | "R" (optional "message") } the order\'s next poll answers that; "status": null leaves it to the schedule',
   handle: ({ body }) => {
     const { id, status, message } = parseJsonBody(body);

@@ -4,7 +4,8 @@ import type { SandboxRequest } from '../http';
 import { send } from '../http';
 import { addService } from '../routes';
 import { context } from '../context';
-import { defineScenario, scenario } from '../state';
+import { defineScenario, defineTypedScenario, scenario } from '../state';
+import { text, wholeNumber } from './options';
 
 export const PREFIX = '/datasnap/rest/tpreatend/';
 
@@ -47,15 +48,22 @@ export function failed(message: string): Answer {
 }
 
 defineScenario('backoffice-dead', 'the back office accepts the connection and drops it without answering');
-defineScenario('backoffice-slow', 'the back office answers after { "ms": 3000 } milliseconds (optionally only { "fn": "func_..." })');
+const slow = defineTypedScenario('backoffice-slow', 'the back office answers after { "ms": 3000 } milliseconds (optionally only { "fn": "func_..." })',
+  (o) => ({ ms: wholeNumber(o, 'ms', 3000), fn: text(o, 'fn') }));
 defineScenario('backoffice-latin1', 'the back office sends its bodies in Latin-1 with no charset in the Content-Type');
-defineScenario('backoffice-body', 'the function { "fn": "func_..." } answers { "body": "...", "contentType": "..." } instead');
+const bodyOverride = defineTypedScenario('backoffice-body', 'the function { "fn": "func_..." } answers { "body": "...", "contentType": "..." } instead',
+  (o) => {
+    const body = text(o, 'body');
+    if (body === undefined) throw new Error('"body" required');
+    return { fn: text(o, 'fn'), body, contentType: text(o, 'contentType', JSON_UTF8) };
+  });
 
 function basic(user: string, password: string): string {
   return 'Basic ' + Buffer.from(`${user}:${password}`, 'utf8').toString('base64');
 }
 
-function matchesFn(options: Record<string, unknown> | undefined, fn: string): boolean {
+/** True when the chosen options name no function or this one. */
+export function forFunction(options: { fn?: string } | undefined, fn: string): boolean {
   return !!options && (options.fn === undefined || options.fn === fn);
 }
 
@@ -78,8 +86,8 @@ addService({
       r.req.socket.destroy();
       return;
     }
-    const slow = scenario('backoffice-slow');
-    if (matchesFn(slow, fn)) await new Promise((ok) => setTimeout(ok, Number(slow!.ms ?? 3000)));
+    const delay = slow.get();
+    if (delay && forFunction(delay, fn)) await new Promise((ok) => setTimeout(ok, delay.ms));
 
     const deployment = context().deployment();
     const given = r.req.headers.authorization;
@@ -92,9 +100,9 @@ addService({
       send(r.res, 401, UNAUTHORIZED_BODY, JSON_UTF8);
       return;
     }
-    const override = scenario('backoffice-body');
-    if (matchesFn(override, fn) && override!.body !== undefined) {
-      send(r.res, 200, String(override!.body), String(override!.contentType ?? JSON_UTF8));
+    const override = bodyOverride.get();
+    if (override && forFunction(override, fn)) {
+      send(r.res, 200, override.body, override.contentType);
       return;
     }
     const handler = functions.get(fn);

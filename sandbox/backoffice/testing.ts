@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { perFile } from '../../tests/support/perFile';
 import { startSandbox, type RunningSandbox } from '../server';
 import { PREFIX } from './service';
+import { controlClient } from '../controlClient';
 
 export interface BackOfficeClient {
   deployment: Record<string, string>;
@@ -20,18 +21,13 @@ export interface BackOfficeClient {
 async function start(): Promise<BackOfficeClient & { sandbox: RunningSandbox }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bo-'));
   const sandbox = await startSandbox({ app: 'none', dataDir });
-  const deployment = (await (await fetch(sandbox.url + '__sandbox/deployment')).json()) as Record<string, string>;
+  const client = controlClient(sandbox.url);
+  const deployment = await client.get('deployment');
   const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`).toString('base64');
   const values = {
     login: basic(deployment.loginUser!, deployment.loginPassword!),
     enterprise: basic(deployment.enterpriseUser!, deployment.enterprisePassword!),
   };
-  const control = (method: string, path: string, body: unknown) =>
-    fetch(sandbox.url + '__sandbox/' + path, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
   return {
     sandbox,
     deployment,
@@ -42,12 +38,10 @@ async function start(): Promise<BackOfficeClient & { sandbox: RunningSandbox }> 
       return { status: res.status, text: await res.text() };
     },
     async control(method, path, body) {
-      return (await (await control(method, path, body)).json()) as never;
+      return (await client.raw(method, path, body)).body as never;
     },
     async controlStatus(method, path, body) {
-      const res = await control(method, path, body);
-      await res.arrayBuffer();
-      return res.status;
+      return (await client.raw(method, path, body)).status;
     },
     async close() {
       await sandbox.close();

@@ -5,13 +5,18 @@ import { addService } from '../routes';
 import { send, sendJson, type SandboxRequest } from '../http';
 import { context } from '../context';
 import { readFixture, withAddress, type DeviceFixtures } from '../fixtures';
-import { defineScenario, scenario, onReset } from '../state';
+import { defineScenario, defineTypedScenario, scenario, onReset } from '../state';
+import { wholeNumber } from '../backoffice/options';
 
 defineScenario('cloud-login-fail', 'the cloud login refuses the credentials (an answer with no token)');
 defineScenario('cloud-dead', 'the cloud service drops every connection');
 defineScenario('config-params-object', 'the device configuration sends params as a JSON object instead of a text');
-defineScenario('config-slow', 'the device configuration answers after { "ms": 3000 } milliseconds');
-defineScenario('config-params', 'the device configuration sends { "params": { ... } } (as a JSON text) instead of the fixture');
+const slow = defineTypedScenario('config-slow', 'the device configuration answers after { "ms": 3000 } milliseconds', (o) => ({ ms: wholeNumber(o, 'ms', 3000) }));
+// Any JSON value: the application's handling of a params text that is not an object is tested too.
+const paramsOverride = defineTypedScenario('config-params', 'the device configuration sends { "params": { ... } } (as a JSON text) instead of the fixture', (o) => {
+  if (o.params === undefined) throw new Error('"params" required');
+  return { params: o.params };
+});
 
 const tokens = new Set<string>();
 let devices = readFixture<DeviceFixtures>('devices.json');
@@ -54,8 +59,8 @@ addCloudRoute('/sistema/cfgdispositivo', async (r) => {
     sendJson(r.res, 401, { message: 'Token inválido' });
     return;
   }
-  const slow = scenario('config-slow');
-  if (slow) await new Promise((ok) => setTimeout(ok, Number(slow.ms ?? 3000)));
+  const delay = slow.get();
+  if (delay) await new Promise((ok) => setTimeout(ok, delay.ms));
   const form = new URLSearchParams(r.body.toString('utf8'));
   const token = form.get('token') ?? '';
   const known = Object.prototype.hasOwnProperty.call(devices.configurations, token);
@@ -64,7 +69,7 @@ addCloudRoute('/sistema/cfgdispositivo', async (r) => {
     sendJson(r.res, 404, { message: 'Dispositivo não cadastrado' });
     return;
   }
-  const params = (scenario('config-params')?.params as Record<string, unknown> | undefined) ?? config.params;
+  const params = paramsOverride.get()?.params ?? config.params;
   sendJson(r.res, 200, {
     id: 1,
     cnpj: config.cnpj,

@@ -1,14 +1,16 @@
-// The panel reads and drives the sandbox only through the control API.
+// The panel reads and drives the sandbox only through the control API, with the typed client.
 import { signal } from '@preact/signals';
+import { controlClient } from '../controlClient';
 
+export const control = controlClient();
+
+/** Untyped shorthands for calls the typed map does not list yet; errors are answered, not thrown. */
 export async function getJson<T>(path: string): Promise<T> {
-  const res = await fetch('/__sandbox/' + path);
-  return (await res.json()) as T;
+  return (await control.raw('GET', path)).body as T;
 }
 
 export async function postJson(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch('/__sandbox/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json();
+  return (await control.raw('POST', path, body)).body;
 }
 
 /** Moves whenever the sandbox's state changes; sections refetch what they show. */
@@ -17,7 +19,7 @@ export const version = signal(0);
 export function startPolling(): void {
   const tick = async () => {
     try {
-      const { version: v } = await getJson<{ version: number }>('version');
+      const { version: v } = await control.get('version');
       if (v !== version.value) version.value = v;
     } catch {
       // the sandbox is restarting; try again

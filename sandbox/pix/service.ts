@@ -115,11 +115,11 @@ addService({
   },
 });
 
-addControl({
+export const getPix = addControl({
   method: 'GET', path: 'pix', description: 'the Pix charges (amount, hash, BR Code, polls, paid, callback outcome) and the callbacks the shop\'s receiver got',
   handle: () => ({ charges: allCharges(), callbacks: receivedCallbacks() }),
 });
-addControl({
+export const postPixPay = addControl({
   method: 'POST', path: 'pix/pay', description: '{ "hash"?: text } pays that Pix charge (no hash: the newest) and waits for its callback; answers { "ok", "hash" }',
   handle: async ({ body }) => {
     let hash: unknown;

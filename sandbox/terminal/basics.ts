@@ -4,18 +4,19 @@ import { join, basename } from 'node:path';
 import { addTarget, addControl } from '../routes';
 import { context } from '../context';
 import { deviceFixtures } from '../cloud/service';
-import { defineScenario, scenario, changed } from '../state';
+import { defineScenario, defineTypedScenario, scenario, changed } from '../state';
+import { wholeNumber } from '../backoffice/options';
 
 defineScenario('android-id-fail', 'reading the Android ID fails');
-defineScenario('android-id-slow', 'the Android ID answers after { "ms": 1000 } milliseconds');
+const slow = defineTypedScenario('android-id-slow', 'the Android ID answers after { "ms": 1000 } milliseconds', (o) => ({ ms: wholeNumber(o, 'ms', 1000) }));
 defineScenario('sunmi-unbound', 'the Sunmi printer service refuses to bind');
 defineScenario('documents-unavailable', 'the documents directory cannot be written');
 
 addTarget('deviceinfo', async (method) => {
   if (method !== 'getAndroidId') throw new Error(`unknown ${method}`);
   if (scenario('android-id-fail')) throw new Error('device information unavailable');
-  const slow = scenario('android-id-slow');
-  if (slow) await new Promise((ok) => setTimeout(ok, Number(slow.ms ?? 1000)));
+  const delay = slow.get();
+  if (delay) await new Promise((ok) => setTimeout(ok, delay.ms));
   return deviceFixtures().androidId;
 });
 
@@ -37,7 +38,7 @@ addTarget('documents', (method, args) => {
   return null;
 });
 
-addControl({
+export const getFiles = addControl({
   method: 'GET', path: 'files', description: 'the names, sizes and times of the documents directory\'s files',
   handle: () => {
     let names: string[] = [];

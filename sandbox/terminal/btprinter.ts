@@ -58,15 +58,15 @@ addTarget('btprinter', (method, args) => {
   }
 });
 
-addControl({
+export const getBluetoothPrinter = addControl({
   method: 'GET', path: 'bluetooth/printer', description: 'every Bluetooth printer call in order: connect, text, bytes (Base64), QR, new line',
   handle: () => printerCalls,
 });
-addControl({
+export const getBluetoothDevices = addControl({
   method: 'GET', path: 'bluetooth/devices', description: 'the paired devices the printer plug-in reports',
   handle: () => bondedDevices(),
 });
-addControl({
+export const postBluetoothDevices = addControl({
   method: 'POST', path: 'bluetooth/devices', description: '{ "devices": [{ "name", "address" }] } sets the paired devices, in order; { "devices": null } restores the fixtures',
   handle: ({ body }) => {
     const { devices } = parseJsonBody(body);

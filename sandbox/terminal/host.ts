@@ -2,7 +2,8 @@
 // Each call carries one argument, { args: { ... } }; the terminal link records every message
 // with its reply, in order.
 import { addTarget, type TerminalSession } from '../routes';
-import { defineScenario, scenario } from '../state';
+import { defineTypedScenario } from '../state';
+import { text as optionText } from '../backoffice/options';
 import { NO_REPLY } from './link';
 
 export type HostMethod = (args: Record<string, unknown>, session: TerminalSession) => unknown | Promise<unknown>;
@@ -18,16 +19,17 @@ export function addTefMethod(method: string, handler: HostMethod): void {
   tefMethods.set(method, handler);
 }
 
-defineScenario(
+const noReply = defineTypedScenario(
   'host-no-reply',
   'the native host never answers; { "method": "printer", "type": "cutPaper" } narrows it to one method and typePrinter/typeElginpay',
+  (o) => ({ method: optionText(o, 'method'), type: optionText(o, 'type') }),
 );
 
 function neverAnswers(method: string, args: Record<string, unknown>): boolean {
-  const chosen = scenario('host-no-reply');
+  const chosen = noReply.get();
   if (!chosen) return false;
-  if (typeof chosen.method === 'string' && chosen.method !== method) return false;
-  if (typeof chosen.type === 'string' && chosen.type !== (args.typePrinter ?? args.typeElginpay)) return false;
+  if (chosen.method !== undefined && chosen.method !== method) return false;
+  if (chosen.type !== undefined && chosen.type !== (args.typePrinter ?? args.typeElginpay)) return false;
   return true;
 }
 

@@ -56,7 +56,7 @@ addDeviceMethod('printer', (args) => {
   }
 });
 
-addControl({
+export const getPrinter = addControl({
   method: 'GET', path: 'printer', description: 'the internal printer\'s paper roll: connect, text, feed, cut, TEF receipt, in order',
   handle: () => roll,
 });

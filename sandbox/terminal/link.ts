@@ -5,6 +5,7 @@ import type { WebSocketServer, WebSocket } from 'ws';
 import { terminalTargets, type TerminalSession } from '../routes';
 import { recordings, changed, nowText } from '../state';
 import { sameOrigin } from '../origin';
+import { encodeFrame, parseToTerminal } from '../../src/platform/sandbox/linkFrames';
 
 let nextSession = 1;
 const sessions = new Set<TerminalSession & { socket: WebSocket }>();
@@ -30,7 +31,7 @@ function accept(socket: WebSocket): void {
     id: nextSession++,
     socket,
     emit(target: string, link: number, type: string, data?: string) {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ t: 'event', target, link, type, data }));
+      if (socket.readyState === socket.OPEN) socket.send(encodeFrame({ t: 'event', target, link, type, ...(data === undefined ? {} : { data }) }));
     },
   };
   sessions.add(session);
@@ -43,20 +44,14 @@ function accept(socket: WebSocket): void {
 }
 
 async function receive(session: TerminalSession & { socket: WebSocket }, text: string): Promise<void> {
-  let frame: { t?: string; id?: number; target?: string; method?: string; args?: unknown; line?: unknown };
-  try {
-    frame = JSON.parse(text);
-  } catch {
-    return;
-  }
-  if (frame.t === 'log' && typeof frame.line === 'string') {
+  const frame = parseToTerminal(text);
+  if (!frame) return;
+  if (frame.t === 'log') {
     recordings.log.push(frame.line);
     changed();
     return;
   }
-  if (frame.t !== 'call' || typeof frame.id !== 'number' || typeof frame.target !== 'string') return;
-  const { id, target } = frame;
-  const method = String(frame.method ?? '');
+  const { id, target, method } = frame;
   const channel = target === 'device' || target === 'tef' ? target : null;
   const entry = channel ? { channel, method, args: frame.args, at: nowText() } as (typeof recordings.channel)[number] : null;
   if (entry) {
@@ -66,7 +61,7 @@ async function receive(session: TerminalSession & { socket: WebSocket }, text: s
   const handler = terminalTargets.get(target);
   const reply = (ok: boolean, value: unknown) => {
     if (session.socket.readyState === session.socket.OPEN) {
-      session.socket.send(JSON.stringify(ok ? { t: 'reply', id, ok, value } : { t: 'reply', id, ok, error: String(value) }));
+      session.socket.send(encodeFrame(ok ? { t: 'reply', id, ok, value } : { t: 'reply', id, ok, error: String(value) }));
     }
   };
   if (!handler) {

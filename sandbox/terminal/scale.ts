@@ -153,11 +153,11 @@ function view() {
   };
 }
 
-addControl({
+export const getBluetoothScale = addControl({
   method: 'GET', path: 'bluetooth/scale', description: 'the scale: the weight it reports (grams), its links, the last price, and every frame both ways',
   handle: () => view(),
 });
-addControl({
+export const postBluetoothScale = addControl({
   method: 'POST', path: 'bluetooth/scale', description: '{ "grams": n } sets the weight the scale reports (a whole number of grams)',
   handle: ({ body }) => {
     const given = parseJsonBody(body).grams;
@@ -169,7 +169,7 @@ addControl({
     return OK;
   },
 });
-addControl({
+export const postBluetoothScaleSend = addControl({
   method: 'POST', path: 'bluetooth/scale/send', description: '{ "text": ... } or { "base64": ... } sends raw bytes to every open link (a "!" asks to close)',
   handle: ({ body }) => {
     const { text, base64 } = parseJsonBody(body);
@@ -179,14 +179,14 @@ addControl({
     return OK;
   },
 });
-addControl({
+export const postBluetoothScaleDrop = addControl({
   method: 'POST', path: 'bluetooth/scale/drop', description: 'the scale drops every open link',
   handle: () => {
     for (const l of links.values()) close(l, 'scale');
     return OK;
   },
 });
-addControl({
+export const postBluetoothScaleSplit = addControl({
   method: 'POST', path: 'bluetooth/scale/split', description: '{ "on": true } (the default) splits the next weight frame over two chunks',
   handle: ({ body }) => {
     splitNext = parseJsonBody(body).on !== false;

@@ -80,11 +80,11 @@ function view<T>(s: Scanner<T>) {
   return { waiting: s.waiting.length, queued: s.queued, scans: s.scans };
 }
 
-addControl({
+export const getScanner = addControl({
   method: 'GET', path: 'scanner', description: 'the built-in scanner: scans waiting, codes queued, every scan with its reply',
   handle: () => view(builtIn),
 });
-addControl({
+export const postScanner = addControl({
   method: 'POST', path: 'scanner', description: '{ "code": ... } or { "error": true }: the next built-in scan (answers one waiting now)',
   handle: ({ body }) => {
     const outcome = outcomeOf(parseJsonBody(body), false);
@@ -93,11 +93,11 @@ addControl({
     return OK;
   },
 });
-addControl({
+export const getCamera = addControl({
   method: 'GET', path: 'camera', description: 'the camera scanner: scans waiting, outcomes queued, every scan with its options and result',
   handle: () => view(camera),
 });
-addControl({
+export const postCamera = addControl({
   method: 'POST', path: 'camera', description: '{ "code": ... }, { "cancel": true } (no result) or { "error": true }: the next camera scan',
   handle: ({ body }) => {
     const outcome = outcomeOf(parseJsonBody(body), true);

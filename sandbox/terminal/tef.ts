@@ -111,7 +111,7 @@ addDeviceMethod('elginpay', (args) => {
   return reply;
 });
 
-addControl({
+export const getTef = addControl({
   method: 'GET', path: 'tef', description: 'the TEF application: manual mode, the sale waiting (valor, formaPagamento, numeroCupom, message), the replies queued, the last reply, the ElginPay replies',
   handle: () => {
     const [first] = waiting();
@@ -126,7 +126,7 @@ addControl({
     };
   },
 });
-addControl({
+export const postTef = addControl({
   method: 'POST', path: 'tef', description: 'queues the reply to the next TEF sale: { "reply": text } as it is, { "approve": true } (optional "bandeira") or { "decline": "05" } built from the sale',
   handle: ({ body }) => {
     const b = parseJsonBody(body);
@@ -138,25 +138,25 @@ addControl({
     return OK;
   },
 });
-addControl({
+export const postTefApprove = addControl({
   method: 'POST', path: 'tef/approve', description: '{ "bandeira"?: text } approves the waiting TEF sale: CODRESP "0", both copies; answers { "ok", "reply" }',
   handle: ({ body }) => {
     const bandeira = bandeiraOf(parseJsonBody(body));
     return answerPending((message) => approvedReply(message, facts(bandeira)));
   },
 });
-addControl({
+export const postTefDecline = addControl({
   method: 'POST', path: 'tef/decline', description: '{ "codresp": "05" } declines the waiting TEF sale; the customer copy says so; answers { "ok", "reply" }',
   handle: ({ body }) => {
     const codresp = codrespOf(parseJsonBody(body).codresp);
     return answerPending((message) => declinedReply(message, codresp, facts()));
   },
 });
-addControl({
+export const postTefError = addControl({
   method: 'POST', path: 'tef/error', description: 'the waiting TEF sale fails: "transaction_error"',
   handle: () => answerPending(() => DEFAULT_SALE_REPLY),
 });
-addControl({
+export const postElginpay = addControl({
   method: 'POST', path: 'elginpay', description: '{ "typeElginpay": ..., "reply": text } sets what ElginPay answers to that request',
   handle: ({ body }) => {
     const { typeElginpay, reply } = parseJsonBody(body);

@@ -228,6 +228,11 @@ describe('the DANFE NFC-e rows', () => {
     check(lines(compose(options)));
   });
 
+  it('are the same for a note carrying its taxes and signature, which the receipt skips', () => {
+    const items = [item('PAO', '1.00'), item('LEITE', '2.00')];
+    expect(Array.from(compose({ items, complete: true }))).toEqual(Array.from(compose({ items })));
+  });
+
   it('keep every item in XML order with its own row', () => {
     const items = Array.from({ length: 12 }, (_, n) => item(`P${n}`, `${n + 1}.00`));
     const printed = lines(compose({ items }));

@@ -24,7 +24,7 @@ describe('DANFE text forms', () => {
     expect(quantity(readNumber(text, 'q'))).toBe(printed);
   });
 
-  it.each(['', ' 1', '1,5', '0x1F', 'Infinity', '1e3', '1.2.3'])('refuses %j as a number', (text) => {
+  it.each(['', '1,5', '0x1F', 'Infinity', 'NaN', '1.2.3', '12abc'])('refuses %j as a number', (text) => {
     expect(() => readNumber(text, 'vProd')).toThrow(/vProd/);
   });
 

@@ -1,10 +1,14 @@
 // The text forms printed on the DANFE NFC-e: money, quantities, the issue time, the access key,
 // the names of the payment means, and the folding of any text into what a Latin-1 printer can show.
+import { strict } from '../sale/decimal';
 
-/** A decimal as the NF-e writes it ("1234.50", "-2", ".5"); anything else throws. */
+/** A decimal as the NF-e writes it ("1234.50"), by the strict rule of the sale; anything else throws, naming the field. */
 export function readNumber(text: string, what: string): number {
-  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(text)) throw new Error(`${what} is not a number: "${text}"`);
-  return Number(text);
+  try {
+    return strict(text);
+  } catch {
+    throw new Error(`${what} is not a number: "${text}"`);
+  }
 }
 
 function withoutNegativeZero(text: string): string {

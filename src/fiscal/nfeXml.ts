@@ -19,6 +19,10 @@ const parser = new XMLParser({
   // Character references (&#233;) are plain XML; without this they would print as written.
   htmlEntities: true,
   isArray: (name) => name === 'det' || name === 'detPag',
+  // Groups the receipt never reads are kept as raw text, not built into objects: the taxes of
+  // every item are most of a note, and the signature and the protocol follow it.
+  stopNodes: ['*.imposto', '*.Signature', 'nfeProc.protNFe'],
+  jPath: false,
 });
 
 /** The XML text behind the Base64 text; throws when it is empty, not Base64 or not UTF-8. */

@@ -4,6 +4,7 @@
 import { AppGlobals } from '../state/AppGlobals';
 import { LocalBase } from '../state/LocalBase';
 import { stringifyJson } from '../backoffice/json';
+import { CartInfo } from '../sale/CartInfo';
 
 export function inspectState() {
   const g = AppGlobals;
@@ -31,6 +32,8 @@ export function inspectState() {
     comunicaWeb: g.comunicaWeb,
     scaleConnected: g.scaleConnection !== null && !g.scaleConnection.closed,
     scaleWeight: g.scaleWeight,
+    /** The cart's lines, every field a text. */
+    cart: CartInfo.prods.map((line) => ({ ...line })),
     localBase: { prods: LocalBase.prods.length, cats: LocalBase.cats.length, cred: LocalBase.cred.length, debt: LocalBase.debt.length },
   };
 }

@@ -6,6 +6,7 @@ import type { CloudLink } from '../backoffice/cloud';
 import { AppGlobals } from './AppGlobals';
 import { auth } from './auth';
 import type { CatalogueAccess } from '../backoffice/GetBase';
+import type { PixLink } from '../backoffice/pix';
 
 export function backOfficeLink(http: Http): BackOfficeLink {
   return { http, hostname: () => AppGlobals.hostname };
@@ -19,3 +20,7 @@ export const catalogueAccess: CatalogueAccess = {
   auth,
   cloudToken: () => AppGlobals.cloudToken,
 };
+
+export function pixLink(http: Http): PixLink {
+  return { http, address: () => AppGlobals.pixProviderAddress };
+}

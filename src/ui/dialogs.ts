@@ -22,6 +22,33 @@ export class Dialogs {
     return this.show('confirm', question);
   }
 
+  /**
+   * A confirmation whose "Sim" runs `onYes` with the dialog still open (its buttons do nothing
+   * meanwhile); the dialog closes when onYes resolves true and stays open, answerable again, when
+   * it resolves false or fails. Resolves true once onYes succeeded, false for "Não", a tap outside
+   * or back (which close it even while onYes runs).
+   */
+  confirmHeld(question: string, onYes: () => Promise<boolean>): Promise<boolean> {
+    return new Promise((resolve) => {
+      let busy = false;
+      const dialog = this.add('confirm', question, (answer, remove) => {
+        if (!answer) {
+          remove();
+          resolve(false);
+          return;
+        }
+        if (busy) return;
+        busy = true;
+        onYes().then((done) => done, () => false).then((done) => {
+          busy = false;
+          if (!done || !this.open.value.includes(dialog)) return;
+          remove();
+          resolve(true);
+        });
+      });
+    });
+  }
+
   /** Closes the top dialog as if dismissed; false when none is open. */
   dismissTop(): boolean {
     const top = this.open.value[this.open.value.length - 1];
@@ -32,17 +59,20 @@ export class Dialogs {
 
   private show(kind: OpenDialog['kind'], title: string): Promise<boolean> {
     return new Promise((resolve) => {
-      const key = this.nextKey++;
-      const dialog: OpenDialog = {
-        key,
-        kind,
-        title,
-        close: (answer) => {
-          this.open.value = this.open.value.filter((d) => d.key !== key);
-          resolve(answer);
-        },
-      };
-      this.open.value = [...this.open.value, dialog];
+      this.add(kind, title, (answer, remove) => {
+        remove();
+        resolve(answer);
+      });
     });
+  }
+
+  private add(kind: OpenDialog['kind'], title: string, onClose: (answer: boolean, remove: () => void) => void): OpenDialog {
+    const key = this.nextKey++;
+    const remove = () => {
+      this.open.value = this.open.value.filter((d) => d.key !== key);
+    };
+    const dialog: OpenDialog = { key, kind, title, close: (answer) => onClose(answer, remove) };
+    this.open.value = [...this.open.value, dialog];
+    return dialog;
   }
 }

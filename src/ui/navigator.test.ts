@@ -53,6 +53,17 @@ describe('Navigator', () => {
     expect(disposed).toEqual(['Cart#3', 'Menu#2']);
   });
 
+  it('resets to one fresh screen, disposing every other, the first included', () => {
+    const { nav, ids, disposed } = stackOf();
+    nav.push('Login');
+    nav.push('Menu');
+    nav.push('Cart');
+    nav.resetTo('Login');
+    expect(ids()).toEqual(['Login#4']);
+    expect(disposed).toEqual(['Cart#3', 'Menu#2', 'Login#1']);
+    expect(nav.back()).toBe(false);
+  });
+
   it('lets the top screen refuse the back action, and never closes the first screen', () => {
     const { nav, ids } = stackOf(['Pay']);
     nav.push('Login');
@@ -97,6 +108,28 @@ describe('Dialogs', () => {
     expect(await no).toBe(false);
     expect(dialogs.open.value).toEqual([]);
     expect(dialogs.dismissTop()).toBe(false);
+  });
+
+  it('holds a confirmation open while its "Sim" works, open again after a failure, closed after a success', async () => {
+    const dialogs = new Dialogs();
+    const outcomes: Array<(ok: boolean) => void> = [];
+    let runs = 0;
+    const answer = dialogs.confirmHeld('Q?', () => {
+      runs++;
+      return new Promise<boolean>((ok) => outcomes.push(ok));
+    });
+    dialogs.open.value[0]!.close(true);
+    dialogs.open.value[0]!.close(true);
+    expect(runs).toBe(1);
+    outcomes[0]!(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(dialogs.open.value).toHaveLength(1);
+    dialogs.open.value[0]!.close(true);
+    expect(runs).toBe(2);
+    outcomes[1]!(true);
+    await expect(answer).resolves.toBe(true);
+    expect(dialogs.open.value).toHaveLength(0);
   });
 
   it('closes the top dialog first', async () => {

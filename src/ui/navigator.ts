@@ -92,6 +92,15 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
     return entry.screen;
   }
 
+  /** Opens a screen as the only one on the stack, closing every other (a logoff). */
+  resetTo<K extends keyof M & string>(name: K, ...params: ParamsOf<M, K>): Screen {
+    const entry = this.create(name, params[0]);
+    const closed = this.stack.value;
+    this.stack.value = [entry];
+    for (const old of closed.slice().reverse()) old.screen.dispose?.();
+    return entry.screen;
+  }
+
   /** The system back action: the top screen may refuse it; the first screen stays. */
   back(): boolean {
     const top = this.top;

@@ -8,11 +8,14 @@ import { findChromium } from './chromium';
 import { perFile } from '../support/perFile';
 import { fixtures } from '../support/fixtures';
 import { eventually as until } from '../support/eventually';
+import { controlClient, type ControlClient } from '../support/control';
 
 export interface Harness {
   sandbox: RunningSandbox;
   browser: Browser;
-  /** The control API. */
+  /** The control API, typed. */
+  control: ControlClient;
+  /** Untyped shorthands of control.raw: the JSON answered, whatever the status. */
   get<T = unknown>(path: string): Promise<T>;
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** A fresh page on the application alone, sized like the terminal. */
@@ -29,16 +32,16 @@ export async function startHarness(): Promise<Harness> {
   const found = await findChromium();
   const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
   const pages: Page[] = [];
+  const control = controlClient(sandbox.url);
   const h: Harness = {
     sandbox,
     browser,
-    async get(path) {
-      const res = await fetch(sandbox.url + '__sandbox/' + path);
-      return res.json();
+    control,
+    async get<T>(path: string) {
+      return (await control.raw('GET', path)).body as T;
     },
-    async post(path, body = {}) {
-      const res = await fetch(sandbox.url + '__sandbox/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      return res.json();
+    async post<T>(path: string, body: unknown = {}) {
+      return (await control.raw('POST', path, body)).body as T;
     },
     async openApp() {
       const page = await browser.newPage({ viewport: { width: 360, height: 720 }, hasTouch: false });
@@ -67,7 +70,7 @@ export { eventually } from '../support/eventually';
 export function useHarness(): Harness {
   return perFile(startHarness, async (h) => {
     await h.closePages();
-    await h.post('reset');
+    await h.control.reset();
   });
 }
 

@@ -10,12 +10,16 @@ import { createSandboxPlatform } from '../../src/platform/sandbox';
 import type { Platform } from '../../src/platform/ports';
 import { applyDeployment } from '../../src/state/AppGlobals';
 import { resetProcessState } from '../../src/state/processState';
+import { controlClient, type ControlClient } from './control';
 
 export interface InProcess {
   sandbox: RunningSandbox;
   origin: string;
   platform: Platform & { link: { close(): void } };
   dataDir: string;
+  /** The control API, typed. */
+  control: ControlClient;
+  /** Untyped shorthands of control.raw: the JSON answered, whatever the status. */
   get<T = unknown>(path: string): Promise<T>;
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** Resets the sandbox and every process-wide value, then loads the deployment settings. */
@@ -28,20 +32,21 @@ export async function startInProcess(): Promise<InProcess> {
   const sandbox = await startSandbox({ app: 'none', dataDir });
   const origin = sandbox.url.replace(/\/$/, '');
   const platform = createSandboxPlatform({ origin, webSocket: (u) => new WebSocket(u) as never });
+  const control = controlClient(origin);
   const ip: InProcess = {
     sandbox,
     origin,
     platform,
     dataDir,
-    async get(path) {
-      return (await fetch(`${origin}/__sandbox/${path}`)).json();
+    control,
+    async get<T>(path: string) {
+      return (await control.raw('GET', path)).body as T;
     },
-    async post(path, body = {}) {
-      const res = await fetch(`${origin}/__sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      return res.json();
+    async post<T>(path: string, body: unknown = {}) {
+      return (await control.raw('POST', path, body)).body as T;
     },
     async fresh() {
-      await ip.post('reset');
+      await control.reset();
       resetProcessState();
       applyDeployment(await platform.deployment.load());
     },

@@ -1,29 +1,14 @@
 // The back office's comandas: open or closed, their items, and the settlements received.
-import { postJson } from '../api';
+import { control } from '../api';
 import { useFetched } from '../useFetched';
 import './backoffice.css';
 
-interface ComandaView {
-  numero: string;
-  open: boolean;
-  closedAt: string | null;
-  entry: Record<string, string>;
-  items: Array<Record<string, string>>;
-}
-
-interface SettlementView {
-  at: string;
-  body: string;
-  documentos: string[] | null;
-  closed: string[];
-}
-
 export function ComandasSection() {
-  const comandas = useFetched<ComandaView[]>('comandas', []);
-  const settlements = useFetched<SettlementView[]>('settlements', []);
+  const comandas = useFetched('comandas', []);
+  const settlements = useFetched('settlements', []);
   return (
     <section class="card">
-      <h2>Comandas <button type="button" onClick={() => postJson('comandas/restore')}>Reset</button></h2>
+      <h2>Comandas <button type="button" onClick={() => control.post('comandas/restore')}>Reset</button></h2>
       <ul class="scroll bo-list">
         {comandas.map((c) => (
           <li key={c.numero}>
@@ -32,7 +17,7 @@ export function ComandasSection() {
                 <b>{c.numero}</b>
                 <span class={'tag ' + (c.open ? 'open' : 'closed')}>{c.open ? 'open' : 'closed'}</span>
                 <span class="grow muted">mesa {c.entry.MESA} {c.entry.CONTATO} · doc {c.entry.DOCUMENTO} · {c.entry.QtdeItens} items · R${c.entry.Total}</span>
-                <button type="button" onClick={(e) => (e.preventDefault(), postJson('comandas', { numero: c.numero, open: !c.open }))}>{c.open ? 'Close' : 'Reopen'}</button>
+                <button type="button" onClick={(e) => (e.preventDefault(), control.post('comandas', { numero: c.numero ?? '', open: !c.open }))}>{c.open ? 'Close' : 'Reopen'}</button>
               </summary>
               <ul>
                 {c.items.map((i) => (

@@ -1,13 +1,10 @@
 // Scenarios, the diagnostic log and the requests the outside services received.
 import { useState } from 'preact/hooks';
-import { postJson } from '../api';
+import { control } from '../api';
+import type { ControlGets } from '../../controlClient';
 import { useFetched } from '../useFetched';
 
-interface Scenario {
-  name: string;
-  description: string;
-  active: boolean;
-}
+type Scenario = ControlGets['scenarios'][number];
 
 function parseOptions(text: string): Record<string, unknown> | null {
   if (text.trim() === '') return {};
@@ -20,16 +17,16 @@ function parseOptions(text: string): Record<string, unknown> | null {
 }
 
 export function ScenariosSection() {
-  const list = useFetched<Scenario[]>('scenarios', []);
+  const list = useFetched('scenarios', []);
   const [options, setOptions] = useState<Record<string, string>>({});
   const toggle = (s: Scenario, on: boolean) => {
     const parsed = parseOptions(options[s.name] ?? '');
     if (on && parsed === null) return;
-    void postJson('scenario', on ? { ...parsed, name: s.name } : { name: s.name, off: true });
+    void (on ? control.scenario(s.name, parsed ?? {}) : control.scenarioOff(s.name)).catch(() => undefined);
   };
   return (
     <section class="card">
-      <h2>Scenarios <button type="button" onClick={() => postJson('reset')}>Reset</button></h2>
+      <h2>Scenarios <button type="button" onClick={() => void control.reset()}>Reset</button></h2>
       <ul class="scenarios">
         {list.map((s) => (
           <li key={s.name}>
@@ -51,7 +48,7 @@ export function ScenariosSection() {
 }
 
 export function LogSection() {
-  const lines = useFetched<string[]>('log', []);
+  const lines = useFetched('log', []);
   return (
     <section class="card">
       <h2>Diagnostic log</h2>
@@ -60,16 +57,8 @@ export function LogSection() {
   );
 }
 
-interface RecordedRequest {
-  service: string;
-  method: string;
-  url: string;
-  body: string;
-  at: string;
-}
-
 export function RequestsSection() {
-  const list = useFetched<RecordedRequest[]>('requests', []);
+  const list = useFetched('requests', []);
   const [open, setOpen] = useState<number | null>(null);
   return (
     <section class="card">
@@ -86,14 +75,8 @@ export function RequestsSection() {
   );
 }
 
-interface FileInfo {
-  name: string;
-  size: number;
-  modified: string;
-}
-
 export function FilesSection() {
-  const files = useFetched<FileInfo[]>('files', []);
+  const files = useFetched('files', []);
   return (
     <section class="card">
       <h2>Documents directory</h2>

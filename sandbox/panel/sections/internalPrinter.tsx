@@ -3,17 +3,10 @@ import { useFetched } from '../useFetched';
 import { Roll } from '../../escpos/roll';
 import { PaperRoll } from './paperRoll';
 
-type Entry =
-  | { kind: 'connect' }
-  | { kind: 'text'; text: string; align: string; isBold: boolean }
-  | { kind: 'feed'; lines: number }
-  | { kind: 'cut' }
-  | { kind: 'tefReceipt'; base64: string; text: string | null };
-
 const ALIGN: Record<string, number> = { Centralizado: 1, Direita: 2 };
 
 export function InternalPrinterSection() {
-  const entries = useFetched<Entry[]>('printer', []);
+  const entries = useFetched('printer', []);
   const roll = new Roll(32);
   for (const e of entries) {
     if (e.kind === 'text') {

@@ -1,22 +1,14 @@
 // Price labels of the products sold by weight, as the shop's scale prints them: the digits to
 // type into the cart's search field, to copy, or to hand to the built-in scanner.
 import { useState } from 'preact/hooks';
-import { postJson } from '../api';
+import { control } from '../api';
 import { useFetched } from '../useFetched';
 import './backoffice.css';
-
-interface Label {
-  cod_prod: string;
-  descricao: string;
-  grams: number;
-  amount: string;
-  label: string;
-}
 
 export function LabelsSection() {
   const [grams, setGrams] = useState('500');
   const valid = /^\d{1,6}$/.test(grams) && Number(grams) > 0;
-  const labels = useFetched<Label[]>(`labels?grams=${valid ? grams : 500}`, []);
+  const labels = useFetched('labels', [], { grams: valid ? grams : 500 });
   return (
     <section class="card">
       <h2>Scale labels</h2>
@@ -28,7 +20,7 @@ export function LabelsSection() {
           <li key={l.cod_prod} class="head">
             <span class="grow">{l.descricao} <span class="muted">{l.grams} g · R${l.amount}</span><br /><span class="label-code">{l.label}</span></span>
             <button type="button" onClick={() => void navigator.clipboard?.writeText(l.label)}>Copy</button>
-            <button type="button" onClick={() => postJson('scanner', { code: l.label })}>Scan it</button>
+            <button type="button" onClick={() => control.post('scanner', { code: l.label })}>Scan it</button>
           </li>
         ))}
       </ul>

@@ -1,17 +1,9 @@
 // The Bluetooth scale: the weight it reports, its links and the frames both ways.
 import { useState } from 'preact/hooks';
-import { postJson } from '../api';
+import { control } from '../api';
 import { useFetched } from '../useFetched';
 import { base64Bytes } from './paperRoll';
 import './devices.css';
-
-interface ScaleView {
-  grams: number;
-  splitNext: boolean;
-  price: string | null;
-  links: Array<{ link: number; address: string; open: boolean; closedBy?: string }>;
-  frames: Array<{ link: number; direction: 'to-scale' | 'from-scale'; kind: string; base64: string; hex: string }>;
-}
 
 const CONTROL = ['NUL', 'SOH', 'STX', 'ETX', 'EOT', 'ENQ'];
 
@@ -21,12 +13,12 @@ function readable(base64: string): string {
 }
 
 export function ScaleSection() {
-  const view = useFetched<ScaleView>('bluetooth/scale', { grams: 0, splitNext: false, price: null, links: [], frames: [] });
+  const view = useFetched('bluetooth/scale', { grams: 0, splitNext: false, price: null, links: [], frames: [] });
   const [grams, setGrams] = useState('');
   const open = view.links.filter((l) => l.open);
   const setWeight = () => {
     const n = Number(grams);
-    if (Number.isInteger(n) && n >= 0) void postJson('bluetooth/scale', { grams: n });
+    if (Number.isInteger(n) && n >= 0) void control.post('bluetooth/scale', { grams: n });
   };
   return (
     <section class="card">
@@ -38,9 +30,9 @@ export function ScaleSection() {
         {view.price !== null && <span class="muted">price shown: {view.price}</span>}
       </div>
       <div class="device-row">
-        <button type="button" disabled={open.length === 0} onClick={() => postJson('bluetooth/scale/send', { text: '!' })}>Send "!"</button>
-        <button type="button" disabled={open.length === 0} onClick={() => postJson('bluetooth/scale/drop')}>Drop link</button>
-        <label><input type="checkbox" checked={view.splitNext} onChange={(e) => postJson('bluetooth/scale/split', { on: e.currentTarget.checked })} /> split the next frame</label>
+        <button type="button" disabled={open.length === 0} onClick={() => control.post('bluetooth/scale/send', { text: '!' })}>Send "!"</button>
+        <button type="button" disabled={open.length === 0} onClick={() => control.post('bluetooth/scale/drop')}>Drop link</button>
+        <label><input type="checkbox" checked={view.splitNext} onChange={(e) => control.post('bluetooth/scale/split', { on: e.currentTarget.checked })} /> split the next frame</label>
       </div>
       <ul class="scroll frames">
         {view.frames.slice(-40).map((f, i) => (

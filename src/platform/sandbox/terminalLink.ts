@@ -1,16 +1,10 @@
 // One WebSocket to the sandbox terminal carries every device message: the native host's two
 // channels, the Bluetooth plug-ins, the scanners, the device information and the documents
-// directory. Frames are JSON:
-//   to the terminal:   { t: "call", id, target, method, args }  |  { t: "log", line }
-//   from the terminal: { t: "reply", id, ok, value | error }    |  { t: "event", target, link, type, data }
-// Messages reach the terminal in the order sent; calls still pending when the link drops fail.
+// directory (the frames are in linkFrames.ts). Messages reach the terminal in the order sent;
+// calls still pending when the link drops fail.
+import { encodeFrame, parseFromTerminal, type EventFrame, type ToTerminal } from './linkFrames';
 
-export interface TerminalEvent {
-  target: string;
-  link: number;
-  type: string;
-  data?: string;
-}
+export type TerminalEvent = Omit<EventFrame, 't'>;
 
 // The part of the WebSocket interface the link uses (the browser's, or the ws package's in Node).
 type WebSocketLike = {
@@ -45,7 +39,7 @@ export class TerminalLink {
   /** Sends one call; resolves with the terminal's reply value, rejects with its error. */
   call(target: string, method: string, args: unknown): Promise<unknown> {
     const id = this.nextId++;
-    const frame = JSON.stringify({ t: 'call', id, target, method, args });
+    const frame = encodeFrame({ t: 'call', id, target, method, args });
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.send(frame).catch((error: unknown) => {
@@ -56,8 +50,8 @@ export class TerminalLink {
   }
 
   /** Fire and forget (log lines). */
-  post(frame: object): void {
-    this.send(JSON.stringify(frame)).catch(() => undefined);
+  post(frame: ToTerminal): void {
+    this.send(encodeFrame(frame)).catch(() => undefined);
   }
 
   onEvent(listener: (event: TerminalEvent) => void): () => void {
@@ -107,20 +101,17 @@ export class TerminalLink {
   }
 
   private receive(text: string): void {
-    let frame: { t?: string; id?: number; ok?: boolean; value?: unknown; error?: string } & Partial<TerminalEvent>;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (frame.t === 'reply' && typeof frame.id === 'number') {
+    const frame = parseFromTerminal(text);
+    if (!frame) return;
+    if (frame.t === 'reply') {
       const waiting = this.pending.get(frame.id);
       if (!waiting) return;
       this.pending.delete(frame.id);
       if (frame.ok) waiting.resolve(frame.value);
-      else waiting.reject(new Error(frame.error ?? 'terminal error'));
-    } else if (frame.t === 'event' && typeof frame.target === 'string') {
-      this.emit({ target: frame.target, link: frame.link ?? 0, type: frame.type ?? '', data: frame.data });
+      else waiting.reject(new Error(frame.error));
+    } else {
+      const { t: _kind, ...event } = frame;
+      this.emit(event);
     }
   }
 

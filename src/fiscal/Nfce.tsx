@@ -1,0 +1,73 @@
+// The NFC-e issuing screen: follows the posted order until the NFC-e is authorised or rejected,
+// then prints and leads back to a fresh cart. Top to bottom: the logo (a tap fetches the XML
+// again), the change, the detail, the headline, the countdown or the time-out buttons, the actions.
+import type { AppContext } from '../state/AppContext';
+import type { Screen } from '../ui/navigator';
+import { TitleBar } from '../ui/widgets';
+import { AppGlobals } from '../state/AppGlobals';
+import { tolerant } from '../sale/decimal';
+import { NfceController } from './NfceController';
+
+export const TIMED_OUT_TEXT = 'Não foi possivel\n emitir NFC-E! Verifique o servidor.';
+export const REJECTED_HEADLINE = 'Falha ao emitir nfce';
+export const ISSUED_HEADLINE = 'NFC-E EMITIDA COM SUCESSO\n';
+export const ISSUING_HEADLINE = 'Emitindo NFCE...';
+
+/** The change line's text, or null when cashChangeText is not a number above 0. */
+export function changeText(cashChangeText: string): string | null {
+  return tolerant(cashChangeText) > 0 ? 'Troco: ' + 'R$' + cashChangeText : null;
+}
+
+export function NfceView({ c }: { c: NfceController }) {
+  const issued = c.issued.value;
+  const rejected = c.rejected.value;
+  const timedOut = c.timedOut.value;
+  const change = changeText(AppGlobals.cashChangeText);
+  const detail = issued ? null : rejected ? c.rejectionMessage.value : timedOut ? TIMED_OUT_TEXT : null;
+  const headline = rejected ? REJECTED_HEADLINE : issued ? ISSUED_HEADLINE + c.saleNoteNumber.value : ISSUING_HEADLINE;
+  return (
+    <main class="nfce">
+      <TitleBar>
+        <button type="button" class="nfce-logo" aria-label="Tavlo" onClick={() => c.logoTap()}>
+          <img src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+        </button>
+      </TitleBar>
+      <div class="nfce-body">
+        {change !== null && <p class="nfce-change">{change}</p>}
+        {detail !== null && detail !== '' && <p class="nfce-detail">{detail}</p>}
+        <h1 class={'nfce-headline' + (rejected ? ' failed' : issued ? ' issued' : '')}>{headline}</h1>
+        {!issued && (timedOut ? (
+          <div class="nfce-progress">
+            <button type="button" class="primary-button danger" onClick={() => void c.cancelTimedOut()}>Cancelar</button>
+            <button type="button" class="nfce-refresh" aria-label="Consultar novamente" onClick={() => c.refresh()}>
+              <img src="imagens/refresh.png" alt="" width={48} height={48} />
+            </button>
+          </div>
+        ) : (
+          <p class="nfce-seconds" aria-live="polite">{c.secondsLeft.value}</p>
+        ))}
+        {issued ? (
+          <div class="nfce-actions">
+            <button type="button" class="primary-button" onClick={() => void c.imprimirNfce()}>Imprimir NFCe</button>
+            <button type="button" class="primary-button" onClick={() => void c.imprimirFicha()}>Imprimir Ficha</button>
+            <button type="button" class="primary-button" onClick={() => c.encerrar()}>Encerrar</button>
+          </div>
+        ) : rejected ? (
+          <div class="nfce-actions">
+            <button type="button" class="primary-button danger" onClick={() => void c.cancelRejected()}>Cancelar</button>
+          </div>
+        ) : null}
+      </div>
+    </main>
+  );
+}
+
+export function nfceScreen(app: AppContext): Screen {
+  const c = new NfceController(app);
+  c.open();
+  return {
+    View: () => <NfceView c={c} />,
+    onBack: () => c.onBack(),
+    dispose: () => c.dispose(),
+  };
+}

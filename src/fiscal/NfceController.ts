@@ -1,0 +1,366 @@
+// The NFC-e issuing screen's state and actions: a 10-second countdown, the status poll of the
+// order, the issued step (XML, comanda settlement, internal printer, TEF merchant receipt), the
+// prints, and the ways out, each to a fresh cart screen above the login screen.
+//
+// Polls are paced: POLL_PAUSE_MS of the clock between an answer and the next poll. Each opening
+// and each refresh starts a new poll sequence and ends the one before it; dispose ends everything.
+import { batch, signal } from '@preact/signals';
+import type { AppContext } from '../state/AppContext';
+import type { TimerId } from '../platform/ports';
+import { AppGlobals } from '../state/AppGlobals';
+import { auth } from '../state/auth';
+import { LastTrasition } from '../state/LastTrasition';
+import { backOfficeLink } from '../state/links';
+import { CartInfo } from '../sale/CartInfo';
+import type { ProdsCart } from '../sale/ProdsCart';
+import { errorText } from '../platform/errors';
+import { isObject, parseJson, type JsonObject } from '../backoffice/json';
+import { baixarComanda, baixarComandaStatus, consultarPedido, consultarPedidoXML } from '../backoffice/orders';
+import { PrinterService } from '../devices/PrinterService';
+import { ElginpayService } from '../devices/ElginpayService';
+import { printDanfe } from './danfe';
+import { printFicha } from './fichas';
+
+export const COUNTDOWN_SECONDS = 10;
+export const POLL_PAUSE_MS = 500;
+// The countdown ends at the tick after which less than this is left of its 10 seconds.
+const END_MARGIN_MS = 4;
+
+/** Where the poll sequence stands: a request out, a pause before the next, or ended. */
+export type PollPhase = 'sent' | 'paused' | 'stopped';
+
+/** The distinct non-empty comanda documents of the lines, in the order each first appears. */
+export function comandaDocuments(lines: readonly ProdsCart[]): string[] {
+  const seen = new Set<string>();
+  for (const line of lines) if (line.documento !== '') seen.add(line.documento);
+  return [...seen];
+}
+
+function paramsText(params: Record<string, unknown>): string {
+  try {
+    return JSON.stringify(params) ?? String(params);
+  } catch {
+    return String(params);
+  }
+}
+
+export class NfceController {
+  readonly issued = signal(false);
+  readonly timedOut = signal(false);
+  readonly rejected = signal(false);
+  readonly secondsLeft = signal(COUNTDOWN_SECONDS);
+  readonly rejectionMessage = signal('');
+  readonly saleNoteNumber = signal('');
+  /** The last documento_xml_resposta: Base64 of the NFC-e XML's UTF-8 bytes. */
+  readonly xmlText = signal('');
+  /** The screen's own handle on the internal printer. */
+  readonly printer: PrinterService;
+
+  private readonly elginpay: ElginpayService;
+  private countdown: TimerId | null = null;
+  private sequence = 0;
+  private pollTimer: TimerId | null = null;
+  private phase: PollPhase = 'stopped';
+  private cancelling = false;
+  private disposed = false;
+
+  constructor(private readonly app: AppContext) {
+    this.printer = new PrinterService(app.platform.device);
+    this.elginpay = new ElginpayService(app.platform.device);
+  }
+
+  get pollPhase(): PollPhase {
+    return this.phase;
+  }
+
+  private get link() {
+    return backOfficeLink(this.app.platform.http);
+  }
+
+  private log(line: string): void {
+    this.app.log.log(line);
+  }
+
+  open(): void {
+    this.timedOut.value = false;
+    this.startTimer();
+    this.startPolling();
+  }
+
+  // ---- countdown ----
+
+  startTimer(): void {
+    const { clock } = this.app.platform;
+    this.stopCountdown();
+    this.log('chamando o ' + AppGlobals.orderId);
+    this.secondsLeft.value = COUNTDOWN_SECONDS;
+    const start = clock.now().getTime();
+    const total = COUNTDOWN_SECONDS * 1000;
+    const schedule = (tick: number) => {
+      this.countdown = clock.setTimeout(() => {
+        const elapsed = clock.now().getTime() - start;
+        this.secondsLeft.value = COUNTDOWN_SECONDS - Math.floor(elapsed / 1000);
+        if (total - elapsed < END_MARGIN_MS) {
+          this.countdown = null;
+          this.log('Done');
+          this.timedOut.value = true;
+        } else schedule(tick + 1);
+      }, Math.max(0, start + tick * 1000 - clock.now().getTime()));
+    };
+    schedule(1);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown !== null) this.app.platform.clock.clearTimeout(this.countdown);
+    this.countdown = null;
+  }
+
+  // ---- status poll ----
+
+  private startPolling(): void {
+    this.endPolling();
+    const token = ++this.sequence;
+    this.verificaNfce(token);
+  }
+
+  private endPolling(): void {
+    if (this.pollTimer !== null) this.app.platform.clock.clearTimeout(this.pollTimer);
+    this.pollTimer = null;
+    this.phase = 'stopped';
+  }
+
+  private current(token: number): boolean {
+    return !this.disposed && token === this.sequence;
+  }
+
+  private again(token: number): void {
+    this.phase = 'paused';
+    this.pollTimer = this.app.platform.clock.setTimeout(() => {
+      this.pollTimer = null;
+      this.verificaNfce(token);
+    }, POLL_PAUSE_MS);
+  }
+
+  private stop(): void {
+    this.phase = 'stopped';
+  }
+
+  /** One status poll of the sequence `token`; its answer decides what follows. */
+  verificaNfce(token: number): void {
+    if (!this.current(token)) return;
+    this.phase = 'sent';
+    consultarPedido(this.link, AppGlobals.pathKey, AppGlobals.orderId, auth()).then(
+      (body) => {
+        if (this.current(token)) void this.onStatus(token, body);
+      },
+      (e: unknown) => {
+        if (!this.current(token)) return;
+        this.log('status poll failed: ' + errorText(e));
+        this.stop();
+      },
+    );
+  }
+
+  private async onStatus(token: number, body: string): Promise<void> {
+    if (body === '[]') {
+      if (this.timedOut.value) this.stop();
+      else this.again(token);
+      return;
+    }
+    let first: JsonObject;
+    try {
+      const json = parseJson(body);
+      const element = Array.isArray(json) ? json[0] : undefined;
+      if (!isObject(element)) throw new Error('not an array with an object first');
+      first = element;
+    } catch (e) {
+      this.log('status answer not understood: ' + errorText(e));
+      this.stop();
+      return;
+    }
+    switch (first.status_envio) {
+      case 'C':
+        this.stop();
+        this.issuedStep(first);
+        this.log('foi');
+        await this.settleStatus();
+        return;
+      case 'R':
+        this.stop();
+        batch(() => {
+          // A rejected order will not be issued: the countdown has nothing left to wait for.
+          this.stopCountdown();
+          this.rejected.value = true;
+          const message = first.msg_interativa;
+          if (typeof message === 'string') this.rejectionMessage.value = message;
+        });
+        return;
+      default:
+        this.again(token);
+    }
+  }
+
+  /** The order is authorised: one screen update, then the work it starts runs on its own. */
+  private issuedStep(first: JsonObject): void {
+    batch(() => {
+      this.stopCountdown();
+      this.issued.value = true;
+      void this.retornaXML();
+      for (const documento of comandaDocuments(CartInfo.prods)) void this.baixaComanda(documento);
+      this.sendToPrinter(this.printer.connectInternalImp(), 'printerConnectInternal');
+      const params = LastTrasition.params;
+      this.log(paramsText(params));
+      const nota = first.cod_vnd_nota;
+      if (typeof nota === 'string') this.saleNoteNumber.value = nota;
+      else this.log('status answer: cod_vnd_nota is not a text');
+      const receipt = params.comprovanteGraficoLojista;
+      if (!AppGlobals.paidWithoutTef && typeof receipt === 'string') {
+        this.sendToPrinter(this.printer.printerCupomTEF(receipt), 'printerCupomTEF');
+        this.sendToPrinter(this.printer.jumpLine(3), 'jumpLine');
+      }
+    });
+  }
+
+  private sendToPrinter(reply: Promise<unknown>, what: string): void {
+    reply.catch((e: unknown) => this.log(`${what} failed: ` + errorText(e)));
+  }
+
+  /** The settle call that follows an authorised status, with the configured documento. */
+  private async settleStatus(): Promise<void> {
+    try {
+      this.log(await baixarComandaStatus(this.link, AppGlobals.pathKey, auth(), AppGlobals.documento));
+    } catch (e) {
+      this.log('settle call failed: ' + errorText(e));
+    }
+  }
+
+  // ---- XML, settlement ----
+
+  /** Fetches the authorised NFC-e: its Base64 XML into xmlText and, when a text, its note number. */
+  async retornaXML(): Promise<void> {
+    let body: string;
+    try {
+      body = await consultarPedidoXML(this.link, AppGlobals.pathKey, AppGlobals.orderId, auth());
+    } catch (e) {
+      this.log('XML fetch failed: ' + errorText(e));
+      return;
+    }
+    this.log(body);
+    let xml: string;
+    try {
+      const record = parseJson(body.replace(/[[\]]/g, ''));
+      const value = isObject(record) ? record.documento_xml_resposta : undefined;
+      if (typeof value !== 'string') throw new Error('no documento_xml_resposta text');
+      xml = value;
+    } catch (e) {
+      this.log('XML answer not understood: ' + errorText(e));
+      return;
+    }
+    this.xmlText.value = xml;
+    try {
+      const json = parseJson(body);
+      const first = Array.isArray(json) ? json[0] : undefined;
+      const nota = isObject(first) ? first.cod_vnd_nota : undefined;
+      if (typeof nota !== 'string') throw new Error('cod_vnd_nota is not a text');
+      this.saleNoteNumber.value = nota;
+    } catch (e) {
+      this.log('XML answer: ' + errorText(e));
+    }
+    this.log(xml);
+  }
+
+  async baixaComanda(documento: string): Promise<void> {
+    try {
+      this.log(await baixarComanda(this.link, AppGlobals.pathKey, auth(), documento));
+    } catch (e) {
+      this.log('comanda settlement failed: ' + errorText(e));
+    }
+  }
+
+  // ---- buttons ----
+
+  /** Prints the DANFE of the XML held now; the fetch started here serves the next press. */
+  imprimirNfce(): Promise<void> {
+    void this.retornaXML();
+    const { platform } = this.app;
+    return printDanfe(platform.btPrinter, this.xmlText.value, platform.clock.now(), this.app.log);
+  }
+
+  imprimirFicha(): Promise<void> {
+    const { platform } = this.app;
+    return printFicha(platform.btPrinter, new PrinterService(platform.device), CartInfo.prods, this.app.log);
+  }
+
+  encerrar(): void {
+    AppGlobals.paidWithoutTef = false;
+    AppGlobals.orderId = '';
+    CartInfo.clear();
+    this.leave();
+  }
+
+  /** The rejected sale: the TEF cancellation, then out; the cart keeps its lines. */
+  async cancelRejected(): Promise<void> {
+    const reply = await this.cancellation();
+    if (reply === undefined) return;
+    this.log('Este é o value -------------------' + reply.text);
+    AppGlobals.paidWithoutTef = false;
+    this.leave();
+  }
+
+  /** No answer in time: a sale paid without TEF simply leaves; a TEF sale is cancelled first. */
+  async cancelTimedOut(): Promise<void> {
+    if (AppGlobals.paidWithoutTef) {
+      this.leave();
+      return;
+    }
+    if (this.cancelling) return;
+    CartInfo.clear();
+    const reply = await this.cancellation();
+    if (reply === undefined) return;
+    this.log(reply.text);
+    AppGlobals.paidWithoutTef = false;
+    this.leave();
+  }
+
+  /** One cancellation at a time; undefined when one is already running or the host failed. */
+  private async cancellation(): Promise<{ text: string } | undefined> {
+    if (this.cancelling) return undefined;
+    this.cancelling = true;
+    try {
+      return { text: String(await this.elginpay.inicializarCancelamento('')) };
+    } catch (e) {
+      this.log('IniciarCancelamento failed: ' + errorText(e));
+      return undefined;
+    } finally {
+      this.cancelling = false;
+    }
+  }
+
+  /** A new poll sequence and a new countdown; the sequence running before ends. */
+  refresh(): void {
+    this.timedOut.value = false;
+    this.startPolling();
+    this.startTimer();
+  }
+
+  /** The title logo: another XML fetch. */
+  logoTap(): void {
+    void this.retornaXML();
+  }
+
+  /** The system back action is refused on this screen. */
+  onBack(): boolean {
+    return false;
+  }
+
+  private leave(): void {
+    if (this.disposed) return;
+    this.app.nav.pushAboveFirst('CartProd');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopCountdown();
+    this.endPolling();
+  }
+}

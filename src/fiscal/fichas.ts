@@ -1,0 +1,47 @@
+// The fichas: one ticket per unit of each cart line, on the Bluetooth printer. A ficha is four
+// writes: the shop's heading, the description and unit price, a QR code of the product code
+// (250 x 250, centred), and the closing mark. The writes are sent one after the other without
+// waiting (the plug-in keeps their order); the internal printer then feeds three lines.
+import type { BluetoothPrinter, Log } from '../platform/ports';
+import type { PrinterService } from '../devices/PrinterService';
+import { printNewLine, printQr, printText } from '../devices/bluetoothPrinter';
+import type { ProdsCart } from '../sale/ProdsCart';
+import { fixed, strict } from '../sale/decimal';
+import { errorText } from '../platform/errors';
+
+export const FICHA_HEADING = 'Padaria quelvane\n';
+export const FICHA_END = '\nbar\n';
+
+/** The number a line's text holds, or null; a non-finite number would print without end. */
+function amount(text: string): number | null {
+  try {
+    const x = strict(text);
+    return Number.isFinite(x) ? x : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Prints the fichas of the lines in order: for each whole i from 0 while i < quantity (2.5 prints
+ * three, 0.250 one, 0 none). Stops at the first line whose quantity or unit price is not a number,
+ * leaving what was sent and sending no feed. Settles when every write has; none rejects.
+ */
+export function printFicha(printer: BluetoothPrinter, internal: PrinterService, lines: readonly ProdsCart[], log: Log): Promise<void> {
+  const writes: Array<Promise<unknown>> = [printNewLine(printer, log)];
+  const settled = () => Promise.all(writes).then(() => undefined);
+  for (const line of lines) {
+    const q = amount(line.quantidade);
+    const price = amount(line.valorUnitario);
+    if (q === null || price === null) {
+      log.log(`fichas stopped at ${JSON.stringify(line.descricao)}: quantity or price is not a number`);
+      return settled();
+    }
+    const body = '\n' + line.descricao + '\n' + 'R$' + fixed(price, 2) + '\n';
+    for (let i = 0; i < q; i++) {
+      writes.push(printText(printer, FICHA_HEADING, log), printText(printer, body, log), printQr(printer, line.codigo, log), printText(printer, FICHA_END, log));
+    }
+  }
+  writes.push(internal.jumpLine(3).catch((e: unknown) => log.log('jumpLine failed: ' + errorText(e))));
+  return settled();
+}

@@ -1,0 +1,98 @@
+// The sale order the back office issues the NFC-e from (func_ReceberPedido's body). Keys in the
+// peer's order and of the peer's JSON types: amounts are reals (10.0), kinds and positions are
+// integers, the cart's values travel as the texts the cart holds. The TEF form differs in a few
+// values and adds json_config:
+//
+//   {"pedido":{"id":..,"numero":"14","tipo":"Balcão","datahora":"dd-MM-yyyy HH:mm:ss",
+//     "total_itens":real,"total_geral":real,"valor_acrescimo":0|0.0,"valor_desconto":0|0.0,
+//     "valor_frete":0,"cod_fun":".."},
+//    "itens":[{"codigo","descricao","unidade","valor_unitario","quantidade","valor_total",
+//     "valor_desconto":0|"0","valor_acrescimo":0|"<line's surcharge>"}...],
+//    "forma_pag":[{"id_forma":int,"valor_forma":real}...],
+//    "json_config":{"itens":[{"item":1,"cod_vend":".."}...],"nota":{"cod_cli":"0"}}}   (TEF only)
+import type { Random } from '../platform/ports';
+import type { ProdsCart } from '../sale/ProdsCart';
+import { int, real, writeJson, type DocObject, type DocValue } from './jsonWriter';
+
+/** Payment kinds of forma_pag. */
+export const FORMA = { cash: 1, credit: 3, debit: 4, pix: 17 } as const;
+
+export interface Payment {
+  idForma: number;
+  valorForma: number;
+}
+
+export interface OrderInput {
+  orderId: string;
+  /** The device's local time when the order is made. */
+  now: Date;
+  lines: readonly ProdsCart[];
+  totalItens: number;
+  totalGeral: number;
+  payments: readonly Payment[];
+  /** The operator's code (the TEF order sends its own fixed code instead). */
+  codFun: string;
+  tef: boolean;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+export const ORDER_ID_LENGTH = 32;
+
+/** A fresh order id: 32 upper-case letters and digits, each drawn uniformly. */
+export function newOrderId(random: Random): string {
+  let id = '';
+  for (let i = 0; i < ORDER_ID_LENGTH; i++) id += ID_ALPHABET[random.int(ID_ALPHABET.length)]!;
+  return id;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "dd-MM-yyyy HH:mm:ss" in the device's local time, 24-hour clock. */
+export function orderDateTime(d: Date): string {
+  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${String(d.getFullYear()).padStart(4, '0')} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+// Fixed by the back office for orders from the counter terminals.
+const NUMERO = '14';
+const TIPO = 'Balcão';
+const TEF_COD_FUN = '1';
+
+export function orderDocument(o: OrderInput): DocObject {
+  const zero = o.tef ? real(0) : int(0);
+  const pedido: DocObject = {
+    id: o.orderId,
+    numero: NUMERO,
+    tipo: TIPO,
+    datahora: orderDateTime(o.now),
+    total_itens: real(o.totalItens),
+    total_geral: real(o.totalGeral),
+    valor_acrescimo: zero,
+    valor_desconto: zero,
+    valor_frete: int(0),
+    cod_fun: o.tef ? TEF_COD_FUN : o.codFun,
+  };
+  const itens: DocValue[] = o.lines.map((l) => ({
+    codigo: l.codigo,
+    descricao: l.descricao,
+    unidade: l.unidade,
+    valor_unitario: l.valorUnitario,
+    quantidade: l.quantidade,
+    valor_total: l.valorTotal,
+    valor_desconto: o.tef ? '0' : int(0),
+    valor_acrescimo: o.tef ? l.valorAcrescimo : int(0),
+  }));
+  const forma_pag: DocValue[] = o.payments.map((p) => ({ id_forma: int(p.idForma), valor_forma: real(p.valorForma) }));
+  const doc: DocObject = { pedido, itens, forma_pag };
+  if (o.tef) {
+    doc.json_config = {
+      itens: o.lines.map((l, i) => ({ item: int(i + 1), cod_vend: l.codVend })),
+      nota: { cod_cli: '0' },
+    };
+  }
+  return doc;
+}
+
+/** The order's JSON text, as posted. */
+export function orderDocumentText(o: OrderInput): string {
+  return writeJson(orderDocument(o));
+}

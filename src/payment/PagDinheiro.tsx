@@ -1,0 +1,154 @@
+// The cash screen: the amount handed over, typed or tapped in coins and notes, the change or the
+// shortfall, and "Finalizar", which sends the cash order and leads to the NFC-e screen.
+import './payment.css';
+import { signal } from '@preact/signals';
+import type { JSX } from 'preact';
+import type { AppContext } from '../state/AppContext';
+import type { Screen } from '../ui/navigator';
+import { backPg } from '../ui/backPg';
+import { AppGlobals } from '../state/AppGlobals';
+import { CartInfo } from '../sale/CartInfo';
+import { fixed, strict } from '../sale/decimal';
+import { money, unitPriceTotal } from './amounts';
+import { enviaNfceCash } from '../fiscal/enviaNfce';
+
+/** The pictures in their three rows, left to right, with the value one tap adds. */
+export const DENOMINATIONS: ReadonlyArray<{ picture: string; value: number }> = [
+  { picture: 'imagens/moeda1.png', value: 1.0 },
+  { picture: 'imagens/moeda50.jpg', value: 0.5 },
+  { picture: 'imagens/nota50.png', value: 50.0 },
+  { picture: 'imagens/nota100.jpg', value: 100.0 },
+  { picture: 'imagens/moeda25.jpg', value: 0.25 },
+  { picture: 'imagens/moeda10.png', value: 0.1 },
+  { picture: 'imagens/nota10.jpg', value: 10.0 },
+  { picture: 'imagens/nota20.jpg', value: 20.0 },
+  { picture: 'imagens/moeda5.jpg', value: 0.05 },
+  { picture: 'imagens/moeda1c.jpg', value: 0.01 },
+  { picture: 'imagens/nota2.jpg', value: 2.0 },
+  { picture: 'imagens/nota5.jpg', value: 5.0 },
+];
+
+const noTaps = () => DENOMINATIONS.map(() => 0);
+
+/** Drops every character but the digits and ".". */
+export function cashFilter(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+export class PagDinheiroController {
+  readonly amount = signal(0);
+  readonly entry = signal('0.00');
+  readonly taps = signal<number[]>(noTaps());
+  readonly ready = signal(true);
+  /** undefined when a cart line's price or quantity is not a number: no cash can be taken. */
+  readonly saleTotal: number | undefined;
+
+  constructor(private readonly app: AppContext) {
+    this.saleTotal = unitPriceTotal(CartInfo.prods, app.log);
+    AppGlobals.saleTotal = this.saleTotal ?? Number.NaN;
+  }
+
+  /** The operator's own edit of the field; a text that is not a number keeps the amount. */
+  edit(raw: string): string {
+    const text = cashFilter(raw);
+    this.entry.value = text;
+    try {
+      this.amount.value = strict(text);
+    } catch {
+      // "", "." or "1.2.3": the amount stays as it was
+    }
+    return text;
+  }
+
+  tap(index: number): void {
+    const d = DENOMINATIONS[index];
+    if (!d) return;
+    const taps = this.taps.value.slice();
+    taps[index]!++;
+    this.taps.value = taps;
+    this.amount.value += d.value;
+    this.entry.value = fixed(this.amount.value, 2);
+  }
+
+  limpar(): void {
+    this.entry.value = '0.00';
+    this.amount.value = 0;
+    this.taps.value = noTaps();
+  }
+
+  /** "Troco: " only when the amount exceeds the total; the same signed difference under both. */
+  balance(): { caption: string; amount: string } {
+    const total = this.saleTotal;
+    if (total === undefined) return { caption: 'Faltam: ', amount: money(undefined) };
+    return { caption: this.amount.value > total ? 'Troco: ' : 'Faltam: ', amount: money(this.amount.value - total) };
+  }
+
+  async finalizar(): Promise<void> {
+    if (!this.ready.value || this.saleTotal === undefined) return;
+    this.ready.value = false;
+    const amount = this.amount.value;
+    AppGlobals.cashTotalText = fixed(AppGlobals.saleTotal, 2);
+    AppGlobals.cashChangeText = fixed(amount - strict(AppGlobals.cashTotalText), 2);
+    AppGlobals.paidWithoutTef = true;
+    const outcome = await enviaNfceCash(this.app, amount);
+    // Posted: this screen stays beneath the NFC-e screen, not ready. Failed: the operator leaves
+    // with VOLTAR. Refused (the dialog is up) or another order under way: the buttons come back.
+    if (outcome === 'refused' || outcome === 'busy') this.ready.value = true;
+  }
+}
+
+export function pagDinheiroScreen(app: AppContext): Screen {
+  const c = new PagDinheiroController(app);
+  const onInput = (e: JSX.TargetedEvent<HTMLInputElement>) => {
+    const input = e.currentTarget;
+    const kept = c.edit(input.value);
+    if (kept !== input.value) input.value = kept;
+  };
+  return {
+    View: () => {
+      const balance = c.balance();
+      const taps = c.taps.value;
+      return (
+        <main class="pay-screen cash">
+          <div class="pay-body">
+            <div class="pay-total">
+              <span>Total: </span>
+              <strong>{money(c.saleTotal)}</strong>
+            </div>
+            <input
+              class="cash-entry"
+              name="valor"
+              type="text"
+              inputMode="decimal"
+              autoComplete="off"
+              aria-label="Valor recebido"
+              value={c.entry.value}
+              onInput={onInput}
+            />
+            <div class="cash-pictures">
+              {DENOMINATIONS.map((d, i) => (
+                <button type="button" class="cash-picture" key={d.picture} onClick={() => c.tap(i)} aria-label={fixed(d.value, 2)}>
+                  <img src={d.picture} alt="" />
+                  {taps[i]! > 0 && <span class="tap-badge">{taps[i]}</span>}
+                </button>
+              ))}
+            </div>
+            <div class="cash-balance">
+              <span>{balance.caption}</span>
+              <strong>{balance.amount}</strong>
+            </div>
+            {c.ready.value ? (
+              <div class="cash-actions">
+                <button type="button" class="primary-button danger" onClick={() => c.limpar()}>Limpar</button>
+                <button type="button" class="primary-button" disabled={c.saleTotal === undefined} onClick={() => void c.finalizar()}>Finalizar</button>
+              </div>
+            ) : (
+              <div class="progress" role="progressbar" aria-label="Enviando" />
+            )}
+          </div>
+          {backPg(app.nav)}
+        </main>
+      );
+    },
+  };
+}

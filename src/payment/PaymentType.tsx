@@ -1,0 +1,71 @@
+// The payment type screen: the sale's amount and one button per way of paying. Cash, Pix and the
+// card machine open their own screens; debit and credit start a TEF sale at once.
+import './payment.css';
+import { signal } from '@preact/signals';
+import type { AppContext } from '../state/AppContext';
+import type { Screen } from '../ui/navigator';
+import { TitleBar } from '../ui/widgets';
+import { CartInfo } from '../sale/CartInfo';
+import { lineAmountTotal, money, tefAmountText } from './amounts';
+import { Elgin } from './tef/Elgin';
+import { FormaPagamento } from './tef/FormaPagamento';
+
+export class PaymentTypeController {
+  /** The line amounts at opening; undefined when a line's valorTotal is not a number. */
+  readonly total = signal<number | undefined>(undefined);
+
+  constructor(private readonly app: AppContext) {
+    this.addvalu();
+  }
+
+  addvalu(): void {
+    this.total.value = lineAmountTotal(CartInfo.prods, this.app.log);
+  }
+
+  dinheiro(): void {
+    this.app.nav.push('PagDinheiro');
+  }
+
+  /** The amount is the cart's total at the tap, surcharges included. */
+  tef(forma: FormaPagamento): Promise<void> {
+    return Elgin.sendSitefParams(tefAmountText(CartInfo.total()), forma, this.app);
+  }
+
+  pix(): void {
+    this.app.nav.push('PixScreen');
+  }
+
+  outros(): void {
+    this.app.nav.push('PosPaymentScreen');
+  }
+}
+
+export function paymentTypeScreen(app: AppContext): Screen {
+  const c = new PaymentTypeController(app);
+  const Kind = ({ caption, picture, onTap }: { caption: string; picture: string; onTap: () => void }) => (
+    <button type="button" class="pay-kind" onClick={onTap}>
+      <img src={picture} alt="" width={48} height={48} />
+      <span>{caption}</span>
+    </button>
+  );
+  return {
+    View: () => (
+      <main class="payment-type">
+        <TitleBar onBack={() => app.nav.pop()}>
+          <img class="title-logo" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+        </TitleBar>
+        <div class="pay-total">
+          <span>Total:</span>
+          <strong class="pay-total-amount">{money(c.total.value)}</strong>
+        </div>
+        <div class="pay-kinds">
+          <Kind caption="DINHEIRO" picture="imagens/dinheiro.png" onTap={() => c.dinheiro()} />
+          <Kind caption="DÉBITO" picture="imagens/debt.png" onTap={() => void c.tef(FormaPagamento.debito)} />
+          <Kind caption="CRÉDITO" picture="imagens/cred.png" onTap={() => void c.tef(FormaPagamento.credito)} />
+          <Kind caption="PIX" picture="imagens/pix.png" onTap={() => c.pix()} />
+          <Kind caption="OUTROS" picture="imagens/outros.png" onTap={() => c.outros()} />
+        </div>
+      </main>
+    ),
+  };
+}

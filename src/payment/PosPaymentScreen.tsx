@@ -1,0 +1,115 @@
+// The card-machine screen: the customer pays on a separate machine; the operator picks the brand
+// used, as a credit or a debit brand, and "Finalizar" sends the order with that kind.
+import './payment.css';
+import { signal, useSignal } from '@preact/signals';
+import type { JSX } from 'preact';
+import type { AppContext } from '../state/AppContext';
+import type { Screen } from '../ui/navigator';
+import { backPg } from '../ui/backPg';
+import { AppGlobals } from '../state/AppGlobals';
+import { LocalBase } from '../state/LocalBase';
+import { CartInfo } from '../sale/CartInfo';
+import type { Cards } from '../backoffice/records';
+import { money, unitPriceTotal } from './amounts';
+import { enviaNfceCardMachine } from '../fiscal/enviaNfce';
+
+export type BrandKind = 'cred' | 'debt';
+
+/** "type" "" and "id" -1 while no brand is chosen. */
+export interface BrandSelection {
+  type: BrandKind | '';
+  id: number;
+}
+
+export function brandPicture(card: Cards): string {
+  return 'imagens/cards/' + String(card.id_imagem) + '.png';
+}
+
+export class PosPaymentController {
+  readonly selection = signal<BrandSelection>({ type: '', id: -1 });
+  /** undefined when a cart line's price or quantity is not a number: nothing can be sent. */
+  readonly saleTotal: number | undefined;
+
+  constructor(private readonly app: AppContext) {
+    this.saleTotal = unitPriceTotal(CartInfo.prods, app.log);
+    AppGlobals.saleTotal = this.saleTotal ?? Number.NaN;
+  }
+
+  select(type: BrandKind, card: Cards): void {
+    this.selection.value = { type, id: card.id };
+  }
+
+  isSelected(type: BrandKind, card: Cards): boolean {
+    const s = this.selection.value;
+    return s.type === type && s.id === card.id;
+  }
+
+  /** Every press sends an order (no busy state); with no brand the routine shows its dialog. */
+  finalizar(): Promise<unknown> {
+    if (this.saleTotal === undefined) return Promise.resolve();
+    return enviaNfceCardMachine(this.app, this.selection.value.type);
+  }
+}
+
+function CardIcon() {
+  return (
+    <svg class="card-icon" viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
+      <path fill="currentColor" d="M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 14H4v-6h16v6zm0-10H4V6h16v2z" />
+    </svg>
+  );
+}
+
+/** A picture that gives way to `fallback` once it fails to load. */
+function BrandPicture({ card, fallback }: { card: Cards; fallback: () => JSX.Element }) {
+  const failed = useSignal(false);
+  return failed.value ? fallback() : <img src={brandPicture(card)} alt="" width={72} height={46} onError={() => (failed.value = true)} />;
+}
+
+function Strip({ c, type, cards }: { c: PosPaymentController; type: BrandKind; cards: readonly Cards[] }) {
+  const fallback = (card: Cards) => () =>
+    type === 'cred' ? (
+      <CardIcon />
+    ) : (
+      <span class="brand-fallback">
+        <span>{card.nome}</span>
+        <CardIcon />
+      </span>
+    );
+  return (
+    <div class="brand-strip" data-kind={type}>
+      {cards.map((card, i) => (
+        <button type="button" key={i} class={'brand-tile' + (c.isSelected(type, card) ? ' selected' : '')} onClick={() => c.select(type, card)}>
+          <span class="brand-frame">
+            <BrandPicture card={card} fallback={fallback(card)} />
+          </span>
+          <span class="brand-name">{card.nome}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function posPaymentScreen(app: AppContext): Screen {
+  const c = new PosPaymentController(app);
+  // The lists as they stand at opening; the main menu refills them only after a new login.
+  const cred = LocalBase.cred.slice();
+  const debt = LocalBase.debt.slice();
+  return {
+    View: () => (
+      <main class="pay-screen pos">
+        <div class="pay-body">
+          <div class="pay-total">
+            <span>Total: </span>
+            <strong>{money(c.saleTotal)}</strong>
+          </div>
+          <h2 class="brand-caption">Crédito</h2>
+          <Strip c={c} type="cred" cards={cred} />
+          <h2 class="brand-caption">Débito</h2>
+          <Strip c={c} type="debt" cards={debt} />
+          <button type="button" class="primary-button" disabled={c.saleTotal === undefined} onClick={() => void c.finalizar()}>Finalizar</button>
+        </div>
+        {backPg(app.nav)}
+      </main>
+    ),
+  };
+}

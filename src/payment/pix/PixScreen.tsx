@@ -1,0 +1,63 @@
+// The Pix screen: the charge's QR code for the customer's banking app, the total, the operator's
+// own check, and the VOLTAR bar.
+import '../payment.css';
+import { useSignal } from '@preact/signals';
+import type { AppContext } from '../../state/AppContext';
+import type { Screen } from '../../ui/navigator';
+import { TitleBar } from '../../ui/widgets';
+import { backPg } from '../../ui/backPg';
+import { ScreenSize } from '../../ui/ScreenSize';
+import { money } from '../amounts';
+import { PixController } from './PixController';
+
+function QrPicture({ c, width, height }: { c: PixController; width: number; height: number }) {
+  const failed = useSignal('');
+  const loaded = useSignal('');
+  const src = c.qrAddress;
+  const state = c.chargeFailed.value || (src !== '' && failed.value === src) ? 'failed' : src !== '' && loaded.value === src ? 'loaded' : 'loading';
+  return (
+    <div class="pix-qr" data-state={state} style={{ width: `${width}px`, height: `${height}px` }}>
+      {src !== '' && state !== 'failed' && (
+        <img src={src} alt="QR Code Pix" onLoad={() => (loaded.value = src)} onError={() => (failed.value = src)} />
+      )}
+      {state === 'loading' && <span class="spinner" aria-label="Carregando" />}
+      {state === 'failed' && (
+        <svg viewBox="0 0 24 24" width="64" height="64" aria-hidden="true">
+          <path fill="currentColor" d="M3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm13.6-1.4L21 16l-2.4 2.4L21 20.8 19.6 22l-2.4-2.4-2.4 2.4-1.4-1.2 2.4-2.4-2.4-2.4 1.4-1.4 2.4 2.4 2.4-2.4z" />
+        </svg>
+      )}
+    </div>
+  );
+}
+
+export function pixScreen(app: AppContext): Screen {
+  const c = new PixController(app);
+  void c.open();
+  return {
+    View: () => {
+      const size = { width: window.innerWidth, height: window.innerHeight };
+      const column = ScreenSize.getWidth(size);
+      return (
+        <main class="pay-screen pix">
+          <TitleBar onBack={() => app.nav.pop()}>
+            Formas de pagamento
+          </TitleBar>
+          <div class="pay-body pix-body" style={{ maxWidth: `${column}px` }}>
+            <p class="pix-hint">Pague com segurança via PIX</p>
+            <QrPicture c={c} width={Math.floor(column * 0.9)} height={Math.floor(ScreenSize.getHeight(size) * 0.35)} />
+            <div class="pix-total">
+              <span>Total:</span>
+              <strong>{money(c.total)}</strong>
+            </div>
+            <button type="button" class="primary-button pix-verify" onClick={() => void c.verify()}>
+              <strong>VERIFICAR PAGAMENTO</strong>
+              <small>CONFIRMAR PAGAMENTO E GERAR NFCE</small>
+            </button>
+          </div>
+          {backPg(app.nav)}
+        </main>
+      );
+    },
+    dispose: () => c.dispose(),
+  };
+}

@@ -1,0 +1,84 @@
+// A TEF card sale from the payment type screen to its end: the sale on the TEF application, then,
+// on approval, the order and the NFC-e screen, and the customer's copy on the internal printer.
+import type { AppContext } from '../../state/AppContext';
+import { CartInfo } from '../../sale/CartInfo';
+import { PrinterService } from '../../devices/PrinterService';
+import { errorText } from '../../platform/errors';
+import { PostNfce } from '../../fiscal/enviaNfce';
+import { onProcessReset } from '../../state/processState';
+import { FormaPagamento } from './FormaPagamento';
+import { MSitefService } from './MSitefService';
+import type { TEFReturn } from './TEFReturn';
+
+export const TEF_FAILED = 'Ocorreu um erro durante a transação.';
+
+/** CODRESP "0" is an approval; a reply without CODRESP is judged by its customer copy alone. */
+export function isDeclined(reply: TEFReturn): boolean {
+  return reply.CODRESP !== undefined && reply.CODRESP !== '0';
+}
+
+let saleUnderWay = false;
+let orderUnderWay = false;
+
+onProcessReset(() => {
+  saleUnderWay = false;
+  orderUnderWay = false;
+});
+
+export const Elgin = {
+  /**
+   * One card sale of `amountText` centavos. Resolves once the reply has been dealt with (the order
+   * and the prints are started, not awaited). A tap while a sale is at the card reader starts none.
+   */
+  async sendSitefParams(amountText: string, formaPagamento: FormaPagamento, app: AppContext): Promise<void> {
+    if (saleUnderWay) {
+      app.log.log('TEF sale already under way; tap ignored');
+      return;
+    }
+    saleUnderWay = true;
+    let reply: TEFReturn | undefined;
+    try {
+      reply = await new MSitefService(app.platform, app.log).sendOptionSale(formaPagamento, amountText);
+    } catch (e) {
+      app.log.log('TEF sale failed: ' + errorText(e));
+      return;
+    } finally {
+      saleUnderWay = false;
+    }
+    if (!reply) {
+      void app.dialogs.message(TEF_FAILED);
+      return;
+    }
+    app.log.log('TEF reply: ' + JSON.stringify(reply.toJson()));
+    const declined = isDeclined(reply);
+    if (declined) void app.dialogs.message(TEF_FAILED);
+    const via = reply.VIA_CLIENTE;
+    if (via === undefined) return;
+    if (!declined && via !== '') approved(app, formaPagamento);
+    printCustomerCopy(new PrinterService(app.platform.device), via, app);
+  },
+};
+
+function approved(app: AppContext, formaPagamento: FormaPagamento): void {
+  if (orderUnderWay) {
+    app.log.log('TEF approval while an order is being posted; no second order sent');
+    return;
+  }
+  orderUnderWay = true;
+  const idForma = formaPagamento === FormaPagamento.credito ? 3 : 4;
+  PostNfce
+    .enviaNfce(app, idForma, CartInfo.total())
+    .catch((e: unknown) => app.log.log('TEF order failed: ' + errorText(e)))
+    .then(() => {
+      orderUnderWay = false;
+    });
+  app.nav.pushAboveFirst('Nfce');
+}
+
+/** Text, ten-line feed and cut, sent in that order without waiting between them. */
+function printCustomerCopy(printer: PrinterService, text: string, app: AppContext): void {
+  const failed = (e: unknown) => app.log.log('TEF customer copy print failed: ' + errorText(e));
+  printer.sendPrinterText(text).catch(failed);
+  printer.jumpLine(10).catch(failed);
+  printer.cutPaper().catch(failed);
+}

@@ -1,0 +1,66 @@
+// The M-SiTef card sale over the native host's TEF channel: one "TEF" call whose args map is the
+// sale message below; the reply is "transaction_error" or the text of a JSON object of TEFReturn
+// keys, and comes when the TEF application has finished (no time limit: a person is at the reader).
+import type { Clock, Log, Random, TefChannel } from '../../platform/ports';
+import { _sendFunctionToAndroid as sendToHost } from '../../devices/nativeHost';
+import { parseJson } from '../../backoffice/json';
+import { AppGlobals } from '../../state/AppGlobals';
+import type { FormaPagamento } from './FormaPagamento';
+import { TEFReturn } from './TEFReturn';
+
+export const TRANSACTION_ERROR = 'transaction_error';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** yyyyMMdd and HHmmss (24-hour) of one local time, Western digits. */
+export function saleDateTime(at: Date): { data: string; hora: string } {
+  return {
+    data: String(at.getFullYear()).padStart(4, '0') + two(at.getMonth() + 1) + two(at.getDate()),
+    hora: two(at.getHours()) + two(at.getMinutes()) + two(at.getSeconds()),
+  };
+}
+
+/** Six decimal digits, leading zeros kept. */
+export function couponDigits(random: Random): string {
+  return String(random.int(1_000_000)).padStart(6, '0');
+}
+
+export class MSitefService {
+  constructor(private readonly platform: { tef: TefChannel; clock: Clock; random: Random }, private readonly log: Log) {}
+
+  /**
+   * Runs one sale for `amountText` (centavos as digits). Resolves with the reply's record, or
+   * undefined when the TEF application reports a failed transaction; rejects on a reply that is
+   * not a JSON object of texts, or when the host fails.
+   */
+  async sendOptionSale(formaPagamento: FormaPagamento, amountText: string): Promise<TEFReturn | undefined> {
+    AppGlobals.couponNumber = couponDigits(this.platform.random);
+    const { data, hora } = saleDateTime(this.platform.clock.now());
+    const message: Record<string, string> = {
+      opcaoTef: 'm_sitef',
+      acaoTef: 'venda',
+      enderecoSitef: AppGlobals.tefIp,
+      valor: amountText,
+      formaPagamento: formaPagamento.formaPagamento,
+      formaFinanciamento: 'a_vista',
+      numParcelas: '1',
+      comExterna: '0',
+      empresaSitef: '00000000',
+      operador: '1',
+      data,
+      hora,
+      numeroCupom: AppGlobals.couponNumber,
+      CNPJ_CPF: AppGlobals.settingsCnpj,
+      chaveExterna: '',
+    };
+    this.log.log('TEF sale: ' + JSON.stringify(message));
+    const reply = await this._sendFunctionToAndroid(message);
+    if (reply === TRANSACTION_ERROR) return undefined;
+    if (typeof reply !== 'string') throw new Error('TEF reply is not a text');
+    return TEFReturn.fromJson(parseJson(reply));
+  }
+
+  _sendFunctionToAndroid(message: Record<string, string>): Promise<unknown> {
+    return sendToHost(this.platform.tef, 'TEF', message);
+  }
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { useInProcess } from '../../tests/support/inProcess';
+import { testApp } from '../../tests/support/appContext';
+import { LocalBase } from '../state/LocalBase';
+import { Categorias, Search_t } from '../backoffice/records';
+import { AddCartProdController, categoryPicture, priceText } from './AddCartProd';
+
+const ip = useInProcess();
+
+const p = (cod: string, descricao: string, cat: string, price = '1.00') => new Search_t(cod, descricao, 'UN', price, '', cat);
+
+function catalogue() {
+  LocalBase.prods.push(p('1', 'Pão Doce', '1'), p('2', 'Bolo de Pão', '2'), p('3', 'Café', '2'));
+  const app = testApp(ip.platform, ['AddProd']);
+  return { app, c: new AddCartProdController(app) };
+}
+const codes = (c: AddCartProdController) => c.shown.value.map((x) => x.cod_prod);
+
+describe('the catalogue screen', () => {
+  it('never combines a category with a search, and "Todos" empties the search', () => {
+    const { c } = catalogue();
+    c.chooseCategory('2');
+    expect(codes(c)).toEqual(['2', '3']);
+    c.type('pão');
+    expect(codes(c)).toEqual(['1', '2']);
+    c.chooseCategory('1');
+    expect(c.search.value).toBe('pão');
+    expect(codes(c)).toEqual(['1']);
+    c.todos();
+    expect([c.search.value, c.category.value, codes(c)]).toEqual(['', '', ['1', '2', '3']]);
+  });
+
+  it('opens the entry for the tapped product, empties the search at once and lists everything on return', () => {
+    const { app, c } = catalogue();
+    c.type('café');
+    c.pick(c.shown.value[0]!);
+    expect(app.openedWith).toEqual([{ name: 'AddProd', params: { product: LocalBase.prods[2] } }]);
+    expect(c.search.value).toBe('');
+    expect(codes(c)).toEqual(['3']);
+    app.nav.pop();
+    c.resumed();
+    expect(codes(c)).toEqual(['1', '2', '3']);
+  });
+
+  it('keeps the catalogue it opened with', () => {
+    const { c } = catalogue();
+    LocalBase.prods.length = 0;
+    c.type('');
+    expect(codes(c)).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    ['', null],
+    ['not base64!', null],
+    ['iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('the picture of a category whose IMAGEM_BASE64 is %j', (text, src) => {
+    expect(categoryPicture(new Categorias('1', 'Pães', text))).toBe(src);
+  });
+
+  it('shows a price that is not a number as it stands', () => {
+    expect(priceText(p('1', 'x', '1', '3.5'))).toBe('3.50');
+    expect(priceText(p('1', 'x', '1', '3,50'))).toBe('3,50');
+  });
+});

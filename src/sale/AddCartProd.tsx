@@ -1,0 +1,148 @@
+// The catalogue screen: the products held in memory, narrowed by category or by a text search;
+// a tap opens the product entry screen.
+import { signal } from '@preact/signals';
+import type { AppContext } from '../state/AppContext';
+import type { Screen } from '../ui/navigator';
+import { TitleBar } from '../ui/widgets';
+import { VirtualList } from '../ui/VirtualList';
+import { AppGlobals } from '../state/AppGlobals';
+import { LocalBase } from '../state/LocalBase';
+import { BlueBall } from '../devices/BlueBall';
+import type { Categorias, Search_t } from '../backoffice/records';
+import { CatalogueSearch } from './catalogueSearch';
+import { fixed, strict } from './decimal';
+import { InlineField, Logo } from './saleWidgets';
+
+export const ROW_HEIGHT = 52;
+
+/** The price column; a price that is not a number is shown as it stands. */
+export function priceText(p: Search_t): string {
+  try {
+    return fixed(strict(p.vlr_preco), 2);
+  } catch {
+    return p.vlr_preco;
+  }
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The category's picture as an address, or null when its text is empty or not standard Base64. */
+export function categoryPicture(c: Categorias): string | null {
+  const text = c.IMAGEM_BASE64.replace(/\s+/g, '');
+  return text !== '' && BASE64.test(text) ? 'data:image/png;base64,' + text : null;
+}
+
+export class AddCartProdController {
+  /** The catalogue as it was when the screen opened. */
+  readonly full: readonly Search_t[];
+  readonly shown = signal<readonly Search_t[]>([]);
+  readonly category = signal('');
+  readonly search = signal('');
+  readonly index: CatalogueSearch;
+  private readonly ball: BlueBall;
+
+  constructor(private readonly app: AppContext) {
+    this.full = LocalBase.prods.slice();
+    this.shown.value = this.full;
+    this.index = new CatalogueSearch(this.full);
+    this.ball = new BlueBall(app.platform.serial, app.log, AppGlobals);
+  }
+
+  todos(): void {
+    this.category.value = '';
+    this.shown.value = this.full;
+    this.search.value = '';
+    this.index.forget();
+  }
+
+  chooseCategory(code: string): void {
+    this.category.value = code;
+    this.shown.value = this.full.filter((p) => p.cod_categoria === code);
+  }
+
+  /** Every change of the search field; the category is not applied. */
+  type(text: string): void {
+    this.search.value = text;
+    this.shown.value = text === '' ? this.full : this.index.search(text);
+    if (text === '') this.index.forget();
+  }
+
+  pick(p: Search_t): void {
+    // Not awaited: with no scale nothing is sent and the pick goes on.
+    this.ball.priceTrigger().catch(() => undefined);
+    this.app.nav.push('AddProd', { product: p });
+    this.search.value = '';
+    this.index.forget();
+  }
+
+  /** The product entry screen closed back here (cancelled). */
+  resumed(): void {
+    this.shown.value = this.full;
+  }
+}
+
+function CategoryButton({ c, selected, onClick }: { c: Categorias; selected: boolean; onClick: () => void }) {
+  const src = categoryPicture(c);
+  return (
+    <button type="button" class={'cat-button' + (selected ? ' selected' : '')} onClick={onClick} title={c.DESCRICAO}>
+      {src ? (
+        <img src={src} alt="" width={51} height={51} onError={(e) => e.currentTarget.replaceWith(placeholder())} />
+      ) : (
+        <span class="cat-pic-none" aria-hidden="true" />
+      )}
+      <span class="cat-name">{c.DESCRICAO}</span>
+    </button>
+  );
+}
+
+/** Where a picture cannot be decoded: an empty tile of the same size. */
+function placeholder(): HTMLElement {
+  const el = document.createElement('span');
+  el.className = 'cat-pic-none';
+  return el;
+}
+
+export function addCartProdScreen(app: AppContext): Screen {
+  const c = new AddCartProdController(app);
+  const cats = LocalBase.cats.slice();
+  const row = (p: Search_t, i: number, style: string) => (
+    <div key={i} class="prod-row" role="listitem" style={style} onClick={() => c.pick(p)}>
+      <span class="p-cod">{p.cod_prod}</span>
+      <span class="p-desc">{p.descricao}</span>
+      <span class="p-un">{p.flg_unidade_venda}</span>
+      <span class="p-price">{priceText(p)}</span>
+      <img src="imagens/add.png" alt="" width={28} height={28} />
+    </div>
+  );
+  return {
+    onResume: () => c.resumed(),
+    View: () => (
+      <main class="sale-screen add-cart-prod">
+        <TitleBar onBack={() => app.nav.pop()}><Logo /></TitleBar>
+        <div class="cat-bar" role="toolbar" aria-label="Categorias">
+          <button type="button" class={'cat-button' + (c.category.value === '' ? ' selected' : '')} onClick={() => c.todos()}>
+            <img src="imagens/todos.png" alt="" width={51} height={51} />
+            <span class="cat-name">Todos</span>
+          </button>
+          {cats.map((cat, i) => (
+            <CategoryButton key={i} c={cat} selected={c.category.value === cat.COD_CATEGORIA} onClick={() => c.chooseCategory(cat.COD_CATEGORIA)} />
+          ))}
+        </div>
+        <div class="sale-search">
+          <InlineField
+            label="Pesquisar produtos..."
+            name="pesquisa"
+            value={c.search}
+            onInput={(text) => c.type(text)}
+            trailing={
+              <span class="icon-button" aria-hidden="true">
+                <svg viewBox="0 0 24 24" width="24" height="24"><path fill="currentColor" d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z" /></svg>
+              </span>
+            }
+          />
+        </div>
+        <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" />
+      </main>
+    ),
+  };
+}

@@ -1,0 +1,168 @@
+// The product entry screen: one catalogue product, its quantity typed, stepped or weighed, checked,
+// and one cart line added; then this screen and the catalogue close onto the cart.
+import { signal, type Signal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
+import type { AppContext } from '../state/AppContext';
+import type { Screen } from '../ui/navigator';
+import { TextField, TitleBar } from '../ui/widgets';
+import { AppGlobals } from '../state/AppGlobals';
+import { BlueBall } from '../devices/BlueBall';
+import { weighOnce } from '../devices/scaleReading';
+import type { Search_t } from '../backoffice/records';
+import { CartInfo } from './CartInfo';
+import { productEntryLine } from './ProdsCart';
+import { fixed, shortestWithPoint, strict, tolerant } from './decimal';
+import { ImageButton, Logo, digitsOnly } from './saleWidgets';
+
+export const USE_POINT = "Favor utilizar ' . '";
+export const TOO_LITTLE = 'A quantidade do produto não pode ser menor que 0.001';
+export const NO_PRICE = 'Produto com o valor igual ou menor a 0 não pode ser inserido na comanda.';
+
+function readOrNull(text: string): number | null {
+  try {
+    return strict(text);
+  } catch {
+    return null;
+  }
+}
+
+export class AddProdController {
+  readonly qty: Signal<string>;
+  /** vlr_preco by the strict rule, read at opening; null when it is not a number. */
+  readonly price: number | null;
+  readonly byWeight: boolean;
+  readonly byUnit: boolean;
+  private added = 0;
+  private closed = false;
+  private readonly ball: BlueBall;
+
+  constructor(private readonly app: AppContext, readonly product: Search_t) {
+    this.byUnit = product.flg_unidade_venda === 'UN';
+    this.byWeight = product.flg_unidade_venda === 'KG';
+    this.qty = signal<string>(this.byUnit ? '1' : '1.0');
+    this.price = readOrNull(product.vlr_preco);
+    this.ball = new BlueBall(app.platform.serial, app.log, AppGlobals);
+  }
+
+  /**
+   * By the kilogram: the price goes to the scale, then a weight request, and one second later the
+   * field takes the scale's weight. With no scale the price cannot go and nothing else is done.
+   */
+  async open(): Promise<void> {
+    if (!this.byWeight) return;
+    AppGlobals.scaleWeight = '';
+    try {
+      await this.ball.sendPrice(fixed(tolerant(this.product.vlr_preco), 2));
+    } catch {
+      return;
+    }
+    this.takeWeight(await weighOnce(this.ball, this.app.platform.clock, AppGlobals));
+  }
+
+  /** The scale button: a weight request and, one second later, whatever weight came ("" if none). */
+  async weigh(): Promise<void> {
+    this.takeWeight(await weighOnce(this.ball, this.app.platform.clock, AppGlobals));
+  }
+
+  private takeWeight(weight: string): void {
+    if (!this.closed) this.qty.value = weight;
+  }
+
+  plus(): void {
+    const q = readOrNull(this.qty.value);
+    if (q !== null) this.qty.value = shortestWithPoint(q + 1);
+  }
+
+  minus(): void {
+    const q = readOrNull(this.qty.value);
+    if (q !== null && q > 1) this.qty.value = shortestWithPoint(q - 1);
+  }
+
+  /** Typing: digits only for units. */
+  filter(text: string): string {
+    return this.byUnit ? digitsOnly(text) : text;
+  }
+
+  cancel(): void {
+    this.app.nav.pop();
+  }
+
+  adicionar(): void {
+    if (this.added !== 0) return;
+    const text = this.qty.value;
+    if (text.includes(',')) {
+      void this.app.dialogs.message(USE_POINT);
+      return;
+    }
+    const q = readOrNull(text);
+    if (q === null) return;
+    if (q < 0.001) {
+      void this.app.dialogs.message(TOO_LITTLE);
+      return;
+    }
+    // A price that cannot be read is no more sellable than a zero one.
+    if (this.price === null || this.price <= 0) {
+      void this.app.dialogs.message(NO_PRICE);
+      return;
+    }
+    CartInfo.append(productEntryLine(this.product, q));
+    this.added = 1;
+    this.app.nav.popN(2);
+  }
+
+  dispose(): void {
+    this.closed = true;
+  }
+}
+
+function QuantityField({ c }: { c: AddProdController }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const input = box.current?.querySelector('input');
+    if (!input) return;
+    input.focus();
+    input.select();
+  }, []);
+  return (
+    <div ref={box} class="add-prod-field">
+      <TextField label="Quantidade" name="quantidade" value={c.qty} filter={(t) => c.filter(t)} numeric />
+    </div>
+  );
+}
+
+export function addProdScreen(app: AppContext, { product }: { product: Search_t }): Screen {
+  const c = new AddProdController(app, product);
+  void c.open();
+  const priceShown = c.price === null ? product.vlr_preco : fixed(c.price, 2);
+  return {
+    dispose: () => c.dispose(),
+    View: () => (
+      <main class="sale-screen add-prod">
+        <TitleBar onBack={() => c.cancel()}><Logo /></TitleBar>
+        <div class="add-prod-body">
+          <div class="add-prod-desc">{product.descricao}</div>
+          <div class="add-prod-code">{'Cód.: ' + product.cod_prod}</div>
+          <div class="add-prod-price">
+            <span>{product.flg_unidade_venda}</span>
+            <span>{priceShown}</span>
+          </div>
+          <div class="add-prod-qty">
+            <QuantityField c={c} />
+            {c.byWeight ? (
+              <ImageButton src="imagens/ball.png" label="Balança" size={40} onClick={() => void c.weigh()} />
+            ) : (
+              <>
+                <ImageButton src="imagens/less.png" label="Menos" size={40} onClick={() => c.minus()} />
+                <ImageButton src="imagens/plus.png" label="Mais" size={40} onClick={() => c.plus()} />
+              </>
+            )}
+          </div>
+          <div class="add-prod-actions">
+            <button type="button" class="secondary-button" onClick={() => c.cancel()}>Cancelar</button>
+            <button type="button" class="primary-button" onClick={() => c.adicionar()}>Adicionar</button>
+          </div>
+        </div>
+      </main>
+    ),
+  };
+}

@@ -1,0 +1,194 @@
+// The cart screen: the lines of the sale grouped by comanda, the barcode field, the removals, and
+// the ways on to the catalogue, the comandas and payment.
+import { signal } from '@preact/signals';
+import type { AppContext } from '../state/AppContext';
+import type { Screen } from '../ui/navigator';
+import { LocalBase } from '../state/LocalBase';
+import { cameraScan } from '../devices/BarcodeScannerService';
+import { errorText } from '../platform/errors';
+import { CartInfo, type CartGroup } from './CartInfo';
+import { DIRECT, type ProdsCart } from './ProdsCart';
+import { barcodeLookup } from './scaleLabel';
+import { fixed, strict, tolerant } from './decimal';
+import { ImageButton, InlineField, Logo, digitsOnly } from './saleWidgets';
+
+export const NOT_FOUND = 'Produto não encontrado.';
+export const EMPTY_CART = 'Adicione algum produto para continuar.';
+export const LEAVE_QUESTION = 'Tem certeza que deseja sair e limpar o carrinho?';
+export const LOGOFF_QUESTION = 'Tem certeza que deseja fazer logoff?';
+
+export const removeProductQuestion = (line: ProdsCart): string => `Tem certeza que deseja remover o produto "${line.descricao}?"`;
+export const removeComandaQuestion = (num: string): string => `Tem certeza que deseja remover a comanda "${num}"?`;
+
+/** The quantity column: three decimals by the kilogram, whole units otherwise. */
+export function quantityText(line: ProdsCart): string {
+  const q = tolerant(line.quantidade);
+  return fixed(q, line.unidade === 'KG' ? 3 : 0);
+}
+
+/** The amount column; a text that is not a number is shown as it stands. */
+export function amountText(line: ProdsCart): string {
+  try {
+    return ' ' + fixed(strict(line.valorTotal), 2);
+  } catch {
+    return ' ' + line.valorTotal;
+  }
+}
+
+export class CartProdController {
+  readonly search = signal('');
+
+  constructor(private readonly app: AppContext) {
+    CartInfo.sort();
+  }
+
+  /** The keyboard's confirm on the search field. */
+  lookup(): void {
+    const text = this.search.value;
+    let result: ReturnType<typeof barcodeLookup>;
+    try {
+      result = barcodeLookup(text, LocalBase.prods);
+    } catch (e) {
+      this.app.log.log('barcode lookup failed: ' + errorText(e));
+      return;
+    }
+    if (result.kind === 'line') {
+      CartInfo.append(result.line);
+      this.search.value = '';
+    } else if (result.kind === 'notFound') {
+      if (result.clearField) this.search.value = '';
+      void this.app.dialogs.message(NOT_FOUND);
+    }
+  }
+
+  /** One camera scan; scale labels ("2...") are taken only from the field. */
+  async scan(): Promise<void> {
+    let code: string;
+    try {
+      code = await cameraScan(this.app.platform.camera);
+    } catch (e) {
+      this.app.log.log('camera scan failed: ' + errorText(e));
+      return;
+    }
+    if (code.startsWith('2')) return;
+    this.search.value = code;
+    this.lookup();
+  }
+
+  async removeLine(line: ProdsCart): Promise<void> {
+    if (!(await this.app.dialogs.confirm(removeProductQuestion(line)))) return;
+    CartInfo.sort();
+    CartInfo.remove(line);
+  }
+
+  async removeComanda(num: string): Promise<void> {
+    if (!(await this.app.dialogs.confirm(removeComandaQuestion(num)))) return;
+    CartInfo.sort();
+    CartInfo.removeComanda(num);
+  }
+
+  produtos(): void {
+    this.app.nav.push('AddCartProd');
+  }
+
+  comandas(): void {
+    this.app.nav.push('CmdList');
+  }
+
+  finalizar(): void {
+    if (CartInfo.prods.length === 0) void this.app.dialogs.message(EMPTY_CART);
+    else this.app.nav.push('PaymentType');
+  }
+
+  /** The catalogue, the comanda list or the payment screen closed back to this one. */
+  resumed(): void {
+    CartInfo.sort();
+  }
+
+  async home(): Promise<void> {
+    if (!(await this.app.dialogs.confirm(LEAVE_QUESTION))) return;
+    CartInfo.clear();
+    this.app.nav.pop();
+  }
+
+  /** A fresh login screen as the only screen, so going back cannot return to the sale. */
+  async logoff(): Promise<void> {
+    if (!(await this.app.dialogs.confirm(LOGOFF_QUESTION))) return;
+    CartInfo.clear();
+    this.app.nav.resetTo('Login');
+  }
+}
+
+function GroupView({ c, group }: { c: CartProdController; group: CartGroup }) {
+  const direct = group.numComanda === DIRECT;
+  return (
+    <section class="cart-group" data-comanda={group.numComanda}>
+      {direct ? (
+        <div class="cart-group-head">{'  Produtos adicionados'}</div>
+      ) : (
+        <div class="cart-group-head shaded">
+          <span>{'  Comanda: ' + group.numComanda}</span>
+          <ImageButton src="imagens/rmvcmd.png" label="Remover comanda" size={28} onClick={() => void c.removeComanda(group.numComanda)} />
+        </div>
+      )}
+      {group.lines.map((line, i) => (
+        <div class="cart-row" key={i}>
+          <span class="c-cod">{line.codigo}</span>
+          <span class="c-desc">{line.descricao + ' - ' + line.unidade}</span>
+          <span class="c-qty">{quantityText(line)}</span>
+          <span class="c-val">{amountText(line)}</span>
+          <span class="c-act">
+            {direct && <ImageButton src="imagens/rem.png" label="Remover produto" size={24} onClick={() => void c.removeLine(line)} />}
+          </span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+export function cartProdScreen(app: AppContext): Screen {
+  const c = new CartProdController(app);
+  return {
+    onResume: () => c.resumed(),
+    View: () => {
+      void CartInfo.version.value;
+      const groups = CartInfo.groups();
+      return (
+        <main class="sale-screen cart-prod">
+          <header class="title-bar sale-bar">
+            <ImageButton src="imagens/home.png" label="Início" size={28} onClick={() => void c.home()} />
+            <div class="sale-bar-logo"><Logo /></div>
+            <ImageButton src="imagens/logoff.png" label="Logoff" size={28} onClick={() => void c.logoff()} />
+          </header>
+          <div class="sale-search">
+            <InlineField
+              label="Pesquisar produtos..."
+              name="busca"
+              value={c.search}
+              filter={digitsOnly}
+              numeric
+              onEnter={() => c.lookup()}
+              trailing={<ImageButton src="imagens/scan.png" label="Escanear" size={26} onClick={() => void c.scan()} />}
+            />
+          </div>
+          <div class="cart-count">{'Qtde. produtos na cesta: ' + String(CartInfo.prods.length)}</div>
+          <div class="cart-row cart-heads">
+            <span class="c-cod">{'  Cód.'}</span>
+            <span class="c-desc">{' Descrição'}</span>
+            <span class="c-qty">Qtde.</span>
+            <span class="c-val">Valor</span>
+            <span class="c-act">Ação.</span>
+          </div>
+          <div class="cart-list">
+            {groups.map((g) => <GroupView key={g.numComanda} c={c} group={g} />)}
+          </div>
+          <nav class="sale-bottom">
+            <button type="button" onClick={() => c.produtos()}><img src="imagens/scan.png" alt="" width={28} height={28} /><span>PRODUTOS</span></button>
+            <button type="button" onClick={() => c.comandas()}><img src="imagens/cmd.png" alt="" width={28} height={28} /><span>COMANDAS</span></button>
+            <button type="button" onClick={() => c.finalizar()}><img src="imagens/cart.png" alt="" width={28} height={28} /><span>FINALIZAR</span></button>
+          </nav>
+        </main>
+      );
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { Search_t } from '../backoffice/records';
+import { CatalogueSearch, literalSearch } from './catalogueSearch';
+
+const p = (cod: string, descricao: string, cat = '1') => new Search_t(cod, descricao, 'UN', '1.00', '', cat);
+const prods = [p('101', 'Pão Francês'), p('102', 'PÃO DE QUEIJO'), p('7', 'Bolo de Cenoura', '2'), p('A9', 'Café'), p('55', 'Pao sem acento')];
+const codes = (list: readonly Search_t[]) => list.map((x) => x.cod_prod);
+
+describe('the catalogue search', () => {
+  it.each([
+    ['accented capitals match the same accents typed in lower case', 'pão', ['101', '102']],
+    ['a text without accents does not match accented letters', 'pao', ['55']],
+    ['the code matches though it is not in the description', '7', ['7']],
+    ['the end of the description runs on into the code', 'ijo10', ['102']],
+    ['the code is not lower-cased', 'a9', []],
+    ['an empty text lists every product', '', ['101', '102', '7', 'A9', '55']],
+  ])('%s', (_name, text, expected) => {
+    expect(codes(new CatalogueSearch(prods).search(text))).toEqual(expected);
+    expect(codes(literalSearch(prods, text))).toEqual(expected);
+  });
+
+  it('gives the literal result at every keystroke, narrowing, widening, replacing and clearing', () => {
+    const s = new CatalogueSearch(prods);
+    for (const text of ['p', 'pã', 'pão', 'pão ', 'pão d', 'pã', 'c', 'ca', 'caf', 'café', 'CAFÉ', '', 'e', 'en', 'o', '10', '101']) {
+      expect(codes(s.search(text)), text).toEqual(codes(literalSearch(prods, text)));
+    }
+  });
+});

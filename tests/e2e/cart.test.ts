@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { eventually, useHarness, visible } from './harness';
+import { cartLines, dialog, openCart } from './sale';
+import { ean13, products } from '../../sandbox/catalogue/bakery';
+import { fixed } from '../../src/sale/decimal';
+
+const h = useHarness();
+
+const byWeight = products.find((p) => p.flg_unidade_venda === 'KG' && p.codigo_barras)!;
+const byUnit = products.find((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras)!;
+const labelled = products.find((p) => p.flg_unidade_venda === 'KG' && p.cod_prod !== byWeight.cod_prod)!;
+
+/** A scale label: "2", the code in four digits, one unread digit, the amount in centavos (six digits), the check digit. */
+function label(codProd: string, centavos: number): string {
+  return ean13('2' + codProd.padStart(4, '0') + '0' + String(centavos).padStart(6, '0'));
+}
+
+async function type(page: Page, text: string) {
+  const field = visible(page, 'CartProd').locator('input[name=busca]');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+const count = (page: Page) => visible(page, 'CartProd').locator('.cart-count');
+const field = (page: Page) => visible(page, 'CartProd').locator('input[name=busca]');
+
+describe('the cart screen', () => {
+  it('adds by barcode, by scale label and by camera, removes a line, and logs off to a fresh login', async () => {
+    const page = await openCart(h);
+    await expect(count(page).textContent()).resolves.toBe('Qtde. produtos na cesta: 0');
+    await page.click('text=FINALIZAR');
+    await expect(dialog(page).textContent()).resolves.toBe('Adicione algum produto para continuar.');
+    await page.mouse.click(5, 5);
+
+    await type(page, byWeight.codigo_barras!);
+    await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 1'));
+    await expect(field(page).inputValue()).resolves.toBe('');
+    const row = visible(page, 'CartProd').locator('.cart-group[data-comanda="0"] .cart-row').first();
+    await expect(row.locator('.c-qty').textContent()).resolves.toBe('1.000');
+    await expect(row.locator('.c-val').textContent()).resolves.toBe(' ' + fixed(Number(byWeight.vlr_preco), 2));
+
+    const amount = 845;
+    await type(page, label(labelled.cod_prod, amount));
+    await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 2'));
+    // A label too short to read is not found and stays in the field; an unknown code is cleared.
+    await type(page, '21234');
+    await expect(dialog(page).textContent()).resolves.toBe('Produto não encontrado.');
+    await page.mouse.click(5, 5);
+    await expect(field(page).inputValue()).resolves.toBe('21234');
+    await type(page, '99999');
+    await expect(dialog(page).textContent()).resolves.toBe('Produto não encontrado.');
+    await page.mouse.click(5, 5);
+    await expect(field(page).inputValue()).resolves.toBe('');
+
+    // The camera: a scale label is left aside, a product barcode is added.
+    await h.post('camera', { code: label(labelled.cod_prod, amount) });
+    await page.click('[aria-label=Escanear]');
+    await h.post('camera', { code: byUnit.codigo_barras });
+    await page.click('[aria-label=Escanear]');
+    await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 3'));
+    const price = Number(labelled.vlr_preco);
+    expect((await cartLines(page)).map((l) => [l.codigo, l.quantidade, l.valorTotal])).toEqual([
+      [byWeight.cod_prod, '1', byWeight.vlr_preco],
+      [labelled.cod_prod, fixed(amount / 100 / price, 3), fixed(amount / 100, 2)],
+      [byUnit.cod_prod, '1', byUnit.vlr_preco],
+    ]);
+
+    // Removing the second line: "Não" keeps it, "Sim" removes that line only.
+    const remove = visible(page, 'CartProd').locator('[aria-label="Remover produto"]');
+    await remove.nth(1).click();
+    await expect(dialog(page).getAttribute('aria-label')).resolves.toBe(`Tem certeza que deseja remover o produto "${labelled.descricao}?"`);
+    await dialog(page).locator('text=Não').click();
+    await expect(count(page).textContent()).resolves.toBe('Qtde. produtos na cesta: 3');
+    await remove.nth(1).click();
+    await dialog(page).locator('text=Sim').click();
+    await eventually(async () => expect((await cartLines(page)).map((l) => l.codigo)).toEqual([byWeight.cod_prod, byUnit.cod_prod]));
+
+    await page.click('[aria-label=Logoff]');
+    await expect(dialog(page).getAttribute('aria-label')).resolves.toBe('Tem certeza que deseja fazer logoff?');
+    await dialog(page).locator('text=Sim').click();
+    await visible(page, 'Login').waitFor();
+    await expect(page.locator('[data-screen]').count()).resolves.toBe(1);
+    expect(await cartLines(page)).toEqual([]);
+  });
+
+  it('leaves by home after the question, emptying the cart back to the main menu', async () => {
+    const page = await openCart(h);
+    await type(page, byUnit.codigo_barras!);
+    await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 1'));
+    await page.click('[aria-label=Início]');
+    await expect(dialog(page).getAttribute('aria-label')).resolves.toBe('Tem certeza que deseja sair e limpar o carrinho?');
+    await dialog(page).locator('text=Sim').click();
+    await visible(page, 'MainMenu').waitFor();
+    expect(await cartLines(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { eventually, useHarness, visible } from './harness';
+import { cartLines, openCart } from './sale';
+import { categories, products } from '../../sandbox/catalogue/bakery';
+import { fixed } from '../../src/sale/decimal';
+
+const h = useHarness();
+
+const rowCodes = (page: Page) => visible(page, 'AddCartProd').locator('.prod-row .p-cod').allTextContents();
+
+async function openCatalogue(page: Page) {
+  await page.click('button:has-text("PRODUTOS")');
+  await visible(page, 'AddCartProd').waitFor();
+}
+
+describe('the catalogue and the product entry', () => {
+  it('picks a product by category, steps its quantity and adds it; a cancelled pick lists everything again', async () => {
+    const page = await openCart(h);
+    await openCatalogue(page);
+    const category = categories[4]!;
+    const inCategory = products.filter((p) => p.cod_categoria === String(category.COD_CATEGORIA));
+    await visible(page, 'AddCartProd').locator('.cat-button', { hasText: category.DESCRICAO }).click();
+    await eventually(async () => expect(await rowCodes(page)).toEqual(inCategory.map((p) => p.cod_prod)));
+
+    // Cancelling comes back with the whole catalogue and an empty search.
+    await visible(page, 'AddCartProd').locator('.prod-row').first().click();
+    await visible(page, 'AddProd').waitFor();
+    await visible(page, 'AddProd').locator('text=Cancelar').click();
+    await visible(page, 'AddCartProd').waitFor();
+    await eventually(async () => expect((await rowCodes(page))[0]).toBe(products[0]!.cod_prod));
+
+    await visible(page, 'AddCartProd').locator('.cat-button', { hasText: category.DESCRICAO }).click();
+    const chosen = inCategory[1]!;
+    await visible(page, 'AddCartProd').locator('.prod-row', { hasText: chosen.descricao }).click();
+    const entry = visible(page, 'AddProd');
+    await entry.waitFor();
+    await expect(entry.locator('.add-prod-code').textContent()).resolves.toBe('Cód.: ' + chosen.cod_prod);
+    const qty = entry.locator('input[name=quantidade]');
+    // Focused with its text selected: typing replaces it.
+    await page.keyboard.type('3');
+    await expect(qty.inputValue()).resolves.toBe('3');
+    await entry.locator('[aria-label=Mais]').click();
+    await expect(qty.inputValue()).resolves.toBe('4.0');
+    await entry.locator('text=Adicionar').click();
+    await visible(page, 'CartProd').waitFor();
+    expect((await cartLines(page)).map((l) => [l.codigo, l.quantidade, l.valorTotal])).toEqual([
+      [chosen.cod_prod, '4.0', fixed(Number(chosen.vlr_preco) * 4, 2)],
+    ]);
+  });
+
+  it('finds a product by text and weighs it on the scale', async () => {
+    const page = await openCart(h);
+    await h.post('bluetooth/scale', { grams: 350 });
+    await openCatalogue(page);
+    const weighed = products.find((p) => p.flg_unidade_venda === 'KG' && p.descricao.includes('Queijo'))!;
+    await visible(page, 'AddCartProd').locator('input[name=pesquisa]').fill(weighed.descricao.slice(-6).toUpperCase());
+    await eventually(async () => expect(await rowCodes(page)).toContain(weighed.cod_prod));
+    await visible(page, 'AddCartProd').locator('.prod-row', { hasText: weighed.descricao }).first().click();
+    const entry = visible(page, 'AddProd');
+    await eventually(async () => expect(await entry.locator('input[name=quantidade]').inputValue()).toBe('0.350'));
+    await entry.locator('text=Adicionar').click();
+    await visible(page, 'CartProd').waitFor();
+    expect((await cartLines(page)).map((l) => [l.codigo, l.quantidade, l.valorTotal])).toEqual([
+      [weighed.cod_prod, '0.350', fixed(Number(weighed.vlr_preco) * 0.35, 2)],
+    ]);
+    const frames = (await h.get<{ frames: Array<{ direction: string; hex: string }> }>('bluetooth/scale')).frames;
+    // The catalogue's request on the tap, then the entry's price and request.
+    expect(frames.filter((f) => f.direction === 'to-scale').map((f) => f.hex.slice(0, 2))).toEqual(['05', '02', '05']);
+  });
+});

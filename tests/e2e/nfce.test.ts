@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { eventually, inspect, useHarness, visible } from './harness';
+import { openCart } from './sale';
+import { products } from '../../sandbox/catalogue/bakery';
+import { decodeEscPos } from '../../sandbox/escpos/decode';
+import { Roll } from '../../sandbox/escpos/roll';
+import { fixed } from '../../src/sale/decimal';
+
+const h = useHarness();
+
+interface PrinterCall { call: string; text?: string; bytes?: string }
+interface Order { form: string; document: { forma_pag: unknown; itens: Array<{ codigo: string }> } }
+
+const withBarcode = products.filter((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras);
+const first = withBarcode[0]!;
+const second = withBarcode[1]!;
+
+async function scan(page: Page, code: string, lines: number) {
+  const field = visible(page, 'CartProd').locator('input[name=busca]');
+  await field.fill(code);
+  await field.press('Enter');
+  await eventually(async () => expect((await inspect(page)).cart as unknown[]).toHaveLength(lines));
+}
+
+/** The text lines of the paper roll the Bluetooth printer's byte writes make. */
+function rollText(calls: PrinterCall[]): string[] {
+  const roll = new Roll();
+  for (const c of calls) if (c.call === 'bytes') roll.apply(decodeEscPos(Buffer.from(c.bytes!, 'base64')));
+  return roll.lines.map((l) => (l.kind === 'text' ? l.runs.map((r) => r.text).join('') : l.kind === 'qr' ? '[QR]' : '[cut]'));
+}
+
+describe('from a paid cart to the printed DANFE and fichas', () => {
+  it('a cash sale: the order, the NFC-e issued with the change, the DANFE, the fichas, and a fresh cart', async () => {
+    const page = await openCart(h);
+    await scan(page, first.codigo_barras!, 1);
+    await scan(page, second.codigo_barras!, 2);
+    await scan(page, first.codigo_barras!, 3);
+    const total = 2 * Number(first.vlr_preco) + Number(second.vlr_preco);
+    expect(total).toBeLessThan(50);
+
+    await page.click('text=FINALIZAR');
+    await visible(page, 'PaymentType').waitFor();
+    await page.click('text=DINHEIRO');
+    const cash = visible(page, 'PagDinheiro');
+    await cash.waitFor();
+    await cash.locator('[aria-label="50.00"]').click();
+    await cash.locator('text=Finalizar').click();
+
+    const nfce = visible(page, 'Nfce');
+    await nfce.waitFor();
+    const headline = nfce.locator('.nfce-headline');
+    await eventually(async () => expect(await headline.textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO\n\d+$/), 15_000);
+    const change = fixed(50 - Number(fixed(total, 2)), 2);
+    await expect(nfce.locator('.nfce-change').textContent()).resolves.toBe('Troco: R$' + change);
+
+    const [order] = await h.get<Order[]>('orders');
+    expect(order!.form).toBe('device');
+    expect(order!.document.forma_pag).toEqual([{ id_forma: 1, valor_forma: 50 }]);
+    expect(order!.document.itens.map((i) => i.codigo)).toEqual([first.cod_prod, second.cod_prod, first.cod_prod]);
+
+    // the issued step's XML fetch has arrived once the press prints
+    await eventually(async () => {
+      await nfce.locator('text=Imprimir NFCe').click();
+      expect((await h.get<PrinterCall[]>('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true);
+    });
+    const danfe = rollText(await h.get<PrinterCall[]>('bluetooth/printer'));
+    expect(danfe).toContain('Nota Fiscal Eletronica - NFC-E ');
+    const note = (await headline.textContent())!.split('\n')[1]!;
+    expect(danfe).toContain('Nota: ' + note);
+    expect(danfe.some((l) => l.startsWith('TROCO') && l.endsWith('R$ ' + change.replace('.', ',')))).toBe(true);
+    expect(danfe).toContain('[QR]');
+
+    const before = (await h.get<PrinterCall[]>('bluetooth/printer')).length;
+    await nfce.locator('text=Imprimir Ficha').click();
+    // one empty line, then four writes per unit: three units
+    await eventually(async () => expect(await h.get<PrinterCall[]>('bluetooth/printer')).toHaveLength(before + 1 + 3 * 4));
+    const fichas = (await h.get<PrinterCall[]>('bluetooth/printer')).slice(before);
+    expect(fichas.filter((c) => c.text === 'Padaria quelvane\n')).toHaveLength(3);
+    expect(fichas.filter((c) => c.call === 'qr').map((c) => c.text)).toEqual([first.cod_prod, second.cod_prod, first.cod_prod]);
+    // the issued step connected the internal printer (no TEF receipt after cash); the fichas feed it
+    await eventually(async () => {
+      const roll = await h.get<Array<{ kind: string; lines?: number }>>('printer');
+      expect(roll.map((e) => (e.kind === 'feed' ? `feed ${e.lines}` : e.kind))).toEqual(['connect', 'feed 3']);
+    });
+
+    await nfce.locator('text=Encerrar').click();
+    await visible(page, 'CartProd').waitFor();
+    const state = await inspect(page);
+    expect([state.cart, state.orderId, state.paidWithoutTef]).toEqual([[], '', false]);
+    // the back action could not have left the NFC-e screen: it is gone, and the cart is above the login screen
+    expect(await page.locator('[data-screen]').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Login', 'CartProd']);
+  });
+
+  it('ignores the back key while the order is followed, and a rejection offers "Cancelar" back to the cart', async () => {
+    await h.post('scenario', { name: 'order-status', empty: 1, pending: 0, final: 'R', message: 'Rejeição 778: Informado NCM inexistente' });
+    const page = await openCart(h);
+    await scan(page, first.codigo_barras!, 1);
+    await page.click('text=FINALIZAR');
+    await page.click('text=DINHEIRO');
+    const cash = visible(page, 'PagDinheiro');
+    await cash.locator('[aria-label="50.00"]').click();
+    await cash.locator('text=Finalizar').click();
+    const nfce = visible(page, 'Nfce');
+    await nfce.waitFor();
+    await page.keyboard.press('Escape');
+    await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toBe('Falha ao emitir nfce'));
+    await expect(nfce.locator('.nfce-detail').textContent()).resolves.toBe('Rejeição 778: Informado NCM inexistente');
+    await expect(nfce.locator('button', { hasText: 'Cancelar' }).count()).resolves.toBe(1);
+    await nfce.locator('text=Cancelar').click();
+    await visible(page, 'CartProd').waitFor();
+    expect((await inspect(page)).cart as unknown[]).toHaveLength(1);
+  });
+});

@@ -1,0 +1,42 @@
+// Getting to the sale in a browser journey: an operator logged in, the catalogue loaded, the cart
+// screen on top.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { eventually, enter, inspect, visible, type Harness } from './harness';
+
+export interface CartLineView {
+  numComanda: string;
+  codigo: string;
+  descricao: string;
+  unidade: string;
+  valorUnitario: string;
+  quantidade: string;
+  valorTotal: string;
+  valorAcrescimo: string;
+  documento: string;
+}
+
+/** Logs the first operator in, waits for the catalogue (and the scale) and opens the cart. */
+export async function openCart(h: Harness): Promise<Page> {
+  const page = await h.openApp();
+  await eventually(async () => expect((await inspect(page)).hostname).toBe(h.sandbox.host));
+  await enter(page);
+  await visible(page, 'MainMenu').waitFor();
+  await eventually(async () => {
+    const state = await inspect(page);
+    expect((state.localBase as { prods: number }).prods).toBeGreaterThan(0);
+    expect(state.scaleConnected).toBe(true);
+  });
+  await page.click('text=Tavlo POS');
+  await visible(page, 'CartProd').waitFor();
+  return page;
+}
+
+export async function cartLines(page: Page): Promise<CartLineView[]> {
+  return (await inspect(page)).cart as CartLineView[];
+}
+
+/** The title of the dialog on top, once one is open. */
+export function dialog(page: Page) {
+  return page.locator('[role=dialog]').last();
+}
