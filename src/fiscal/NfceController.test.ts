@@ -198,8 +198,9 @@ describe('the buttons', () => {
   it('"Encerrar" clears the sale and opens a fresh cart above the login screen', async () => {
     await issued();
     AppGlobals.paidWithoutTef = true;
+    AppGlobals.cashChangeText = '5.50';
     c.encerrar();
-    expect([AppGlobals.paidWithoutTef, AppGlobals.orderId, CartInfo.prods.length]).toEqual([false, '', 0]);
+    expect([AppGlobals.paidWithoutTef, AppGlobals.orderId, CartInfo.prods.length, AppGlobals.cashChangeText]).toEqual([false, '', 0, '0.00']);
     expect(app.opened.at(-1)).toBe('CartProd');
     expect(app.nav.stack.value.map((e) => e.name)).toEqual(['Login', 'CartProd']);
   });
@@ -229,7 +230,7 @@ describe('the buttons', () => {
     await c.cancelTimedOut();
     expect(CartInfo.prods).toHaveLength(cartLeft);
     expect((await ip.get<ChannelMessage[]>('channel')).filter((m) => m.method === 'elginpay')).toHaveLength(cancellations);
-    expect(AppGlobals.paidWithoutTef).toBe(withoutTef);
+    expect(AppGlobals.paidWithoutTef).toBe(false);
     expect(app.nav.stack.value.map((e) => e.name)).toEqual(['Login', 'CartProd']);
   });
 

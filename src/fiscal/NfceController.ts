@@ -292,7 +292,6 @@ export class NfceController {
   }
 
   encerrar(): void {
-    AppGlobals.paidWithoutTef = false;
     AppGlobals.orderId = '';
     CartInfo.clear();
     this.leave();
@@ -303,7 +302,6 @@ export class NfceController {
     const reply = await this.cancellation();
     if (reply === undefined) return;
     this.log('Este é o value -------------------' + reply.text);
-    AppGlobals.paidWithoutTef = false;
     this.leave();
   }
 
@@ -318,7 +316,6 @@ export class NfceController {
     const reply = await this.cancellation();
     if (reply === undefined) return;
     this.log(reply.text);
-    AppGlobals.paidWithoutTef = false;
     this.leave();
   }
 
@@ -353,8 +350,15 @@ export class NfceController {
     return false;
   }
 
+  /**
+   * Every way out. The sale's flag and change go with it (the time-out "Cancelar" of a sale paid
+   * without TEF included): kept, they would make the next sale's time-out skip its TEF
+   * cancellation and show this sale's change.
+   */
   private leave(): void {
     if (this.disposed) return;
+    AppGlobals.paidWithoutTef = false;
+    AppGlobals.cashChangeText = '0.00';
     this.app.nav.pushAboveFirst('CartProd');
   }
 

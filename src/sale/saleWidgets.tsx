@@ -12,7 +12,9 @@ export function Logo() {
 }
 
 export interface InlineFieldProps {
+  /** What the field is called (for assistive reading); also its placeholder unless one is given. */
   label: string;
+  placeholder?: string;
   value: Signal<string>;
   /** Called with the raw text typed; the field shows what the handler leaves in `value`. */
   onInput?: (text: string) => void;
@@ -27,7 +29,7 @@ export interface InlineFieldProps {
 }
 
 /** A text field whose label is its placeholder, with an optional button inside at the right. */
-export function InlineField({ label, value, onInput, filter, numeric, name, onEnter, trailing, inputRef }: InlineFieldProps) {
+export function InlineField({ label, placeholder, value, onInput, filter, numeric, name, onEnter, trailing, inputRef }: InlineFieldProps) {
   const input = (e: JSX.TargetedEvent<HTMLInputElement>) => {
     const raw = e.currentTarget.value;
     const next = filter ? filter(raw) : raw;
@@ -48,7 +50,7 @@ export function InlineField({ label, value, onInput, filter, numeric, name, onEn
         name={name}
         type="text"
         aria-label={label}
-        placeholder={label}
+        placeholder={placeholder ?? label}
         inputMode={numeric ? 'numeric' : 'text'}
         enterKeyHint={onEnter ? 'done' : undefined}
         autoComplete="off"

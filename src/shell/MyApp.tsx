@@ -36,7 +36,9 @@ export function createApp(platform: Platform, doc: Document): AppContext {
     ready: new Promise<void>((ok) => void platform.clock.setTimeout(ok, 0)).then(() => platform.deployment.load()).then(applyDeployment),
   };
   app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + errorText(e)));
-  registerScreens(factories, app);
+  const later = registerScreens(factories, app);
+  // After the first render (MyApp renders in this same task): the login screen is up first.
+  platform.clock.setTimeout(() => void later.preload(), 0);
   return app;
 }
 
