@@ -26,6 +26,9 @@ export function fileBrands(brands: readonly Cards[]): void {
   for (const brand of brands) (brand.tipo_cartao === 'C' ? LocalBase.cred : LocalBase.debt).push(brand);
 }
 
+/** How many of the menu's start sequences have settled since the page opened (for the journeys). */
+export const menuLoads = { settled: 0 };
+
 export class MainMenuController {
   private readonly getBase: GetBase;
   private readonly blueBall: BlueBall;
@@ -58,7 +61,7 @@ export class MainMenuController {
     ];
     // The loaders log their own failures. (No Promise.allSettled in old WebViews.)
     const ignore = () => undefined;
-    return Promise.all(steps.map((step) => step.then(ignore, ignore))).then(ignore);
+    return Promise.all(steps.map((step) => step.then(ignore, ignore))).then(() => void menuLoads.settled++);
   }
 
   openSale(): void {

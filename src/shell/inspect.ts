@@ -5,6 +5,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { LocalBase } from '../state/LocalBase';
 import { stringifyJson } from '../backoffice/json';
 import { CartInfo } from '../sale/CartInfo';
+import { menuLoads } from './MainMenu';
 
 export function inspectState() {
   const g = AppGlobals;
@@ -35,5 +36,7 @@ export function inspectState() {
     /** The cart's lines, every field a text. */
     cart: CartInfo.prods.map((line) => ({ ...line })),
     localBase: { prods: LocalBase.prods.length, cats: LocalBase.cats.length, cred: LocalBase.cred.length, debt: LocalBase.debt.length },
+    /** The main menu's start sequences (catalogue, brands, devices) settled so far. */
+    menuLoads: menuLoads.settled,
   };
 }
