@@ -4,7 +4,7 @@ import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
-import { LocalBase } from '../state/LocalBase';
+import { LocalBase, baseLoads } from '../state/LocalBase';
 import { errorText } from '../platform/errors';
 import { GetBase } from '../backoffice/GetBase';
 import type { Cards } from '../backoffice/records';
@@ -25,9 +25,6 @@ export function fileBrands(brands: readonly Cards[]): void {
   LocalBase.debt.length = 0;
   for (const brand of brands) (brand.tipo_cartao === 'C' ? LocalBase.cred : LocalBase.debt).push(brand);
 }
-
-/** How many of the menu's start sequences have settled since the page opened (for the journeys). */
-export const menuLoads = { settled: 0 };
 
 export class MainMenuController {
   private readonly getBase: GetBase;
@@ -61,7 +58,7 @@ export class MainMenuController {
     ];
     // The loaders log their own failures. (No Promise.allSettled in old WebViews.)
     const ignore = () => undefined;
-    return Promise.all(steps.map((step) => step.then(ignore, ignore))).then(() => void menuLoads.settled++);
+    return Promise.all(steps.map((step) => step.then(ignore, ignore))).then(() => void baseLoads.settled++);
   }
 
   openSale(): void {

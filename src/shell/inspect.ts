@@ -2,10 +2,9 @@
 // device configuration, operator, sale, settings and device values. No deployment setting and no
 // token is included.
 import { AppGlobals } from '../state/AppGlobals';
-import { LocalBase } from '../state/LocalBase';
+import { LocalBase, baseLoads } from '../state/LocalBase';
 import { stringifyJson } from '../backoffice/json';
 import { CartInfo } from '../sale/CartInfo';
-import { menuLoads } from './MainMenu';
 
 export function inspectState() {
   const g = AppGlobals;
@@ -37,6 +36,6 @@ export function inspectState() {
     cart: CartInfo.prods.map((line) => ({ ...line })),
     localBase: { prods: LocalBase.prods.length, cats: LocalBase.cats.length, cred: LocalBase.cred.length, debt: LocalBase.debt.length },
     /** The main menu's start sequences (catalogue, brands, devices) settled so far. */
-    menuLoads: menuLoads.settled,
+    menuLoads: baseLoads.settled,
   };
 }
