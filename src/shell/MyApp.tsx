@@ -11,6 +11,7 @@ import { applyDeployment } from '../state/AppGlobals';
 import { configuredSecrets } from '../state/secrets';
 import { registerScreens } from './screens';
 import { errorText } from '../platform/errors';
+import { INTERACTIVE_MARK, mark } from '../platform/marks';
 
 export const TITLE = 'Tavlo POS';
 
@@ -44,6 +45,8 @@ export function createApp(platform: Platform, doc: Document): AppContext {
 export function MyApp(app: AppContext, mount: Element): void {
   app.nav.push('Login');
   render(<AppRoot nav={app.nav} dialogs={app.dialogs} />, mount);
+  // Preact's first render is synchronous: the login form and its handlers are in the document.
+  mark(INTERACTIVE_MARK);
 }
 
 /** The system back action: an open dialog closes first, then the top screen may leave. */
