@@ -66,8 +66,27 @@ function measure(dist: string, file: string, kind: 'js' | 'css'): AssetSize {
   return { file: relative(dist, file), kind, bytes: data.length, gzip: gzipSync(data, { level: GZIP_LEVEL }).length };
 }
 
-/** Every file the page needs to start, each once: scripts (with their static imports) and styles. */
-export function initialAssets(dist: string, page = 'index.html'): AssetSize[] {
+/** The modules loaded with import() whose address is written out (the screens loaded later). */
+function dynamicImports(dist: string, file: string): string[] {
+  const ast = parse(readFileSync(file, 'utf8'), { ecmaVersion: 'latest', sourceType: 'module' });
+  const out: string[] = [];
+  const visit = (node: unknown): void => {
+    if (!node || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(visit);
+    const n = node as { type?: string; source?: { type: string; value?: unknown; quasis?: Array<{ value: { cooked: string } }>; expressions?: unknown[] } };
+    if (n.type === 'ImportExpression' && n.source) {
+      const src = n.source;
+      const ref = src.type === 'Literal' ? src.value : src.type === 'TemplateLiteral' && src.expressions?.length === 0 ? src.quasis?.[0]?.value.cooked : undefined;
+      const target = typeof ref === 'string' ? localFile(dist, file, ref) : null;
+      if (target) out.push(target);
+    }
+    for (const value of Object.values(node)) if (value && typeof value === 'object') visit(value);
+  };
+  visit(ast);
+  return out;
+}
+
+function collect(dist: string, page: string, follow: (file: string) => string[]): AssetSize[] {
   const { js, css } = pageAssets(dist, join(dist, page));
   const seen = new Set<string>();
   const scripts: string[] = [];
@@ -77,10 +96,20 @@ export function initialAssets(dist: string, page = 'index.html'): AssetSize[] {
     if (seen.has(file)) continue;
     seen.add(file);
     scripts.push(file);
-    queue.push(...staticImports(dist, file));
+    queue.push(...follow(file));
   }
   const styles = [...new Set(css)];
   return [...scripts.map((f) => measure(dist, f, 'js')), ...styles.map((f) => measure(dist, f, 'css')), ...inlineStyles(dist, page)];
+}
+
+/** Every file the page needs to start, each once: scripts (with their static imports) and styles. */
+export function initialAssets(dist: string, page = 'index.html'): AssetSize[] {
+  return collect(dist, page, (file) => staticImports(dist, file));
+}
+
+/** The whole application: the start files and every module it can load later with import(). */
+export function applicationAssets(dist: string, page = 'index.html'): AssetSize[] {
+  return collect(dist, page, (file) => [...staticImports(dist, file), ...dynamicImports(dist, file)]);
 }
 
 /** Style sheets written into the page itself (the build inlines the application's). */

@@ -74,7 +74,9 @@ describe('request bodies over the limit', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ method: 'POST', url: sandbox.url + 'users/login', headers: [['content-type', 'application/x-www-form-urlencoded']], body: body.toString('base64') }),
     });
-    expect(((await res.json()) as { status: number }).status).toBe(401);
+    // the relay answers the peer's status in a header of its own
+    expect(res.headers.get('x-relay-status')).toBe('401');
+    await res.arrayBuffer();
     const requests = (await (await fetch(sandbox.url + '__sandbox/requests')).json()) as Array<{ url: string; bodyBase64: string }>;
     expect(Buffer.from(requests.at(-1)!.bodyBase64, 'base64').equals(body)).toBe(true);
   });

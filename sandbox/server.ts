@@ -10,7 +10,7 @@ import { serviceRoutes, controlRoutes, ControlError, RawAnswer, type ControlRout
 import { recordings, changed, nowText, resetAll } from './state';
 import { relay } from './relay';
 import { setContext } from './context';
-import { readFixture, withAddress, type Deployment } from './fixtures';
+import { fixture, withAddress, type Deployment } from './fixtures';
 import { attachTerminal } from './terminal/link';
 import { serveStatic } from './static';
 import { sameOrigin } from './origin';
@@ -42,7 +42,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   let host = '';
   const deploymentTemplate: Deployment = options.deploymentFile
     ? (JSON.parse(readFileSync(options.deploymentFile, 'utf8')) as Deployment)
-    : readFixture<Deployment>('deployment.json');
+    : fixture('deployment.json');
   setContext({ get host() { return host; }, dataDir, deployment: () => withAddress(deploymentTemplate, host) });
   resetAll();
 

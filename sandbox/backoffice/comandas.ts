@@ -4,29 +4,13 @@
 // Item descriptions, units and prices come from the bakery's catalogue by product code.
 import { addFunction, failed, unauthorized, type Answer, type BackOfficeCall } from './service';
 import { products } from '../catalogue/bakery';
-import { readFixture } from '../fixtures';
+import { fixture, type ComandaFixture as FixtureComanda, type ComandaItemFixture as FixtureItem } from '../fixtures';
 import { context } from '../context';
 import { addControl, ControlError, OK } from '../routes';
 import { parseJsonBody } from '../http';
 import { changed, defineTypedScenario, nowText, onReset } from '../state';
 import { oneOf, text, waitUnlessGone, wholeNumber } from './options';
 import { brazilianDate, fixed, lineCents, scaled } from './formats';
-
-interface FixtureItem {
-  COD_PROD: string;
-  VLR_QTDE: string;
-  ACRESCIMO: string;
-  OBS?: string;
-}
-
-interface FixtureComanda {
-  NUM_COMANDA: string;
-  MESA: string;
-  CONTATO: string;
-  DOCUMENTO: string;
-  HORA: string;
-  itens: FixtureItem[];
-}
 
 type Texts = Record<string, string>;
 
@@ -110,7 +94,7 @@ function build(fixture: FixtureComanda, today: string, autonum: { next: number }
 function restore(): void {
   const today = brazilianDate(new Date());
   const autonum = { next: 5001 };
-  comandas = readFixture<FixtureComanda[]>('comandas.json').map((c) => build(c, today, autonum));
+  comandas = fixture('comandas.json').map((c) => build(c, today, autonum));
 }
 restore();
 onReset(() => {

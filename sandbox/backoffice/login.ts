@@ -1,14 +1,11 @@
 // func_LoginFunc: POST /PATHKEY with {"cod_func": ..., "senha": ...}; "[]" refuses.
 import { addFunction } from './service';
-import { readFixture, type Operator } from '../fixtures';
-import { defineScenario, scenario, onReset } from '../state';
+import { ownFixture, type Operator } from '../fixtures';
+import { defineScenario, scenario } from '../state';
 
 defineScenario('login-refused', 'func_LoginFunc refuses every code and password with "[]"');
 
-let operators = readFixture<Operator[]>('operators.json');
-onReset(() => {
-  operators = readFixture<Operator[]>('operators.json');
-});
+const operators = ownFixture('operators.json');
 
 /** The operator record as the back office sends it: every field a string. */
 function record(op: Operator): Record<string, string> {
@@ -29,6 +26,6 @@ addFunction('func_LoginFunc', ({ r }) => {
     return { body: '[]' };
   }
   if (r.method !== 'POST' || scenario('login-refused')) return { body: '[]' };
-  const op = operators.find((o) => o.cod_func === given.cod_func && o.senha === given.senha);
+  const op = operators.value.find((o) => o.cod_func === given.cod_func && o.senha === given.senha);
   return { body: op ? JSON.stringify([record(op)]) : '[]' };
 });

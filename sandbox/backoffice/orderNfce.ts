@@ -1,7 +1,7 @@
 // From a posted sale order to the NFC-e the back office issues for it: the order's texts and
 // numbers as the application sent them, the emitter from the fixtures.
 import { createHash } from 'node:crypto';
-import { readFixture } from '../fixtures';
+import { fixture } from '../fixtures';
 import { products } from '../catalogue/bakery';
 import { deviceFixtures } from '../cloud/service';
 import { scaled, nfeDateTime } from './formats';
@@ -41,11 +41,12 @@ function cnpjFor(device: string): string {
 }
 
 export function emitterFor(device: string): Emitter {
-  return { ...readFixture<Omit<Emitter, 'CNPJ'>>('emitter.json'), CNPJ: cnpjFor(device) };
+  const { firstNumber: _first, ...emitter } = fixture('emitter.json');
+  return { ...emitter, CNPJ: cnpjFor(device) };
 }
 
 export function firstNoteNumber(): number {
-  return readFixture<{ firstNumber: number }>('emitter.json').firstNumber;
+  return fixture('emitter.json').firstNumber;
 }
 
 export interface IssueInput {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { addService } from '../routes';
 import { send, sendJson, type SandboxRequest } from '../http';
 import { context } from '../context';
-import { readFixture, withAddress, type DeviceFixtures } from '../fixtures';
+import { ownFixture, withAddress, type DeviceFixtures } from '../fixtures';
 import { defineScenario, defineTypedScenario, scenario, onReset } from '../state';
 import { wholeNumber } from '../backoffice/options';
 
@@ -19,14 +19,12 @@ const paramsOverride = defineTypedScenario('config-params', 'the device configur
 });
 
 const tokens = new Set<string>();
-let devices = readFixture<DeviceFixtures>('devices.json');
-onReset(() => {
-  tokens.clear();
-  devices = readFixture<DeviceFixtures>('devices.json');
-});
+const devices = ownFixture('devices.json');
+onReset(() => tokens.clear());
 
+/** The Android ID, the device configurations and the paired devices (fresh at every reset). */
 export function deviceFixtures(): DeviceFixtures {
-  return devices;
+  return devices.value;
 }
 
 /** True when the request carries a Bearer token this service issued. */
@@ -63,8 +61,9 @@ addCloudRoute('/sistema/cfgdispositivo', async (r) => {
   if (delay) await new Promise((ok) => setTimeout(ok, delay.ms));
   const form = new URLSearchParams(r.body.toString('utf8'));
   const token = form.get('token') ?? '';
-  const known = Object.prototype.hasOwnProperty.call(devices.configurations, token);
-  const config = known ? withAddress(devices.configurations[token]!, context().host) : null;
+  const { configurations } = deviceFixtures();
+  const known = Object.prototype.hasOwnProperty.call(configurations, token);
+  const config = known ? withAddress(configurations[token]!, context().host) : null;
   if (!config || form.get('app') !== 'POS') {
     sendJson(r.res, 404, { message: 'Dispositivo não cadastrado' });
     return;

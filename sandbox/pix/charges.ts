@@ -1,17 +1,9 @@
 // The Pix provider's charges: created by POST /Pix, polled by GET /Payment/{hash}, paid from the
 // panel or after a number of polls. A payment is reported once to the charge's callback address.
 import { randomBytes } from 'node:crypto';
-import { readFixture } from '../fixtures';
+import { fixture } from '../fixtures';
 import { changed, nowText, onReset } from '../state';
 import { brCode } from './brcode';
-
-interface PixMerchant {
-  merchantName: string;
-  merchantCity: string;
-  merchantCategoryCode: string;
-  /** Host of the charges' payload addresses in the BR Code; never fetched by the sandbox. */
-  locationHost: string;
-}
 
 export interface ChargeRequest {
   alias: number;
@@ -40,7 +32,7 @@ export interface Charge {
   callback: { status?: number; error?: string; at: string } | null;
 }
 
-const merchant = readFixture<PixMerchant>('pix.json');
+const merchant = fixture('pix.json');
 let charges: Charge[] = [];
 onReset(() => {
   charges = [];

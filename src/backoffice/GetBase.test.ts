@@ -10,6 +10,7 @@ import { getToken } from './cloudClient';
 import { MaskingLog } from '../platform/log';
 import { configuredSecrets } from '../state/secrets';
 import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
+import { fixtures } from '../../tests/support/fixtures';
 
 interface Recorded {
   service: string;
@@ -18,7 +19,8 @@ interface Recorded {
   headers: Array<[string, string]>;
 }
 
-const CNPJ = '12345678000195';
+const CNPJ = fixtures.cnpj;
+const { categories, products } = fixtures.catalogue;
 
 const ip = useInProcess();
 let base: GetBase;
@@ -41,13 +43,15 @@ describe('whole loads from the sandbox', () => {
   it('reads the categories and the products, each product in a category', async () => {
     const [cats, prods] = await Promise.all([base.retornaCate(), base.returnProds()]);
     expect(LocalBase.prods.length + LocalBase.cats.length).toBe(0);
-    expect(cats.map((c) => c.DESCRICAO)).toEqual(['Pães', 'Bolos e Tortas', 'Doces', 'Salgados', 'Bebidas', 'Cafés']);
+    expect(cats.map((c) => c.DESCRICAO)).toEqual(categories.map((c) => c.DESCRICAO));
     // the back office sends the codes as JSON numbers, the products' codes as strings
-    expect(cats.map((c) => c.COD_CATEGORIA)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(cats.map((c) => c.COD_CATEGORIA)).toEqual(categories.map((c) => String(c.COD_CATEGORIA)));
     for (const c of cats) expect(Buffer.from(c.IMAGEM_BASE64, 'base64').subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]));
 
-    expect(prods).toHaveLength(60);
-    expect(prods[0]).toMatchObject({ cod_prod: '101', descricao: 'Pão Francês', flg_unidade_venda: 'KG', vlr_preco: '16.90', codigo_barras: '' });
+    expect(prods).toHaveLength(products.length);
+    // the first product is the one sent without a barcode
+    const { cod_prod, descricao, flg_unidade_venda, vlr_preco } = products[0]!;
+    expect(prods[0]).toMatchObject({ cod_prod, descricao, flg_unidade_venda, vlr_preco, codigo_barras: '' });
     expect(new Set(prods.map((p) => p.flg_unidade_venda))).toEqual(new Set(['UN', 'KG']));
     expect(prods.filter((p) => p.codigo_barras === '')).toHaveLength(1);
     expect(prods.slice(1).every((p) => validEan13(p.codigo_barras))).toBe(true);
@@ -64,10 +68,8 @@ describe('whole loads from the sandbox', () => {
 
   it('reads the card brands of the configured CNPJ with the Bearer token', async () => {
     const cards = await base.retornaCard(CNPJ);
-    expect(cards.map((c) => [c.nome, c.tipo_cartao, c.id_imagem])).toEqual([
-      ['Visa', 'C', 1], ['Mastercard', 'C', 2], ['Elo', 'C', 3], ['Hipercard', 'C', 4], ['American Express', 'C', 5],
-      ['Visa Electron', 'D', 6], ['Maestro', 'D', 7], ['Elo Débito', 'D', 8], ['Sorocred', 'C', 99], ['Cabal', 'c', 0],
-    ]);
+    // a brand filed without a picture number reads as picture 0
+    expect(cards.map((c) => [c.nome, c.tipo_cartao, c.id_imagem])).toEqual(fixtures.cards.map((c) => [c.nome, c.tipo_cartao, c.id_imagem ?? 0]));
     expect(cards[0]).toEqual(new Cards(1, 'Visa', 'C', 1));
     const [r] = (await requests()).filter((x) => x.service === 'cloud' && x.url.startsWith('/tavlo/'));
     expect(r!.method).toBe('GET');

@@ -5,7 +5,8 @@ import { errorText } from '../platform/errors';
 import { callBackOffice, type BackOfficeLink } from './protocol';
 import { callCloud, type CloudLink } from './cloud';
 import { isObject, parseJson, type JsonValue } from './json';
-import { Cards, Categorias, Search_t } from './records';
+import { Cards, Categorias, type Search_t } from './records';
+import { readProductList } from './productList';
 
 export const CARDS_PATH = '/tavlo/gettavlobandeiras';
 
@@ -41,7 +42,7 @@ export class GetBase {
   returnProds(): Promise<Search_t[]> {
     return this.load('product', async () => {
       const text = await callBackOffice(this.backOffice, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: this.access.auth() });
-      return readList(parseJson(text), 'product', Search_t.fromJson);
+      return readProductList(text);
     });
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBody } from './protocol';
+import { asciiText, decodeText, decodeTextInSlices, latin1ByCodes, latin1Text, latin1Using, type ByteDecoder, type Charset } from './charset';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const cCedilla = bytes(0xc3, 0xa7);
@@ -36,5 +37,79 @@ describe('decodeBody', () => {
     expect(text.length).toBe(200_000);
     expect(text.slice(0, 3)).toBe('ABC');
     expect(text.slice(-1)).toBe(String.fromCharCode(0x41 + (199_999 % 26)));
+  });
+});
+
+describe('Latin-1, byte for byte', () => {
+  const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+  const codes = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+
+  it('gives each of the 256 bytes as the character of the same code', () => {
+    expect(codes(latin1Text(every))).toEqual(Array.from(every));
+  });
+
+  it('keeps every byte in place in a long body, 0x80-0x9F among plain text', () => {
+    const body = new Uint8Array(300_000).map((_, i) => (i % 1000 < 256 ? i % 1000 : 0x41 + (i % 26)));
+    const text = latin1Text(body);
+    expect(text.length).toBe(body.length);
+    expect(codes(text)).toEqual(Array.from(body));
+  });
+
+  // What a browser's "latin1" decoder gives for 0x80-0x9F (the WHATWG windows-1252 index); Node's
+  // own decoder is byte for byte already, so the mending is shown on this table.
+  const WINDOWS_1252 = '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+    '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+  const decoderOf = (high: string): ByteDecoder => ({
+    decode: (b) => Array.from(b, (x) => (x >= 0x80 && x < 0xa0 ? high[x - 0x80]! : String.fromCharCode(x))).join(''),
+  });
+
+  it.each([
+    ['a windows-1252 decoder, mended', decoderOf(WINDOWS_1252)],
+    ['a byte-for-byte decoder', decoderOf(latin1ByCodes(every.subarray(0x80, 0xa0)))],
+  ])('gives the 256 bytes exactly through %s', (_name, decoder) => {
+    const decode = latin1Using(decoder)!;
+    expect(codes(decode(every))).toEqual(Array.from(every));
+    expect(decode(new Uint8Array([0x41, 0x80, 0xe9, 0x9f]))).toBe('A\u0080\u00e9\u009f');
+    expect(codes(latin1ByCodes(every))).toEqual(Array.from(every));
+  });
+
+  it('refuses a decoder whose output cannot be mended', () => {
+    expect(latin1Using(decoderOf(WINDOWS_1252.replace('\u0081', '\ufffd').replace('\u008d', '\ufffd')))).toBe(null);
+    expect(latin1Using(decoderOf(WINDOWS_1252.replace('\u20ac', 'E')))).toBe(null);
+  });
+
+  it('says where a US-ASCII body has its first byte above 127', () => {
+    expect(asciiText(every.subarray(0, 128))).toBe(latin1Text(every.subarray(0, 128)));
+    expect(() => asciiText(new Uint8Array([0x41, 0x42, 0x9f, 0xe7]))).toThrow('byte 0x9f at 2 is not US-ASCII');
+  });
+});
+
+describe('decoding in slices', () => {
+  const utf8 = (t: string) => new TextEncoder().encode(t);
+  const outcome = async (run: () => string | Promise<string>) => {
+    try {
+      return { text: await run() };
+    } catch (e) {
+      return { error: (e as Error).message };
+    }
+  };
+
+  it.each<[string, Charset, Uint8Array]>([
+    ['UTF-8 with sequences across slice boundaries', 'utf-8', utf8('Pão de açúcar €5 😀 '.repeat(50))],
+    ['UTF-8 cut in the middle of a sequence at the end', 'utf-8', utf8('ação'.repeat(40)).subarray(0, 159)],
+    ['UTF-8 with a lone 0xE7 in a later slice', 'utf-8', Uint8Array.from([...utf8('a'.repeat(100)), 0xe7, 0x41])],
+    ['Latin-1 with every byte', 'iso-8859-1', Uint8Array.from({ length: 600 }, (_, i) => i % 256)],
+    ['US-ASCII', 'us-ascii', utf8('[{"a":"b"}]'.repeat(30))],
+    ['US-ASCII with a byte above 127 in a later slice', 'us-ascii', Uint8Array.from([...utf8('x'.repeat(100)), 0xe9])],
+  ])('gives what one decode gives: %s', async (_name, charset, bytes) => {
+    let pauses = 0;
+    const sliced = await outcome(() => decodeTextInSlices(bytes, charset, { sliceBytes: 7, pause: async () => void pauses++ }));
+    expect(sliced).toEqual(await outcome(() => decodeText(bytes, charset)));
+    expect(pauses).toBe(Math.ceil(bytes.length / 7));
+  });
+
+  it('puts the position of a byte above 127 in the whole body', async () => {
+    const bytes = Uint8Array.from([...utf8('x'.repeat(100)), 0xe9]);
+    await expect(decodeTextInSlices(bytes, 'us-ascii', { sliceBytes: 7, pause: async () => {} })).rejects.toThrow('byte 0xe9 at 100 is not US-ASCII');
   });
 });

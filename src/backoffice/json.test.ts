@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, isObject, parseJson, realText, valueText } from './json';
+import { JsonNumber, JsonSyntaxError, MAX_DEPTH, isObject, parseJson, realText, stringifyJson, valueText, type JsonValue } from './json';
 
 describe('parseJson', () => {
   it('keeps the source text of numbers apart from their value', () => {
@@ -63,5 +63,33 @@ describe('valueText', () => {
     expect(realText(10)).toBe('10.0');
     expect(realText(0.1 + 0.2)).toBe('0.30000000000000004');
     expect(realText(1.5e-7)).toBe('1.5e-7');
+  });
+});
+
+describe('nesting', () => {
+  const nested = (depth: number, open: string, close: string, inner = '') => open.repeat(depth) + inner + close.repeat(depth);
+
+  it.each([['arrays', '[', ']', ''], ['objects', '{"a":', '}', 'null']])('of %s is read up to the limit', (_name, open, close, inner) => {
+    expect(() => parseJson(nested(MAX_DEPTH, open, close, inner))).not.toThrow();
+  });
+
+  it.each([
+    ['arrays one level too deep', nested(MAX_DEPTH + 1, '[', ']')],
+    ['objects one level too deep', nested(MAX_DEPTH + 1, '{"a":', '}', 'null')],
+    ['a hundred thousand arrays', nested(100_000, '[', ']')],
+    ['an unclosed deep text', '['.repeat(100_000)],
+  ])('fails with the reader\'s own error for %s', (_name, text) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(() => parseJson(text)).toThrow(/nesting deeper than/);
+  });
+
+  it('is refused by the writer past the limit, with the same error', () => {
+    let deep: JsonValue = [];
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    expect(() => stringifyJson(deep)).toThrow(JsonSyntaxError);
+    expect(() => valueText(deep)).toThrow(/nesting deeper than/);
+    let ok: JsonValue = [];
+    for (let i = 1; i < MAX_DEPTH; i++) ok = [ok];
+    expect(stringifyJson(ok)).toBe(nested(MAX_DEPTH, '[', ']'));
   });
 });

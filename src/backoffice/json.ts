@@ -21,6 +21,14 @@ export interface JsonObject {
 
 export class JsonSyntaxError extends Error {}
 
+/**
+ * Arrays and objects nest at most this deep, in reading and in writing: the reader and the writer
+ * recurse, and a peer's text must fail with our own error, never by running out of stack.
+ */
+export const MAX_DEPTH = 512;
+
+const tooDeep = `nesting deeper than ${MAX_DEPTH} levels`;
+
 export function parseJson(text: string): JsonValue {
   const p = new Parser(text);
   p.space();
@@ -34,6 +42,7 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 class Parser {
   at = 0;
+  private depth = 0;
   constructor(private readonly s: string) {}
 
   fail(what: string): never {
@@ -61,11 +70,16 @@ class Parser {
     return this.fail(this.at >= this.s.length ? 'unexpected end' : 'unexpected character');
   }
 
+  private enter(): void {
+    if (++this.depth > MAX_DEPTH) this.fail(tooDeep);
+  }
+
   object(): JsonObject {
     const obj = Object.create(null) as JsonObject;
+    this.enter();
     this.at++;
     this.space();
-    if (this.s.charCodeAt(this.at) === 125) return this.at++, obj;
+    if (this.s.charCodeAt(this.at) === 125) return this.at++, this.depth--, obj;
     for (;;) {
       if (this.s.charCodeAt(this.at) !== 34) this.fail('expected a key');
       const key = this.string();
@@ -76,7 +90,7 @@ class Parser {
       obj[key] = this.value();
       this.space();
       const c = this.s.charCodeAt(this.at++);
-      if (c === 125) return obj;
+      if (c === 125) return this.depth--, obj;
       if (c !== 44) this.fail('expected "," or "}"');
       this.space();
     }
@@ -84,14 +98,15 @@ class Parser {
 
   array(): JsonValue[] {
     const list: JsonValue[] = [];
+    this.enter();
     this.at++;
     this.space();
-    if (this.s.charCodeAt(this.at) === 93) return this.at++, list;
+    if (this.s.charCodeAt(this.at) === 93) return this.at++, this.depth--, list;
     for (;;) {
       list.push(this.value());
       this.space();
       const c = this.s.charCodeAt(this.at++);
-      if (c === 93) return list;
+      if (c === 93) return this.depth--, list;
       if (c !== 44) this.fail('expected "," or "]"');
       this.space();
     }
@@ -189,10 +204,16 @@ export function numberText(n: JsonNumber): string {
 
 /** Writes a value back as JSON text, numbers as they were written. */
 export function stringifyJson(v: JsonValue): string {
+  return write(v, 0);
+}
+
+function write(v: JsonValue, depth: number): string {
   if (v instanceof JsonNumber) return v.source;
-  if (Array.isArray(v)) return '[' + v.map(stringifyJson).join(',') + ']';
-  if (isObject(v)) return '{' + Object.keys(v).map((k) => JSON.stringify(k) + ':' + stringifyJson(v[k]!)).join(',') + '}';
-  return JSON.stringify(v);
+  const isList = Array.isArray(v);
+  if (!isList && !isObject(v)) return JSON.stringify(v);
+  if (depth >= MAX_DEPTH) throw new JsonSyntaxError(`JSON: ${tooDeep}`);
+  if (isList) return '[' + v.map((x) => write(x, depth + 1)).join(',') + ']';
+  return '{' + Object.keys(v).map((k) => JSON.stringify(k) + ':' + write(v[k]!, depth + 1)).join(',') + '}';
 }
 
 /**

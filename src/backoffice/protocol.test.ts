@@ -5,6 +5,11 @@ import { AppGlobals } from '../state/AppGlobals';
 import { auth, EnterpriseConfig } from '../state/auth';
 import { backOfficeLink } from '../state/links';
 import type { HttpRequest } from '../platform/ports';
+import { fixtures } from '../../tests/support/fixtures';
+
+const { operator } = fixtures;
+/** An operator whose name has letters outside ASCII. */
+const accented = fixtures.operators.find((o) => /[^\x00-\x7f]/.test(o.nome))!;
 
 interface Recorded {
   service: string;
@@ -66,9 +71,9 @@ describe('callBackOffice against the sandbox', () => {
       fn: 'func_LoginFunc',
       tail: ['/', AppGlobals.pathKey],
       authorization: auth(),
-      body: JSON.stringify({ cod_func: '1', senha: '1234' }),
+      body: JSON.stringify({ cod_func: operator.cod_func, senha: operator.senha }),
     });
-    expect(JSON.parse(text)[0].cod_func).toBe('1');
+    expect(JSON.parse(text)[0].cod_func).toBe(operator.cod_func);
     const [req] = await requests();
     expect(req!.url).toBe(`/datasnap/rest/tpreatend/func_LoginFunc/${AppGlobals.pathKey}`);
     const names = req!.headers.map(([n]) => n.toLowerCase());
@@ -91,8 +96,8 @@ describe('callBackOffice against the sandbox', () => {
 
   it('decodes a Latin-1 body sent without a charset byte for byte', async () => {
     await ip.post('scenario', { name: 'backoffice-latin1' });
-    const text = await callBackOffice(backOfficeLink(ip.platform.http), { method: 'POST', fn: 'func_LoginFunc', tail: ['/', AppGlobals.pathKey], authorization: auth(), body: '{"cod_func":"2","senha":"5678"}' });
-    expect(JSON.parse(text)[0].nome).toBe('João Conceição');
+    const text = await callBackOffice(backOfficeLink(ip.platform.http), { method: 'POST', fn: 'func_LoginFunc', tail: ['/', AppGlobals.pathKey], authorization: auth(), body: JSON.stringify({ cod_func: accented.cod_func, senha: accented.senha }) });
+    expect(JSON.parse(text)[0].nome).toBe(accented.nome);
   });
 
   it('fails when the server drops the connection, and does not try again', async () => {

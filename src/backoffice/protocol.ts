@@ -2,7 +2,8 @@
 // "/datasnap/rest/tpreatend/" + function + tail; one authorization header of our own; POST bodies
 // as UTF-8 text/plain; the body decoded by its charset; the status code never consulted; no retry.
 import type { Http, HttpMethod } from '../platform/ports';
-import { charsetOf, decodeText } from './charset';
+import { charsetOf, decodeText, decodeTextInSlices } from './charset';
+import { nextTask } from '../platform/nextTask';
 import { utf8Bytes } from '../platform/base64';
 
 export const BACK_OFFICE_PREFIX = '/datasnap/rest/tpreatend/';
@@ -105,5 +106,6 @@ export async function callBackOffice(link: BackOfficeLink, req: BackOfficeReques
     body = utf8Bytes(req.body ?? '');
   }
   const res = await link.http.request({ method: req.method, url, headers, body, timeoutMs: req.timeoutMs });
-  return decodeBody(res.body, contentTypeOf(res.headers));
+  // A body of megabytes (the whole catalogue) is decoded a slice per task.
+  return decodeTextInSlices(res.body, charsetOf(contentTypeOf(res.headers)), { pause: nextTask });
 }

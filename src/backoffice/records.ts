@@ -38,14 +38,23 @@ export class Categorias {
 }
 
 export class Search_t {
-  constructor(
-    public cod_prod: string,
-    public descricao: string,
-    public flg_unidade_venda: string,
-    public vlr_preco: string,
-    public codigo_barras: string,
-    public cod_categoria: string,
-  ) {}
+  // Plain assignments, not class fields: built for old WebViews, each field would become a
+  // defineProperty call, and a catalogue builds 10^5 of these.
+  declare cod_prod: string;
+  declare descricao: string;
+  declare flg_unidade_venda: string;
+  declare vlr_preco: string;
+  declare codigo_barras: string;
+  declare cod_categoria: string;
+
+  constructor(cod_prod: string, descricao: string, flg_unidade_venda: string, vlr_preco: string, codigo_barras: string, cod_categoria: string) {
+    this.cod_prod = cod_prod;
+    this.descricao = descricao;
+    this.flg_unidade_venda = flg_unidade_venda;
+    this.vlr_preco = vlr_preco;
+    this.codigo_barras = codigo_barras;
+    this.cod_categoria = cod_categoria;
+  }
 
   static fromJson(json: JsonValue): Search_t {
     const o = objectOf(json, 'product');

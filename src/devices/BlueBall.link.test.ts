@@ -3,6 +3,7 @@ import { startInProcess, type InProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { BlueBall } from './BlueBall';
 import { AppGlobals } from '../state/AppGlobals';
+import { fixtures } from '../../tests/support/fixtures';
 
 interface ScaleView {
   links: Array<{ link: number; open: boolean; closedBy?: string }>;
@@ -10,7 +11,7 @@ interface ScaleView {
   price: string | null;
 }
 
-const SCALE = '00:1B:10:5C:A1:07';
+const SCALE = fixtures.scaleMac;
 
 let sb: InProcess;
 let lines: string[];

@@ -3,6 +3,7 @@ import { startInProcess, type InProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { connectPrinter, findPrinter, printBytes, printNewLine, printQr, printText } from './bluetoothPrinter';
 import { decodeEscPos } from '../../sandbox/escpos/decode';
+import { fixtures } from '../../tests/support/fixtures';
 
 interface PrinterCall {
   call: string;
@@ -28,10 +29,10 @@ beforeEach(async () => {
 
 describe('the Bluetooth printer', () => {
   it('keeps the first paired device, whatever its kind, and logs its name', async () => {
-    const devices = [{ name: 'Balanca BT', address: '00:1B:10:5C:A1:07' }, { name: 'Termica 58mm', address: '66:12:4F:0B:21:9A' }];
-    await sb.post('bluetooth/devices', { devices });
+    const devices = [fixtures.scale, fixtures.printer];
+    await sb.control.post('bluetooth/devices', { devices });
     expect(await findPrinter(sb.platform.btPrinter, log)).toEqual(devices[0]);
-    expect(lines).toEqual(['Balanca BT']);
+    expect(lines).toEqual([fixtures.scale.name]);
   });
 
   it('finds nothing when nothing is paired', async () => {
@@ -41,10 +42,10 @@ describe('the Bluetooth printer', () => {
 
   it('connects with name, address, type 0 and connected false, and a failure reaches only the log', async () => {
     await sb.post('scenario', { name: 'printer-connect-fail' });
-    connectPrinter(sb.platform.btPrinter, { name: 'Termica 58mm', address: '66:12:4F:0B:21:9A' }, log);
+    connectPrinter(sb.platform.btPrinter, fixtures.printer, log);
     await eventually(() => expect(lines.some((l) => l.includes('could not connect'))).toBe(true));
     const [call] = await sb.get<PrinterCall[]>('bluetooth/printer');
-    expect(Object.entries(call!.device!)).toEqual([['name', 'Termica 58mm'], ['address', '66:12:4F:0B:21:9A'], ['type', 0], ['connected', false]]);
+    expect(Object.entries(call!.device!)).toEqual([['name', fixtures.printer.name], ['address', fixtures.printer.address], ['type', 0], ['connected', false]]);
   });
 
   it('delivers every byte value unchanged, and the writes in the order made', async () => {

@@ -11,7 +11,7 @@ import { LastTrasition } from '../state/LastTrasition';
 import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
 import { enviaNfceCash, PostNfce } from './enviaNfce';
-import { NfceController, POLL_PAUSE_MS, comandaDocuments } from './NfceController';
+import { NfceController, POLL_PAUSE_MS } from './NfceController';
 
 interface Recorded { method: string; url: string; body: string }
 interface Settlement { body: string; documentos: string[] | null }
@@ -198,8 +198,9 @@ describe('the buttons', () => {
   it('"Encerrar" clears the sale and opens a fresh cart above the login screen', async () => {
     await issued();
     AppGlobals.paidWithoutTef = true;
+    AppGlobals.cashChangeText = '5.50';
     c.encerrar();
-    expect([AppGlobals.paidWithoutTef, AppGlobals.orderId, CartInfo.prods.length]).toEqual([false, '', 0]);
+    expect([AppGlobals.paidWithoutTef, AppGlobals.orderId, CartInfo.prods.length, AppGlobals.cashChangeText]).toEqual([false, '', 0, '0.00']);
     expect(app.opened.at(-1)).toBe('CartProd');
     expect(app.nav.stack.value.map((e) => e.name)).toEqual(['Login', 'CartProd']);
   });
@@ -229,22 +230,12 @@ describe('the buttons', () => {
     await c.cancelTimedOut();
     expect(CartInfo.prods).toHaveLength(cartLeft);
     expect((await ip.get<ChannelMessage[]>('channel')).filter((m) => m.method === 'elginpay')).toHaveLength(cancellations);
-    expect(AppGlobals.paidWithoutTef).toBe(withoutTef);
+    expect(AppGlobals.paidWithoutTef).toBe(false);
     expect(app.nav.stack.value.map((e) => e.name)).toEqual(['Login', 'CartProd']);
   });
 
   it('refuses the back action', async () => {
     await openAfterCash({});
     expect(c.onBack()).toBe(false);
-  });
-});
-
-describe('comandaDocuments', () => {
-  it.each([
-    [['10', '', '10', '12', ''], ['10', '12']],
-    [['12', '10', '12'], ['12', '10']],
-    [['', ''], []],
-  ])('%j settles %j', (docs, expected) => {
-    expect(comandaDocuments(docs.map((d) => cartLine('1', d)))).toEqual(expected);
   });
 });

@@ -4,6 +4,9 @@ import { testApp, dialogTitles, type TestApp } from '../../tests/support/appCont
 import { eventually } from '../../tests/support/eventually';
 import { LoginController, EMPTY_FIELDS, REFUSED } from './Login';
 import { AppGlobals } from '../state/AppGlobals';
+import { fixtures } from '../../tests/support/fixtures';
+
+const op = fixtures.operator;
 
 interface Recorded {
   service: string;
@@ -29,22 +32,22 @@ async function started(): Promise<LoginController> {
 describe('start sequence', () => {
   it('stores the printer, the Android ID, the token and the device configuration', async () => {
     await started();
-    expect(AppGlobals.printerDevice).toEqual({ name: 'Termica 58mm', address: '66:12:4F:0B:21:9A' });
-    expect(AppGlobals.deviceId).toBe('5f2a9c7e1b3d4a60');
+    expect(AppGlobals.printerDevice).toEqual(fixtures.printer);
+    expect(AppGlobals.deviceId).toBe(fixtures.androidId);
     expect(AppGlobals.cloudToken).not.toBe('');
-    expect(AppGlobals.cnpj).toBe('12345678000195');
+    expect(AppGlobals.cnpj).toBe(fixtures.cnpj);
     expect(AppGlobals.hostname).toBe(ip.sandbox.host);
-    expect(AppGlobals.scaleMac).toBe('00:1B:10:5C:A1:07');
+    expect(AppGlobals.scaleMac).toBe(fixtures.scaleMac);
     const config = (await requests()).find((r) => r.url === '/sistema/cfgdispositivo')!;
-    expect(config.body).toBe('token=5f2a9c7e1b3d4a60&app=POS');
-    expect(await eventually(async () => ((await log()).includes('Termica 58mm') ? 'logged' : Promise.reject(new Error('not yet'))))).toBe('logged');
+    expect(config.body).toBe(`token=${fixtures.androidId}&app=POS`);
+    expect(await eventually(async () => ((await log()).includes(fixtures.printer.name) ? 'logged' : Promise.reject(new Error('not yet'))))).toBe('logged');
   });
 
   it('waits for the Android ID before asking for the configuration, even when the token comes first', async () => {
     await ip.post('scenario', { name: 'android-id-slow', ms: 300 });
     await started();
     const config = (await requests()).find((r) => r.url === '/sistema/cfgdispositivo')!;
-    expect(config.body).toBe('token=5f2a9c7e1b3d4a60&app=POS');
+    expect(config.body).toBe(`token=${fixtures.androidId}&app=POS`);
   });
 
   it.each([
@@ -65,7 +68,7 @@ describe('start sequence', () => {
     await started();
     expect(AppGlobals.hostname).toBe('5');
     expect(AppGlobals.scaleMac).toBe('null');
-    expect(AppGlobals.cnpj).toBe('12345678000195');
+    expect(AppGlobals.cnpj).toBe(fixtures.cnpj);
   });
 
   it('asks for no configuration when the cloud login fails, keeping what was there', async () => {
@@ -105,8 +108,8 @@ describe('login', () => {
   }
 
   it.each([
-    ['', '1234'],
-    ['1', ''],
+    ['', op.senha],
+    [op.cod_func, ''],
   ])('refuses to send with an empty field (%j, %j)', async (user, password) => {
     const c = await started();
     const before = (await requests()).length;
@@ -118,12 +121,12 @@ describe('login', () => {
   });
 
   it('sends cod_func then senha, and on success empties the password and opens the main menu', async () => {
-    const c = await loggingIn('1', '1234');
+    const c = await loggingIn(op.cod_func, op.senha);
     const login = (await requests()).find((r) => r.url.includes('func_LoginFunc'))!;
-    expect(login.body).toBe('{"cod_func":"1","senha":"1234"}');
-    expect(AppGlobals.codFunc).toBe('1');
+    expect(login.body).toBe(JSON.stringify({ cod_func: op.cod_func, senha: op.senha }));
+    expect(AppGlobals.codFunc).toBe(op.cod_func);
     expect(c.password.value).toBe('');
-    expect(c.user.value).toBe('1');
+    expect(c.user.value).toBe(op.cod_func);
     expect(app.keyboardHidden).toBe(1);
     expect(app.opened).toEqual(['MainMenu']);
     expect(dialogTitles(app)).toEqual([]);
@@ -131,19 +134,19 @@ describe('login', () => {
 
   it.each([['[]'], ['[ ]'], ['[\n]']])('treats %j as a refusal, and the status keeps "Error" after a later success', async (body) => {
     await ip.post('scenario', { name: 'backoffice-body', fn: 'func_LoginFunc', body });
-    const c = await loggingIn('1', '1234');
+    const c = await loggingIn(op.cod_func, op.senha);
     expect(dialogTitles(app)).toEqual([REFUSED]);
     expect(c.status.value).toBe('Error');
     expect(app.opened).toEqual([]);
     await ip.post('scenario', { name: 'backoffice-body', off: true });
-    c.password.value = '1234';
+    c.password.value = op.senha;
     await c.login();
     expect(app.opened).toEqual(['MainMenu']);
     expect(c.status.value).toBe('Error');
   });
 
   it('refuses a wrong password with the sandbox\'s own answer', async () => {
-    const c = await loggingIn('1', '9999');
+    const c = await loggingIn(op.cod_func, '9999');
     expect(dialogTitles(app)).toEqual([REFUSED]);
     expect(c.status.value).toBe('Error');
   });
@@ -158,11 +161,11 @@ describe('login', () => {
   ])('ends silently on %s', async (_name, body) => {
     await ip.post('scenario', { name: 'backoffice-body', fn: 'func_LoginFunc', body });
     AppGlobals.codFunc = 'before';
-    const c = await loggingIn('1', '1234');
+    const c = await loggingIn(op.cod_func, op.senha);
     expect(dialogTitles(app)).toEqual([]);
     expect(app.opened).toEqual([]);
     expect(c.status.value).toBe('');
-    expect(c.password.value).toBe('1234');
+    expect(c.password.value).toBe(op.senha);
     expect(AppGlobals.codFunc).toBe('before');
     await eventually(async () => expect((await log()).some((l) => l.startsWith('login failed'))).toBe(true));
   });
@@ -172,15 +175,15 @@ describe('login', () => {
     ['a record without cod_func gives the empty code', `[${JSON.stringify({ nome: 'Sem código', CHK_CAIXA: null })}]`, ''],
   ])('%s', async (_name, body, code) => {
     await ip.post('scenario', { name: 'backoffice-body', fn: 'func_LoginFunc', body });
-    await loggingIn('1', '1234');
+    await loggingIn(op.cod_func, op.senha);
     expect(AppGlobals.codFunc).toBe(code);
     expect(app.opened).toEqual(['MainMenu']);
   });
 
   it('each press is its own attempt and opens its own main menu', async () => {
     const c = await started();
-    c.user.value = '1';
-    c.password.value = '1234';
+    c.user.value = op.cod_func;
+    c.password.value = op.senha;
     await Promise.all([c.login(), c.login()]);
     expect(app.opened).toEqual(['MainMenu', 'MainMenu']);
   });
@@ -188,13 +191,13 @@ describe('login', () => {
   it('goes to whatever hostname holds; an empty one fails before any traffic', async () => {
     await ip.post('scenario', { name: 'cloud-login-fail' });
     const c = await started();
-    c.user.value = '1';
-    c.password.value = '1234';
+    c.user.value = op.cod_func;
+    c.password.value = op.senha;
     await c.login();
     expect(app.opened).toEqual([]);
     expect((await requests()).some((r) => r.service === 'backoffice')).toBe(false);
     AppGlobals.hostname = ip.sandbox.host;
-    c.password.value = '1234';
+    c.password.value = op.senha;
     await c.login();
     expect(app.opened).toEqual(['MainMenu']);
   });
@@ -203,8 +206,8 @@ describe('login', () => {
 describe('a login under way', () => {
   it('shows the progress indicator until the back office has answered', async () => {
     const c = await started();
-    c.user.value = '1';
-    c.password.value = '1234';
+    c.user.value = op.cod_func;
+    c.password.value = op.senha;
     await ip.post('scenario', { name: 'backoffice-slow', ms: 300 });
     const attempt = c.login();
     await eventually(() => expect(c.pending.value).toBe(1));
@@ -217,8 +220,8 @@ describe('a login under way', () => {
     await ip.post('scenario', { name: 'config-slow', ms: 400 });
     const c = new LoginController(app);
     const sequence = c.startSequence();
-    c.user.value = '1';
-    c.password.value = '1234';
+    c.user.value = op.cod_func;
+    c.password.value = op.senha;
     await eventually(async () => expect((await requests()).some((r) => r.url === '/sistema/cfgdispositivo')).toBe(true));
     expect(AppGlobals.hostname).toBe('');
     await c.login();
@@ -231,7 +234,7 @@ describe('logo and maker\'s logo', () => {
   it('shows the device id in a dialog and opens the settings', async () => {
     const c = await started();
     c.tapLogo();
-    expect(dialogTitles(app)).toEqual(['5f2a9c7e1b3d4a60']);
+    expect(dialogTitles(app)).toEqual([fixtures.androidId]);
     c.openSettings();
     expect(app.opened).toEqual(['ConfigGeral']);
   });

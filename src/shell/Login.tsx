@@ -13,6 +13,7 @@ import { loginFunc } from '../backoffice/loginClient';
 import { ImpV2 } from '../devices/ImpV2';
 import { findPrinter } from '../devices/bluetoothPrinter';
 import { errorText } from '../platform/errors';
+import { BACKOFFICE_MARK, mark } from '../platform/marks';
 
 export const EMPTY_FIELDS = 'Preencha o código e a senha.';
 export const REFUSED = 'Código ou senha incorretos.';
@@ -73,6 +74,7 @@ export class LoginController {
     } catch (e) {
       log.log('device configuration failed: ' + errorText(e));
     }
+    if (AppGlobals.hostname !== '') mark(BACKOFFICE_MARK);
   }
 
   tapLogo(): void {

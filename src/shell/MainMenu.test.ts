@@ -7,21 +7,7 @@ import { LoginController } from './Login';
 import { AppGlobals } from '../state/AppGlobals';
 import { LocalBase } from '../state/LocalBase';
 import { Cards } from '../backoffice/records';
-
-interface Recorded {
-  service: string;
-  url: string;
-}
-interface ChannelMessage {
-  channel: string;
-  method: string;
-  args: { args: Record<string, unknown> };
-  reply?: unknown;
-}
-interface PrinterCall {
-  call: string;
-  device?: unknown;
-}
+import { fixtures, loadedBase } from '../../tests/support/fixtures';
 
 const ip = useInProcess();
 let app: TestApp;
@@ -32,6 +18,9 @@ beforeEach(async () => {
 });
 
 const names = (list: Cards[]) => list.map((c) => c.nome);
+/** The one argument of a native host message, { args: { ... } }. */
+const hostArgs = (m: { args: unknown }) => (m.args as { args: Record<string, unknown> }).args;
+const brandNames = (credit: boolean) => fixtures.cards.filter((c) => (c.tipo_cartao === 'C') === credit).map((c) => c.nome);
 const opened = () => new MainMenuController(app);
 
 describe('fileBrands', () => {
@@ -50,35 +39,35 @@ describe('fileBrands', () => {
 describe('the main menu start sequence', () => {
   it('fills the catalogue lists, connects the printer and the scale, and turns off ElginPay printing', async () => {
     await opened().startSequence();
-    expect(LocalBase.prods).toHaveLength(60);
-    expect(LocalBase.cats).toHaveLength(6);
-    expect(names(LocalBase.cred)).toEqual(['Visa', 'Mastercard', 'Elo', 'Hipercard', 'American Express', 'Sorocred']);
-    expect(names(LocalBase.debt)).toEqual(['Visa Electron', 'Maestro', 'Elo Débito', 'Cabal']);
+    expect(LocalBase.prods).toHaveLength(loadedBase.prods);
+    expect(LocalBase.cats).toHaveLength(loadedBase.cats);
+    expect(names(LocalBase.cred)).toEqual(brandNames(true));
+    expect(names(LocalBase.debt)).toEqual(brandNames(false));
 
-    const urls = (await ip.get<Recorded[]>('requests')).map((r) => r.url);
+    const urls = (await ip.control.get('requests')).map((r) => r.url);
     expect(urls).toEqual(expect.arrayContaining([
-      '/tavlo/gettavlobandeiras?cnpj=12345678000195',
+      `/tavlo/gettavlobandeiras?cnpj=${fixtures.cnpj}`,
       '/datasnap/rest/tpreatend/func_GetProdutos/T',
       '/datasnap/rest/tpreatend/func_GetCategorias/T',
     ]));
-    const printer = await ip.get<PrinterCall[]>('bluetooth/printer');
-    expect(printer).toEqual([expect.objectContaining({ call: 'connect', device: { name: 'Termica 58mm', address: '66:12:4F:0B:21:9A', type: 0, connected: false } })]);
+    const printer = await ip.control.get('bluetooth/printer');
+    expect(printer).toEqual([expect.objectContaining({ call: 'connect', device: { ...fixtures.printer, type: 0, connected: false } })]);
 
-    const channel = await ip.get<ChannelMessage[]>('channel');
+    const channel = await ip.control.get('channel');
     const desativa = channel.find((m) => m.method === 'elginpay')!;
-    expect(Object.entries(desativa.args.args)).toEqual([['Value', '2'], ['typeElginpay', 'ImpDesativa']]);
-    await eventually(async () => expect(await ip.get<string[]>('log')).toContain('ImpDesativa: ' + String(desativa.reply)));
+    expect(Object.entries(hostArgs(desativa))).toEqual([['Value', '2'], ['typeElginpay', 'ImpDesativa']]);
+    await eventually(async () => expect(await ip.control.get('log')).toContain('ImpDesativa: ' + String(desativa.reply)));
 
-    const scale = await ip.get<{ links: Array<{ address: string; open: boolean }> }>('bluetooth/scale');
-    expect(scale.links).toEqual([expect.objectContaining({ address: '00:1B:10:5C:A1:07', open: true })]);
+    const scale = await ip.control.get('bluetooth/scale');
+    expect(scale.links).toEqual([expect.objectContaining({ address: fixtures.scaleMac, open: true })]);
     expect(AppGlobals.scaleConnection?.closed).toBe(false);
   });
 
   it('skips the printer when nothing is paired', async () => {
     AppGlobals.printerDevice = null;
     await opened().startSequence();
-    expect(await ip.get<PrinterCall[]>('bluetooth/printer')).toEqual([]);
-    expect(LocalBase.prods).toHaveLength(60);
+    expect(await ip.control.get('bluetooth/printer')).toEqual([]);
+    expect(LocalBase.prods).toHaveLength(loadedBase.prods);
   });
 
   it('leaves each brand once after a second login, and keeps the first products when the second load fails', async () => {
@@ -86,10 +75,10 @@ describe('the main menu start sequence', () => {
     const firstProducts = [...LocalBase.prods];
     await ip.post('scenario', { name: 'catalogue-not-array', fn: 'func_GetProdutos' });
     await opened().startSequence();
-    expect(LocalBase.cred).toHaveLength(6);
-    expect(LocalBase.debt).toHaveLength(4);
+    expect(LocalBase.cred).toHaveLength(loadedBase.cred);
+    expect(LocalBase.debt).toHaveLength(loadedBase.debt);
     expect(LocalBase.prods).toEqual(firstProducts);
-    expect(LocalBase.cats).toHaveLength(6);
+    expect(LocalBase.cats).toHaveLength(loadedBase.cats);
   });
 
   it('keeps every list as it was when the servers are down', async () => {
@@ -113,10 +102,10 @@ describe('the main menu actions', () => {
   it('starts the TEF administrative operation and waits for its answer, changing nothing', async () => {
     const menu = opened();
     await menu.tefAdministrativo();
-    const channel = await ip.get<ChannelMessage[]>('channel');
-    const admin = channel.filter((m) => m.args.args.typeElginpay === 'IniciarOperacaoAdministrativa');
+    const channel = await ip.control.get('channel');
+    const admin = channel.filter((m) => hostArgs(m).typeElginpay === 'IniciarOperacaoAdministrativa');
     expect(admin).toHaveLength(1);
-    expect(Object.keys(admin[0]!.args.args)).toEqual(['typeElginpay']);
+    expect(Object.keys(hostArgs(admin[0]!))).toEqual(['typeElginpay']);
     expect(app.opened).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
-import { LocalBase } from '../state/LocalBase';
+import { LocalBase, baseLoads } from '../state/LocalBase';
 import { errorText } from '../platform/errors';
 import { GetBase } from '../backoffice/GetBase';
 import type { Cards } from '../backoffice/records';
@@ -58,7 +58,7 @@ export class MainMenuController {
     ];
     // The loaders log their own failures. (No Promise.allSettled in old WebViews.)
     const ignore = () => undefined;
-    return Promise.all(steps.map((step) => step.then(ignore, ignore))).then(ignore);
+    return Promise.all(steps.map((step) => step.then(ignore, ignore))).then(() => void baseLoads.settled++);
   }
 
   openSale(): void {

@@ -11,6 +11,7 @@ import { applyDeployment } from '../state/AppGlobals';
 import { configuredSecrets } from '../state/secrets';
 import { registerScreens } from './screens';
 import { errorText } from '../platform/errors';
+import { INTERACTIVE_MARK, mark } from '../platform/marks';
 
 export const TITLE = 'Tavlo POS';
 
@@ -35,13 +36,17 @@ export function createApp(platform: Platform, doc: Document): AppContext {
     ready: new Promise<void>((ok) => void platform.clock.setTimeout(ok, 0)).then(() => platform.deployment.load()).then(applyDeployment),
   };
   app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + errorText(e)));
-  registerScreens(factories, app);
+  const later = registerScreens(factories, app);
+  // After the first render (MyApp renders in this same task): the login screen is up first.
+  platform.clock.setTimeout(() => void later.preload(), 0);
   return app;
 }
 
 export function MyApp(app: AppContext, mount: Element): void {
   app.nav.push('Login');
   render(<AppRoot nav={app.nav} dialogs={app.dialogs} />, mount);
+  // Preact's first render is synchronous: the login form and its handlers are in the document.
+  mark(INTERACTIVE_MARK);
 }
 
 /** The system back action: an open dialog closes first, then the top screen may leave. */

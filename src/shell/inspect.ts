@@ -2,7 +2,7 @@
 // device configuration, operator, sale, settings and device values. No deployment setting and no
 // token is included.
 import { AppGlobals } from '../state/AppGlobals';
-import { LocalBase } from '../state/LocalBase';
+import { LocalBase, baseLoads } from '../state/LocalBase';
 import { stringifyJson } from '../backoffice/json';
 import { CartInfo } from '../sale/CartInfo';
 
@@ -35,5 +35,7 @@ export function inspectState() {
     /** The cart's lines, every field a text. */
     cart: CartInfo.prods.map((line) => ({ ...line })),
     localBase: { prods: LocalBase.prods.length, cats: LocalBase.cats.length, cred: LocalBase.cred.length, debt: LocalBase.debt.length },
+    /** The main menu's start sequences (catalogue, brands, devices) settled so far. */
+    menuLoads: baseLoads.settled,
   };
 }

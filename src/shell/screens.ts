@@ -1,31 +1,29 @@
-// The one registry of screens, built at start: screens open one another by these names.
+// The one registry of screens, built at start: screens open one another by these names. Only the
+// login screen is in the first download; the others come from laterScreens.ts, loaded as soon as
+// the login screen is up (a screen there is registered as `later.screen((m) => ...)`).
+// The later screens' styles come with the first download, in the one stylesheet of index.html.
+import '../sale/sale.css';
+import '../payment/payment.css';
 import type { AppContext } from '../state/AppContext';
 import type { ScreenParams } from '../state/screens';
 import type { ScreenRegistry } from '../ui/navigator';
 import { loginScreen } from './Login';
-import { mainMenuScreen } from './MainMenu';
-import { configGeralScreen } from './ConfigGeral';
-import { cartProdScreen } from '../sale/CartProd';
-import { addCartProdScreen } from '../sale/AddCartProd';
-import { addProdScreen } from '../sale/AddProd';
-import { cmdListScreen } from '../sale/CmdList';
-import { paymentTypeScreen } from '../payment/PaymentType';
-import { pagDinheiroScreen } from '../payment/PagDinheiro';
-import { posPaymentScreen } from '../payment/PosPaymentScreen';
-import { pixScreen } from '../payment/pix/PixScreen';
-import { nfceScreen } from '../fiscal/Nfce';
+import { lazyModule } from './lazyScreens';
 
-export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppContext): void {
+/** Registers every screen; the result starts loading the screens past the login screen. */
+export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppContext): { preload(): Promise<void> } {
+  const later = lazyModule(() => import('./laterScreens'), app.log);
   into.Login = () => loginScreen(app);
-  into.MainMenu = () => mainMenuScreen(app);
-  into.ConfigGeral = () => configGeralScreen(app);
-  into.CartProd = () => cartProdScreen(app);
-  into.AddCartProd = () => addCartProdScreen(app);
-  into.AddProd = (params) => addProdScreen(app, params);
-  into.CmdList = () => cmdListScreen(app);
-  into.PaymentType = () => paymentTypeScreen(app);
-  into.PagDinheiro = () => pagDinheiroScreen(app);
-  into.PosPaymentScreen = () => posPaymentScreen(app);
-  into.PixScreen = () => pixScreen(app);
-  into.Nfce = () => nfceScreen(app);
+  into.MainMenu = later.screen((m) => () => m.mainMenuScreen(app));
+  into.ConfigGeral = later.screen((m) => () => m.configGeralScreen(app));
+  into.CartProd = later.screen((m) => () => m.cartProdScreen(app));
+  into.AddCartProd = later.screen((m) => () => m.addCartProdScreen(app));
+  into.AddProd = later.screen((m) => (params) => m.addProdScreen(app, params));
+  into.CmdList = later.screen((m) => () => m.cmdListScreen(app));
+  into.PaymentType = later.screen((m) => () => m.paymentTypeScreen(app));
+  into.PagDinheiro = later.screen((m) => () => m.pagDinheiroScreen(app));
+  into.PosPaymentScreen = later.screen((m) => () => m.posPaymentScreen(app));
+  into.PixScreen = later.screen((m) => () => m.pixScreen(app));
+  into.Nfce = later.screen((m) => () => m.nfceScreen(app));
+  return later;
 }

@@ -8,6 +8,9 @@ export const LocalBase = {
   debt: [] as Cards[],
 };
 
+/** How many of the main menu's load sequences have settled since the page opened (for the journeys). */
+export const baseLoads = { settled: 0 };
+
 export function resetLocalBase(): void {
   LocalBase.prods = [];
   LocalBase.cats = [];

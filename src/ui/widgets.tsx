@@ -64,12 +64,15 @@ export function Switch({ checked, onChange, label }: { checked: boolean; onChang
   );
 }
 
-/** Fires onLongPress after a press held 500 ms; a shorter tap does nothing. */
+/** How long a press is held before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+
+/** Fires onLongPress after a press held LONG_PRESS_MS; a shorter tap does nothing. */
 export function LongPress({ onLongPress, children, label }: { onLongPress: () => void; children: ComponentChildren; label: string }) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const start = () => {
     clearTimeout(timer);
-    timer = setTimeout(onLongPress, 500);
+    timer = setTimeout(onLongPress, LONG_PRESS_MS);
   };
   const cancel = () => clearTimeout(timer);
   return (

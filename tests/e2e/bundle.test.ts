@@ -22,7 +22,8 @@ describe('production bundle', () => {
   // Library calls that Chromium 69 does not have and nothing polyfills (queueMicrotask is
   // polyfilled at start), and flex-layout gaps, which it ignores.
   it('calls nothing the oldest WebViews lack', () => {
-    const app = jsFiles(dist).filter((f) => /(^|\/)app-[\w-]+\.js$/.test(f));
+    // The application's scripts: the entry and the screens it loads later.
+    const app = jsFiles(dist).filter((f) => !/(^|\/)(panel|empty)-[\w-]+\.js$/.test(f));
     const text = [...app, join(dist, 'index.html')].map((f) => readFileSync(f, 'utf8')).join('\n');
     const missing = ['allSettled', 'fromEntries', 'replaceAll', 'matchAll', 'globalThis', 'structuredClone', 'Object.hasOwn', 'AbortSignal.timeout', 'flex-gap', 'row-gap', 'column-gap']
       .filter((name) => text.includes(name));

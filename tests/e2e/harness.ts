@@ -1,5 +1,5 @@
 // One sandbox and one Chromium per test file; each test gets a fresh sandbox state and page.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type FrameLocator, type Locator, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { perFile } from '../support/perFile';
 import { fixtures } from '../support/fixtures';
 import { eventually as until } from '../support/eventually';
 import { controlClient, type ControlClient } from '../support/control';
+import { LONG_PRESS_MS } from '../../src/ui/widgets';
 
 export interface Harness {
   sandbox: RunningSandbox;
@@ -84,20 +85,68 @@ export function visible(page: Page, screen: string) {
   return page.locator(`[data-screen=${screen}]:not([hidden])`);
 }
 
-const firstOperator = fixtures.operators[0]!;
+const { operator } = fixtures;
+
+/** Waits until the page holds the device configuration the cloud service sent (its back office is the sandbox). */
+export async function configured(h: Harness, page: Page): Promise<void> {
+  await until(async () => {
+    if ((await inspect(page)).hostname !== h.sandbox.host) throw new Error('no device configuration yet');
+  });
+}
+
+/** The application alone, or inside the panel's terminal frame. */
+type AppView = Page | FrameLocator;
+
+/** Fills the login fields (the first fixture operator by default). */
+export async function fillLogin(app: AppView, user = operator.cod_func, password = operator.senha): Promise<void> {
+  await app.locator('input[name=usuario]').fill(user);
+  await app.locator('input[name=senha]').fill(password);
+}
 
 /** Fills the login fields and presses "Entrar" (the first fixture operator by default). */
-export async function enter(page: Page, user = firstOperator.cod_func, password = firstOperator.senha): Promise<void> {
-  await page.fill('input[name=usuario]', user);
-  await page.fill('input[name=senha]', password);
-  await page.click('text=Entrar');
+export async function enter(app: AppView, user = operator.cod_func, password = operator.senha): Promise<void> {
+  await fillLogin(app, user, password);
+  await app.locator('text=Entrar').click();
 }
 
 /** Waits for the device configuration, logs the first fixture operator in and waits for the main menu. */
 export async function reachMainMenu(h: Harness, page: Page): Promise<void> {
-  await until(async () => {
-    if ((await inspect(page)).hostname !== h.sandbox.host) throw new Error('no device configuration yet');
-  });
+  await configured(h, page);
   await enter(page);
   await visible(page, 'MainMenu').waitFor();
+}
+
+/**
+ * Holds the mouse down on the middle of target. With `until`, the press is released once that
+ * appears (the long press's own effect); without, after the long-press time and a margin.
+ */
+export async function longPress(page: Page, target: Locator, until?: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    if (until) await until.waitFor();
+    else await page.waitForTimeout(LONG_PRESS_MS + 100);
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/** The maker's logo on the login screen. */
+export const makerLogo = (page: Page): Locator => page.getByAltText('Vardel');
+
+/** Opens the settings from the login screen: a long press on the maker's logo. */
+export async function settingsFromLogin(page: Page): Promise<Locator> {
+  const screen = visible(page, 'ConfigGeral');
+  await longPress(page, makerLogo(page), screen);
+  return screen;
+}
+
+/** Opens the settings from the main menu's gear. */
+export async function settingsFromMenu(page: Page): Promise<Locator> {
+  await visible(page, 'MainMenu').getByRole('button', { name: 'Configurações' }).click();
+  const screen = visible(page, 'ConfigGeral');
+  await screen.waitFor();
+  return screen;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, inspect, visible } from './harness';
+import { eventually, useHarness, inspect, visible, configured as configuredOn, fillLogin, settingsFromLogin } from './harness';
+import { fixtures } from '../support/fixtures';
 
 interface Recorded {
   service: string;
@@ -10,22 +11,15 @@ interface Recorded {
 }
 
 const h = useHarness();
+const { operator } = fixtures;
 
-
-async function fill(page: Page, user: string, password: string) {
-  await page.fill('input[name=usuario]', user);
-  await page.fill('input[name=senha]', password);
-}
-
-async function configured(page: Page) {
-  await eventually(async () => expect((await inspect(page)).hostname).toBe(h.sandbox.host));
-}
+const configured = (page: Page) => configuredOn(h, page);
 
 describe('the login screen', () => {
   it('asks for both fields and sends nothing while one is empty', async () => {
     const page = await h.openApp();
     await configured(page);
-    await fill(page, '1', '');
+    await fillLogin(page, operator.cod_func, '');
     await page.click('text=Entrar');
     await expect(page.getByRole('dialog', { name: 'Preencha o código e a senha.' }).isVisible()).resolves.toBe(true);
     // a tap outside the dialog closes it
@@ -38,7 +32,7 @@ describe('the login screen', () => {
   it('refuses a wrong code and password and keeps "Error" on the status line', async () => {
     const page = await h.openApp();
     await configured(page);
-    await fill(page, '1', '9999');
+    await fillLogin(page, operator.cod_func, '9999');
     await page.click('text=Entrar');
     await page.getByRole('dialog', { name: 'Código ou senha incorretos.' }).waitFor();
     await expect(page.locator('.login-status').textContent()).resolves.toBe('Error');
@@ -49,15 +43,15 @@ describe('the login screen', () => {
   it('logs in onto the main menu, and back returns to the code with an empty password', async () => {
     const page = await h.openApp();
     await configured(page);
-    await fill(page, '1', '1234');
+    await fillLogin(page);
     await page.click('text=Entrar');
     await visible(page, 'MainMenu').waitFor();
     await expect(page.getByText('Tavlo POS', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByText('TEF Administrativo').isVisible()).resolves.toBe(true);
-    expect((await inspect(page)).codFunc).toBe('1');
+    expect((await inspect(page)).codFunc).toBe(operator.cod_func);
     await page.keyboard.press('Escape');
     await visible(page, 'Login').waitFor();
-    await expect(page.inputValue('input[name=usuario]')).resolves.toBe('1');
+    await expect(page.inputValue('input[name=usuario]')).resolves.toBe(operator.cod_func);
     await expect(page.inputValue('input[name=senha]')).resolves.toBe('');
     await expect(page.getAttribute('input[name=senha]', 'type')).resolves.toBe('password');
   });
@@ -65,7 +59,7 @@ describe('the login screen', () => {
   it('pressed before the configuration came, waits for it under a progress indicator and logs in', async () => {
     await h.post('scenario', { name: 'config-slow', ms: 1500 });
     const page = await h.openApp();
-    await fill(page, '1', '1234');
+    await fillLogin(page);
     await page.click('text=Entrar');
     await page.getByRole('progressbar').waitFor();
     expect((await inspect(page)).hostname).toBe('');
@@ -82,15 +76,11 @@ describe('the login screen', () => {
     const page = await h.openApp();
     await eventually(async () => expect((await h.get<Recorded[]>('requests')).map((r) => r.url)).toEqual(['/users/login']));
     expect((await inspect(page)).hostname).toBe('');
-    const logo = (await page.getByAltText('Vardel').boundingBox())!;
-    await page.mouse.move(logo.x + logo.width / 2, logo.y + logo.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(600);
-    await page.mouse.up();
-    await visible(page, 'ConfigGeral').locator('input[name=hostname]').fill(h.sandbox.host);
+    const settings = await settingsFromLogin(page);
+    await settings.locator('input[name=hostname]').fill(h.sandbox.host);
     await page.getByRole('button', { name: 'Salvar' }).click();
     await visible(page, 'Login').waitFor();
-    await fill(page, '1', '1234');
+    await fillLogin(page);
     await page.click('text=Entrar');
     await visible(page, 'MainMenu').waitFor();
     expect((await h.get<Recorded[]>('requests')).some((r) => r.url.startsWith('/sistema/cfgdispositivo'))).toBe(false);
@@ -98,16 +88,16 @@ describe('the login screen', () => {
 
   it('shows the device id when the logo is tapped', async () => {
     const page = await h.openApp();
-    await eventually(async () => expect((await inspect(page)).deviceId).toBe('5f2a9c7e1b3d4a60'));
+    await eventually(async () => expect((await inspect(page)).deviceId).toBe(fixtures.androidId));
     await page.click('button[aria-label=Tavlo]');
-    await page.getByRole('dialog', { name: '5f2a9c7e1b3d4a60' }).waitFor();
+    await page.getByRole('dialog', { name: fixtures.androidId }).waitFor();
   });
 
   it('writes no password, token or authorization value to the diagnostic log', async () => {
     await h.post('scenario', { name: 'backoffice-body', fn: 'func_LoginFunc', body: '[{"cod_func":1}]' });
     const page = await h.openApp();
     await configured(page);
-    await fill(page, '1', '1234');
+    await fillLogin(page);
     await page.click('text=Entrar');
     await h.post('scenario', { name: 'backoffice-body', off: true });
     await page.click('text=Entrar');

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, inspect, reachMainMenu, visible } from './harness';
+import { eventually, useHarness, inspect, reachMainMenu, visible, enter } from './harness';
+import { fixtures, loadedBase } from '../support/fixtures';
 
-interface Recorded {
-  service: string;
-  url: string;
-}
-interface ChannelMessage {
-  method: string;
-  args: { args: Record<string, unknown> };
-}
+/** What a native host message asked ElginPay for. */
+const elginpayType = (m: { args: unknown }) => (m.args as { args: { typeElginpay?: string } }).args.typeElginpay;
 
 const h = useHarness();
 
@@ -19,15 +14,15 @@ describe('the main menu', () => {
   it('loads the card brands, products and categories and prepares the devices after a login', async () => {
     const page = await h.openApp();
     await logIn(page);
-    await eventually(async () => expect((await inspect(page)).localBase).toEqual({ prods: 60, cats: 6, cred: 6, debt: 4 }));
-    const urls = (await h.get<Recorded[]>('requests')).map((r) => r.url);
+    await eventually(async () => expect((await inspect(page)).localBase).toEqual(loadedBase));
+    const urls = (await h.control.get('requests')).map((r) => r.url);
     expect(urls).toEqual(expect.arrayContaining([
-      '/tavlo/gettavlobandeiras?cnpj=12345678000195',
+      `/tavlo/gettavlobandeiras?cnpj=${fixtures.cnpj}`,
       '/datasnap/rest/tpreatend/func_GetProdutos/T',
       '/datasnap/rest/tpreatend/func_GetCategorias/T',
     ]));
-    const channel = await h.get<ChannelMessage[]>('channel');
-    expect(channel.map((m) => m.args.args.typeElginpay)).toContain('ImpDesativa');
+    const channel = await h.control.get('channel');
+    expect(channel.map(elginpayType)).toContain('ImpDesativa');
     await eventually(async () => expect((await inspect(page)).scaleConnected).toBe(true));
   });
 
@@ -36,8 +31,8 @@ describe('the main menu', () => {
     await logIn(page);
     await page.getByText('TEF Administrativo').click();
     await eventually(async () => {
-      const channel = await h.get<ChannelMessage[]>('channel');
-      expect(channel.map((m) => m.args.args.typeElginpay)).toContain('IniciarOperacaoAdministrativa');
+      const channel = await h.control.get('channel');
+      expect(channel.map(elginpayType)).toContain('IniciarOperacaoAdministrativa');
     });
     await expect(visible(page, 'MainMenu').count()).resolves.toBe(1);
   });
@@ -53,16 +48,14 @@ describe('the main menu', () => {
   it('loads again at the next login, leaving each brand once', async () => {
     const page = await h.openApp();
     await logIn(page);
-    await eventually(async () => expect((await inspect(page)).localBase).toEqual({ prods: 60, cats: 6, cred: 6, debt: 4 }));
+    await eventually(async () => expect((await inspect(page)).menuLoads).toBe(1));
+    expect((await inspect(page)).localBase).toEqual(loadedBase);
     await page.keyboard.press('Escape');
-    await page.fill('input[name=senha]', '1234');
-    await page.click('text=Entrar');
-    await page.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
-    await eventually(async () => {
-      const loads = (await h.get<Recorded[]>('requests')).filter((r) => r.url.includes('gettavlobandeiras'));
-      expect(loads).toHaveLength(2);
-    });
-    await page.waitForTimeout(200);
-    expect((await inspect(page)).localBase).toEqual({ prods: 60, cats: 6, cred: 6, debt: 4 });
+    await enter(page);
+    await visible(page, 'MainMenu').waitFor();
+    await eventually(async () => expect((await inspect(page)).menuLoads).toBe(2));
+    expect((await inspect(page)).localBase).toEqual(loadedBase);
+    const loads = (await h.control.get('requests')).filter((r) => r.url.includes('gettavlobandeiras'));
+    expect(loads).toHaveLength(2);
   });
 });

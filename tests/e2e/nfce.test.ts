@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, inspect, useHarness, visible } from './harness';
-import { openCart } from './sale';
+import { cartLines, dialog, openCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { decodeEscPos } from '../../sandbox/escpos/decode';
 import { Roll } from '../../sandbox/escpos/roll';
 import { fixed } from '../../src/sale/decimal';
+import { readFixture } from '../../sandbox/fixtures';
 
 const h = useHarness();
+const deployment = readFixture<Record<string, string>>('deployment.json');
 
 interface PrinterCall { call: string; text?: string; bytes?: string }
 interface Order { form: string; document: { forma_pag: unknown; itens: Array<{ codigo: string }> } }
@@ -31,33 +33,48 @@ function rollText(calls: PrinterCall[]): string[] {
 }
 
 describe('from a paid cart to the printed DANFE and fichas', () => {
-  it('a cash sale: the order, the NFC-e issued with the change, the DANFE, the fichas, and a fresh cart', async () => {
+  it('a cash sale with a comanda: the order, the NFC-e issued with the change, the comanda settled, the DANFE, the fichas, and a fresh cart', async () => {
     const page = await openCart(h);
-    await scan(page, first.codigo_barras!, 1);
-    await scan(page, second.codigo_barras!, 2);
-    await scan(page, first.codigo_barras!, 3);
-    const total = 2 * Number(first.vlr_preco) + Number(second.vlr_preco);
-    expect(total).toBeLessThan(50);
+    await page.click('button:has-text("COMANDAS")');
+    const list = visible(page, 'CmdList');
+    await list.locator('.cmd-tile[data-comanda="10"]').click();
+    await dialog(page).locator('text=Sim').click();
+    await visible(page, 'CartProd').waitFor();
+    await eventually(async () => expect((await cartLines(page)).length).toBeGreaterThan(0));
+    const fromComanda = (await cartLines(page)).length;
+    await scan(page, first.codigo_barras!, fromComanda + 1);
+    await scan(page, second.codigo_barras!, fromComanda + 2);
+    await scan(page, first.codigo_barras!, fromComanda + 3);
+    const cart = await cartLines(page);
+    const units = cart.reduce((n, l) => n + Math.ceil(Number(l.quantidade)), 0);
+    const comandaDocument = cart[0]!.documento;
+    expect(comandaDocument).not.toBe('');
 
     await page.click('text=FINALIZAR');
     await visible(page, 'PaymentType').waitFor();
     await page.click('text=DINHEIRO');
     const cash = visible(page, 'PagDinheiro');
     await cash.waitFor();
-    await cash.locator('[aria-label="50.00"]').click();
+    await cash.locator('[aria-label="100.00"]').click();
     await cash.locator('text=Finalizar').click();
 
     const nfce = visible(page, 'Nfce');
     await nfce.waitFor();
     const headline = nfce.locator('.nfce-headline');
     await eventually(async () => expect(await headline.textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO\n\d+$/), 15_000);
-    const change = fixed(50 - Number(fixed(total, 2)), 2);
+    // the cash screen's total: unit price times quantity, without the comanda's surcharge
+    const saleTotal = (await inspect(page)).saleTotal as number;
+    const change = fixed(100 - Number(fixed(saleTotal, 2)), 2);
     await expect(nfce.locator('.nfce-change').textContent()).resolves.toBe('Troco: R$' + change);
 
     const [order] = await h.get<Order[]>('orders');
     expect(order!.form).toBe('device');
-    expect(order!.document.forma_pag).toEqual([{ id_forma: 1, valor_forma: 50 }]);
-    expect(order!.document.itens.map((i) => i.codigo)).toEqual([first.cod_prod, second.cod_prod, first.cod_prod]);
+    expect(order!.document.forma_pag).toEqual([{ id_forma: 1, valor_forma: 100 }]);
+    expect(order!.document.itens.map((i) => i.codigo)).toEqual(cart.map((l) => l.codigo));
+    // the comanda is settled once by its document, then the status poll's own call
+    await eventually(async () => expect((await h.get<Array<{ body: string }>>('settlements')).map((s) => s.body).sort()).toEqual([
+      JSON.stringify([{ documento: comandaDocument }]), '[{documento:' + deployment.documento + '}]',
+    ].sort()));
 
     // the issued step's XML fetch has arrived once the press prints
     await eventually(async () => {
@@ -73,11 +90,11 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
 
     const before = (await h.get<PrinterCall[]>('bluetooth/printer')).length;
     await nfce.locator('text=Imprimir Ficha').click();
-    // one empty line, then four writes per unit: three units
-    await eventually(async () => expect(await h.get<PrinterCall[]>('bluetooth/printer')).toHaveLength(before + 1 + 3 * 4));
+    // one empty line, then four writes per unit
+    await eventually(async () => expect(await h.get<PrinterCall[]>('bluetooth/printer')).toHaveLength(before + 1 + units * 4));
     const fichas = (await h.get<PrinterCall[]>('bluetooth/printer')).slice(before);
-    expect(fichas.filter((c) => c.text === 'Padaria quelvane\n')).toHaveLength(3);
-    expect(fichas.filter((c) => c.call === 'qr').map((c) => c.text)).toEqual([first.cod_prod, second.cod_prod, first.cod_prod]);
+    expect(fichas.filter((c) => c.text === 'Padaria quelvane\n')).toHaveLength(units);
+    expect(fichas.filter((c) => c.call === 'qr').map((c) => c.text)).toEqual(cart.flatMap((l) => Array<string>(Math.ceil(Number(l.quantidade))).fill(l.codigo)));
     // the issued step connected the internal printer (no TEF receipt after cash); the fichas feed it
     await eventually(async () => {
       const roll = await h.get<Array<{ kind: string; lines?: number }>>('printer');

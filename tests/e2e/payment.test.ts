@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { eventually, useHarness, visible } from './harness';
 import { dialog, openCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
-import { readFixture } from '../../sandbox/fixtures';
+import { fixtures } from '../support/fixtures';
 import { fixed } from '../../src/sale/decimal';
 
 interface Order {
@@ -27,8 +27,7 @@ const h = useHarness();
 
 const sold = products.filter((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras).slice(0, 2);
 const total = sold.reduce((s, p) => s + Number(p.vlr_preco), 0);
-const cards = readFixture<Record<string, Array<{ nome: string; tipo_cartao: string }>>>('cards.json');
-const creditBrand = Object.values(cards)[0]!.find((b) => b.tipo_cartao === 'C')!;
+const creditBrand = fixtures.cards.find((b) => b.tipo_cartao === 'C')!;
 
 const orders = () => h.get<Order[]>('orders');
 

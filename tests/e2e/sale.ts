@@ -2,7 +2,7 @@
 // screen on top.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, enter, inspect, visible, type Harness } from './harness';
+import { eventually, inspect, reachMainMenu, visible, type Harness } from './harness';
 
 export interface CartLineView {
   numComanda: string;
@@ -19,9 +19,7 @@ export interface CartLineView {
 /** Logs the first operator in, waits for the catalogue (and the scale) and opens the cart. */
 export async function openCart(h: Harness): Promise<Page> {
   const page = await h.openApp();
-  await eventually(async () => expect((await inspect(page)).hostname).toBe(h.sandbox.host));
-  await enter(page);
-  await visible(page, 'MainMenu').waitFor();
+  await reachMainMenu(h, page);
   await eventually(async () => {
     const state = await inspect(page);
     expect((state.localBase as { prods: number }).prods).toBeGreaterThan(0);

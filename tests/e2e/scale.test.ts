@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, inspect, enter } from './harness';
-
-interface ScaleView {
-  links: Array<{ address: string; open: boolean }>;
-  frames: Array<{ direction: string; hex: string }>;
-}
+import { eventually, useHarness, inspect, enter, visible } from './harness';
+import { fixtures } from '../support/fixtures';
 
 const h = useHarness();
 
@@ -15,9 +11,9 @@ const devices = (page: Page, action: keyof Devices) =>
 
 async function loggedIn(): Promise<Page> {
   const page = await h.openApp();
-  await eventually(async () => expect((await inspect(page)).scaleMac).toBe('00:1B:10:5C:A1:07'));
+  await eventually(async () => expect((await inspect(page)).scaleMac).toBe(fixtures.scaleMac));
   await enter(page);
-  await page.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
+  await visible(page, 'MainMenu').waitFor();
   return page;
 }
 
@@ -25,12 +21,12 @@ describe('the Bluetooth scale', () => {
   it('connects after login, and a weight set in the sandbox arrives in scaleWeight', async () => {
     const page = await loggedIn();
     // the main menu connects the scale on opening; where it does not (yet), the page asks
-    const scale = await h.get<ScaleView>('bluetooth/scale');
+    const scale = await h.control.get('bluetooth/scale');
     if (!scale.links.some((l) => l.open)) await devices(page, 'connectScale');
     await eventually(async () => expect((await inspect(page)).scaleConnected).toBe(true));
     // a connect of the menu's still on its way would replace ours: one link stays open either way
     await eventually(async () => {
-      expect((await h.get<ScaleView>('bluetooth/scale')).links.filter((l) => l.open)).toMatchObject([{ address: '00:1B:10:5C:A1:07' }]);
+      expect((await h.control.get('bluetooth/scale')).links.filter((l) => l.open)).toMatchObject([{ address: fixtures.scaleMac }]);
     });
 
     await h.post('bluetooth/scale', { grams: 1250 });
@@ -41,7 +37,7 @@ describe('the Bluetooth scale', () => {
     await h.post('bluetooth/scale/split');
     await devices(page, 'priceTrigger');
     await eventually(async () => expect((await inspect(page)).scaleWeight).toBe('0.350'));
-    const from = (await h.get<ScaleView>('bluetooth/scale')).frames.filter((f) => f.direction === 'from-scale').map((f) => f.hex);
+    const from = (await h.control.get('bluetooth/scale')).frames.filter((f) => f.direction === 'from-scale').map((f) => f.hex);
     expect(from).toEqual(['023132353003', '023033', '353003']);
 
     await h.post('bluetooth/scale/send', { text: '!' });

@@ -13,12 +13,46 @@ import type {
 } from '../ports';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { TerminalLink, type WebSocketFactory } from './terminalLink';
+import { nextTask } from '../nextTask';
 
 export interface SandboxPlatformOptions {
   /** The sandbox's origin, such as http://127.0.0.1:5173 */
   origin: string;
   webSocket: WebSocketFactory;
   fetch?: typeof fetch;
+}
+
+/** Bytes of body read between two pauses: a body of megabytes comes in a task at a time. */
+const BODY_PAUSE_BYTES = 1 << 20;
+
+/**
+ * The body's bytes, read from its stream into one buffer of the announced length. (arrayBuffer()
+ * would take in a large body in one long task, growing its buffer as it goes.)
+ */
+async function readBody(res: Response): Promise<Uint8Array> {
+  const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : null;
+  if (reader === null) return new Uint8Array(await res.arrayBuffer());
+  const announced = Number(res.headers.get('content-length'));
+  let buffer = new Uint8Array(Number.isSafeInteger(announced) && announced > 0 ? announced : 1 << 16);
+  let length = 0;
+  let unpaused = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (length + value.length > buffer.length) {
+      const larger = new Uint8Array(Math.max(buffer.length * 2, length + value.length));
+      larger.set(buffer.subarray(0, length));
+      buffer = larger;
+    }
+    buffer.set(value, length);
+    length += value.length;
+    unpaused += value.length;
+    if (unpaused >= BODY_PAUSE_BYTES) {
+      unpaused = 0;
+      await nextTask();
+    }
+  }
+  return length === buffer.length ? buffer : buffer.slice(0, length);
 }
 
 export function createSandboxPlatform(options: SandboxPlatformOptions): Platform & { link: TerminalLink } {
@@ -44,11 +78,18 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
           }),
           signal: controller.signal,
         });
-        const answer = (await res.json()) as
-          | { ok: true; status: number; headers: Array<[string, string]>; body: string }
-          | { ok: false; error: string };
-        if (!answer.ok) throw new Error(answer.error);
-        const response: HttpResponse = { status: answer.status, headers: answer.headers, body: base64ToBytes(answer.body) };
+        // The relay's answer is the peer's body bytes as they came; status and headers ride in its own
+        // headers (x-relay-status, x-relay-headers), a failure in x-relay-error.
+        const failure = res.headers.get('x-relay-error');
+        if (failure !== null) throw new Error(decodeURIComponent(failure));
+        const status = res.headers.get('x-relay-status');
+        if (status === null) throw new Error(`the relay answered ${res.status} without the peer's answer`);
+        const body = await readBody(res);
+        const response: HttpResponse = {
+          status: Number(status),
+          headers: JSON.parse(res.headers.get('x-relay-headers') ?? '[]') as Array<[string, string]>,
+          body,
+        };
         return response;
       } catch (error) {
         if (controller.signal.aborted) throw new Error(`no answer within ${req.timeoutMs} ms`);

@@ -1,0 +1,143 @@
+// The catalogue benchmark: 10^5 products read in Node against JSON.parse, Latin-1 decoding, and
+// the whole load in Chromium at 4x CPU against a direct fetch + JSON.parse of the same body.
+import { chromium } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSandbox } from '../sandbox/server';
+import { findChromium } from '../tests/e2e/chromium';
+import { measureRead, PRODUCTS, type ReadFigures } from './catalogueRead';
+import { decodeInPage, directOnce, loadOnce, type DecodeFigures, type Held, type LoadRound } from './catalogueLoad';
+import { median } from './startup';
+import { table } from './table';
+
+export const GOALS = { readRatio: 1.5, latin1MbPerS: 200, loadMs: 1500, heldMb: 30, longestTaskMs: 150 };
+
+export interface CatalogueFigures {
+  read: ReadFigures;
+  decode: DecodeFigures;
+  app: LoadRound & { before: Held };
+  direct: LoadRound;
+  rounds: number;
+}
+
+/** Medians of the untraced rounds; the longest task over the traced ones. */
+function medianRound<T extends LoadRound>(rounds: T[]): T {
+  const timed = rounds.filter((r) => Number.isNaN(r.longestTaskMs));
+  const traced = rounds.filter((r) => !Number.isNaN(r.longestTaskMs));
+  const pick = (f: (r: T) => number) => median(timed.map(f));
+  return {
+    ...timed[0]!,
+    ms: pick((r) => r.ms),
+    longestTaskMs: Math.max(...traced.map((r) => r.longestTaskMs)),
+    held: { heap: pick((r) => r.held.heap), external: pick((r) => r.held.external) },
+  };
+}
+
+export async function measureCatalogue(dist: string, rounds: number, rate: number): Promise<CatalogueFigures> {
+  console.log(`\nCatalogue: reading ${PRODUCTS} products in Node, ${rounds} rounds`);
+  const read = await measureRead(Math.max(rounds, 9));
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
+  const sandbox = await startSandbox({ app: 'dist', dataDir, distDir: dist });
+  const found = await findChromium();
+  const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
+  try {
+    const res = await fetch(sandbox.url + '__sandbox/scenario', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'catalogue-large', products: PRODUCTS }),
+    });
+    if (!res.ok) throw new Error(`scenario catalogue-large refused: ${res.status}`);
+    const decode = await decodeInPage(browser, sandbox.url, 21_800_000, 7);
+    const app: Array<LoadRound & { before: Held }> = [];
+    const direct: LoadRound[] = [];
+    // One unmeasured load of each warms the sandbox's cached body and Chromium's own paths.
+    await loadOnce(browser, sandbox.url, sandbox.host, PRODUCTS, rate, false);
+    await directOnce(browser, sandbox.url, PRODUCTS, rate, false);
+    for (let i = 0; i < rounds; i++) {
+      // Each round: the two timed, then the two traced (for their longest tasks).
+      for (const trace of [false, true]) {
+        const pair = [
+          async () => app.push(await loadOnce(browser, sandbox.url, sandbox.host, PRODUCTS, rate, trace)),
+          async () => direct.push(await directOnce(browser, sandbox.url, PRODUCTS, rate, trace)),
+        ];
+        if (i % 2) pair.reverse();
+        for (const run of pair) await run();
+      }
+      process.stdout.write(`\rcatalogue load round ${i + 1}/${rounds}`);
+    }
+    process.stdout.write('\n');
+    const timed = app.filter((r) => Number.isNaN(r.longestTaskMs));
+    const before = { heap: median(timed.map((r) => r.before.heap)), external: median(timed.map((r) => r.before.external)) };
+    return { read, decode, app: { ...medianRound(app), before }, direct: medianRound(direct), rounds };
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+
+/** The figures as table rows, and whether every goal is met. */
+export function catalogueReport(f: CatalogueFigures, rate: number): { text: string; ok: boolean } {
+  const heldApp = f.app.held.heap + f.app.held.external;
+  const checks = {
+    read: f.read.ratio <= GOALS.readRatio,
+    latin1: f.read.latin1MbPerS >= GOALS.latin1MbPerS && f.decode.mbPerS >= GOALS.latin1MbPerS,
+    load: f.app.ms <= GOALS.loadMs,
+    held: heldApp <= GOALS.heldMb * 1e6,
+    task: f.app.longestTaskMs <= GOALS.longestTaskMs,
+  };
+  const task = (ms: number) => ms.toFixed(0);
+  const readTable = table(
+    ['Node, 10^5 products (' + mb(f.read.chars) + ' M characters)', 'median ms', 'goal'],
+    [
+      ['JSON.parse of the body (reference)', f.read.parseMs.toFixed(0), ''],
+      ['readProductList: the body to 10^5 Search_t records', f.read.readMs.toFixed(0), ''],
+      ['Ratio read / JSON.parse', f.read.ratio.toFixed(2), `≤ ${GOALS.readRatio} ${verdict(checks.read)}`],
+    ],
+  );
+  const decodeTable = table(
+    [`Latin-1 decoding, ${f.read.latin1Mb.toFixed(1)} MB with every byte value`, 'MB/s', 'goal'],
+    [
+      ['Node: latin1Text', f.read.latin1MbPerS.toFixed(0), `≥ ${GOALS.latin1MbPerS} ${verdict(f.read.latin1MbPerS >= GOALS.latin1MbPerS)}`],
+      ['Node: TextDecoder("latin1") (reference)', f.read.nativeMbPerS.toFixed(0), ''],
+      ['Chromium: latin1Text', f.decode.mbPerS.toFixed(0), `≥ ${GOALS.latin1MbPerS} ${verdict(f.decode.mbPerS >= GOALS.latin1MbPerS)}`],
+      ['Chromium: TextDecoder("latin1"), windows-1252 (reference)', f.decode.nativeMbPerS.toFixed(0), ''],
+    ],
+  );
+  const loadTable = table(
+    [`Chromium at ${rate}x CPU, 10^5 products`, 'median ms', 'longest task ms', 'held MB (heap + external)'],
+    [
+      [
+        'Application: "Entrar" to LocalBase.prods.length = 10^5',
+        `${f.app.ms.toFixed(0)} (≤ ${GOALS.loadMs} ${verdict(checks.load)})`,
+        `${task(f.app.longestTaskMs)} (≤ ${GOALS.longestTaskMs} ${verdict(checks.task)})`,
+        `${mb(heldApp)} = ${mb(f.app.held.heap)} + ${mb(f.app.held.external)} (≤ ${GOALS.heldMb} ${verdict(checks.held)})`,
+      ],
+      ['Application before "Entrar" (login screen)', '', '', `${mb(f.app.before.heap + f.app.before.external)} = ${mb(f.app.before.heap)} + ${mb(f.app.before.external)}`],
+      [
+        'Reference: fetch straight from the back office + JSON.parse',
+        f.direct.ms.toFixed(0),
+        task(f.direct.longestTaskMs),
+        `${mb(f.direct.held.heap + f.direct.held.external)} = ${mb(f.direct.held.heap)} + ${mb(f.direct.held.external)}`,
+      ],
+    ],
+  );
+  return { text: [readTable, '', decodeTable, '', loadTable].join('\n'), ok: Object.values(checks).every(Boolean) };
+}
+
+/** The README's "Catalogue benchmark" section. */
+export function catalogueSection(date: string, machine: string, chars: number, rounds: number, report: string): string {
+  return [
+    `Measured ${date} on ${machine}, with \`npm run bench\` (\`-- --only catalogue\` runs this part alone). The back office serves the \`catalogue-large\` scenario's 10^5 generated products, one body of ${(chars / 1e6).toFixed(1)} M characters. Each figure stands beside its reference, measured alternately in the same run.`,
+    '',
+    'Reading: the body text to the 10^5 `Search_t` records (`readProductList`, its slices and pauses included) against `JSON.parse` of the same text, in Node, medians of alternate rounds. Latin-1: 21.8 MB of catalogue text with a block of all 256 byte values every 64 KiB (the worst case: the browser\'s decoder is windows-1252 there, and each of those blocks must be mended), checked byte for byte before timing.',
+    '',
+    report,
+    '',
+    `Load: a fresh page of the build at 4x CPU, logged in as the first operator; ${rounds} rounds, medians. The time runs from the click on "Entrar" (a capturing click listener) to the moment \`window.tavloInspect().localBase.prods\` is 100000 (polled every 5 ms in the page). The longest task is the longest task of the renderer's main thread between those two moments, from a CDP trace (\`toplevel\` tasks) of separate, traced rounds, the largest over them; tracing slows the page, so the traced rounds are not timed. Held memory is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\`: \`usedSize\` (the V8 heap) + \`backingStorageSize\` (array buffers and external strings, where the browser keeps a large decoded body; the heap figure alone misses them). The reference page fetches the same body straight from the back office, decodes it and hands it to \`JSON.parse\` in one go, and keeps the result.`,
+  ].join('\n');
+}

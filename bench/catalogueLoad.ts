@@ -1,0 +1,205 @@
+// The catalogue benchmark's Chromium half, against the sandbox serving the production build:
+// - the 10^5-product load at 4x CPU: from the click on "Entrar" to LocalBase.prods.length being
+//   10^5 (both moments taken in the page with performance.now()), the longest main-thread task in
+//   between (a CDP trace of the renderer's main thread: every task it ran, with its duration; the
+//   page's 'longtask' observer would miss nothing over 50 ms either, but gives no figure below),
+//   and the memory held once it is done;
+// - its reference in the same throttled renderer: the page fetching the same body straight from
+//   the back office and handing it to JSON.parse, the least any client could do;
+// - Latin-1 decoding in an unthrottled page, the application's decoder against the browser's.
+// Memory is CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage: usedSize (the V8 heap)
+// plus backingStorageSize (array buffers and external strings, which Blink makes of large texts
+// such as a decoded body; they live outside the V8 heap and the heap figure alone misses them).
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import ts from 'typescript';
+import { readFixture, type Deployment, type Operator } from '../sandbox/fixtures';
+import { median } from './startup';
+
+const LOADED_TAG = 'bench-loaded';
+
+export interface Held {
+  heap: number;
+  external: number;
+}
+
+export interface LoadRound {
+  ms: number;
+  longestTaskMs: number;
+  held: Held;
+}
+
+/**
+ * Before the page's scripts: the click moment and the loaded moment, each also marked in the
+ * trace (console.timeStamp) so the tasks between them can be picked out.
+ */
+function probe(products: number): string {
+  return `(function () {
+    var b = window.__bench = { click: null, done: null };
+    document.addEventListener('click', function (e) {
+      var button = e.target && e.target.closest && e.target.closest('button');
+      if (!button || button.textContent.trim() !== 'Entrar' || b.click !== null) return;
+      b.click = performance.now();
+      console.timeStamp('${FROM_MARK}');
+      var poll = setInterval(function () {
+        if (window.tavloInspect().localBase.prods !== ${products}) return;
+        clearInterval(poll);
+        b.done = performance.now();
+        console.timeStamp('${TO_MARK}');
+        console.debug('${LOADED_TAG} ' + (b.done - b.click));
+      }, 5);
+    }, true);
+  })();`;
+}
+
+const FROM_MARK = 'bench-from';
+const TO_MARK = 'bench-to';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+/** Runs `work` with the renderer traced; the longest main-thread task between the two marks, in ms. */
+async function longestTask(cdp: CDPSession, work: () => Promise<void>): Promise<number> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+  await work();
+  const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const mark = (m: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === m)?.ts;
+  const from = mark(FROM_MARK);
+  const to = mark(TO_MARK);
+  if (from === undefined || to === undefined) throw new Error('the trace lacks the page\'s marks');
+  const tasks = events.filter((e) => e.ph === 'X' && /RunTask$/.test(e.name) && main.has(`${e.pid}:${e.tid}`) && e.ts + (e.dur ?? 0) > from && e.ts < to);
+  if (tasks.length === 0) throw new Error('the trace shows no task of the page');
+  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+async function held(cdp: CDPSession): Promise<Held> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return { heap: usage.usedSize, external: usage.backingStorageSize };
+}
+
+async function throttled(browser: Browser, rate: number): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 720 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp, close: () => context.close() };
+}
+
+/** One login on a fresh page of the application, with the catalogue the sandbox serves. */
+export async function loadOnce(browser: Browser, baseUrl: string, host: string, products: number, rate: number, trace: boolean): Promise<LoadRound & { before: Held }> {
+  const { page, cdp, close } = await throttled(browser, rate);
+  try {
+    await page.addInitScript({ content: probe(products) });
+    await page.goto(baseUrl + 'index.html');
+    // The device configuration is in (it names the back office) before "Entrar" can log in.
+    await page.waitForFunction(`window.tavloInspect().hostname === ${JSON.stringify(host)}`, null, { timeout: 60_000 });
+    const [operator] = readFixture<Operator[]>('operators.json');
+    await page.fill('input[name=usuario]', operator!.cod_func);
+    await page.fill('input[name=senha]', operator!.senha);
+    const before = await held(cdp);
+    const login = async () => {
+      const loaded = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(LOADED_TAG + ' '), timeout: 120_000 });
+      await page.click('text=Entrar');
+      await loaded;
+    };
+    // Tracing slows the page down: a traced load gives only its longest task.
+    const longestTaskMs = trace ? await longestTask(cdp, login) : (await login(), Number.NaN);
+    const b = (await page.evaluate('window.__bench')) as { click: number; done: number };
+    const after = await held(cdp);
+    const count = (await page.evaluate('window.tavloInspect().localBase.prods')) as number;
+    if (count !== products) throw new Error(`the page holds ${count} products, not ${products}`);
+    return { ms: b.done - b.click, longestTaskMs, held: after, before };
+  } finally {
+    await close();
+  }
+}
+
+/** The reference: the same body fetched straight from the back office and given to JSON.parse. */
+export async function directOnce(browser: Browser, baseUrl: string, products: number, rate: number, trace: boolean): Promise<LoadRound> {
+  const { page, cdp, close } = await throttled(browser, rate);
+  try {
+    await page.goto(baseUrl + 'bench/empty.html');
+    const d = readFixture<Deployment>('deployment.json');
+    const authorization = 'Basic ' + Buffer.from(`${d.loginUser}:${d.loginPassword}`, 'utf8').toString('base64');
+    let r = { from: 0, to: 0, n: 0 };
+    // Started from a task of the page's own (a timer), as a click would start it.
+    const fetchAndParse = async () => {
+      r = (await page.evaluate(`new Promise(function (done) {
+        setTimeout(async function () {
+          var t0 = performance.now();
+          console.timeStamp('${FROM_MARK}');
+          var res = await fetch('/datasnap/rest/tpreatend/func_GetProdutos/T', { headers: { authorization: ${JSON.stringify(authorization)} } });
+          var list = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await res.arrayBuffer()));
+          var t1 = performance.now();
+          console.timeStamp('${TO_MARK}');
+          window.__held = list;
+          done({ from: t0, to: t1, n: list.length });
+        }, 0);
+      })`)) as { from: number; to: number; n: number };
+    };
+    const longestTaskMs = trace ? await longestTask(cdp, fetchAndParse) : (await fetchAndParse(), Number.NaN);
+    if (r.n !== products) throw new Error(`the reference read ${r.n} products, not ${products}`);
+    return { ms: r.to - r.from, longestTaskMs, held: await held(cdp) };
+  } finally {
+    await close();
+  }
+}
+
+/** The charset module as a plain script that leaves its exports on window.__charset. */
+function charsetScript(): string {
+  const source = readFileSync(resolve(import.meta.dirname, '../src/backoffice/charset.ts'), 'utf8');
+  const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2017 } }).outputText;
+  return `(function () { var exports = {}; ${js}; window.__charset = exports; })();`;
+}
+
+export interface DecodeFigures {
+  mbPerS: number;
+  nativeMbPerS: number;
+}
+
+/** Latin-1 decoding of `size` bytes (text with every byte value in it) in an unthrottled page. */
+export async function decodeInPage(browser: Browser, baseUrl: string, size: number, rounds: number): Promise<DecodeFigures> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl + 'bench/empty.html');
+    await page.addScriptTag({ content: charsetScript() });
+    const r = (await page.evaluate(`(function () {
+      var bytes = new Uint8Array(${size});
+      var line = '{"cod_prod":"100123","descricao":"P\\u00e3o de A\\u00e7\\u00facar 12","vlr_preco":"16.90"},';
+      for (var i = 0; i < bytes.length; i++) bytes[i] = line.charCodeAt(i % line.length);
+      for (var at = 0; at + 256 <= bytes.length; at += 65536) for (var k = 0; k < 256; k++) bytes[at + k] = k;
+      var decode = window.__charset.latin1Text, native = new TextDecoder('latin1');
+      var text = decode(bytes);
+      var exact = text.length === bytes.length;
+      for (var j = 0; exact && j < bytes.length; j++) exact = text.charCodeAt(j) === bytes[j];
+      var ours = [], theirs = [];
+      for (var n = 0; n < ${rounds}; n++) {
+        var t0 = performance.now(); decode(bytes); ours.push(performance.now() - t0);
+        t0 = performance.now(); native.decode(bytes); theirs.push(performance.now() - t0);
+      }
+      return { exact: exact, ours: ours, theirs: theirs };
+    })()`)) as { exact: boolean; ours: number[]; theirs: number[] };
+    if (!r.exact) throw new Error('Latin-1 decoding in the page is not byte for byte');
+    const mb = size / 1e6;
+    return { mbPerS: mb / (median(r.ours) / 1000), nativeMbPerS: mb / (median(r.theirs) / 1000) };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,107 @@
+// Reading the back office's product list, a whole catalogue of up to some 10^5 records in one
+// body of 20 MB or more, fast and in slices, with exactly the outcome of the strict reader.
+//
+// A product keeps only JSON strings, and a number anywhere in its nine keys fails it, so number
+// source texts are of no use here and the platform's JSON.parse (native, and its strings fresh
+// copies rather than slices of the body) builds the values. The body is cut between elements
+// ("}", blanks, ",", blanks, "{") into slices read one task apart, so the page stays responsive.
+// A cut inside a string or a nested value cannot parse as whole elements, since each slice starts
+// at a true element boundary; whenever anything fails, the whole body is read again by the strict
+// reader, which gives the error it always gave (or, for a mistaken cut, the same records).
+import { nextTask } from '../platform/nextTask';
+import { MAX_DEPTH, parseJson, type JsonValue } from './json';
+import { Search_t } from './records';
+
+export interface ProductListOptions {
+  /** Characters of body text read in one task. */
+  sliceChars?: number;
+  /** Waits for a later task between slices. */
+  pause?: () => Promise<void>;
+}
+
+/** About 20 ms of work per slice on this machine's CPU slowed down four times. */
+export const SLICE_CHARS = 1 << 20;
+
+function isBlank(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/**
+ * The first "}" blanks "," blanks "{" from `from` on and before `end`, as the positions of its
+ * "}" and its "{". (Found with indexOf, not a regular expression: a match would keep the whole
+ * body reachable through RegExp's legacy statics after the read.)
+ */
+function nextCut(text: string, from: number, end: number): [number, number] | null {
+  for (let i = text.indexOf('}', from); i >= 0 && i < end; i = text.indexOf('}', i + 1)) {
+    let j = i + 1;
+    while (isBlank(text.charCodeAt(j))) j++;
+    if (text.charCodeAt(j) !== 44) continue;
+    j++;
+    while (isBlank(text.charCodeAt(j))) j++;
+    if (text.charCodeAt(j) === 123) return [i, j];
+  }
+  return null;
+}
+
+/** The strict reader's way: one record per element, in order. */
+export function readProductsStrict(text: string): Search_t[] {
+  const value = parseJson(text);
+  if (!Array.isArray(value)) throw new Error('product answer is not a JSON array');
+  const list = new Array<Search_t>(value.length);
+  for (let i = 0; i < value.length; i++) list[i] = Search_t.fromJson(value[i]!);
+  return list;
+}
+
+function count(text: string, c: string): number {
+  let n = 0;
+  for (let i = text.indexOf(c); i >= 0; i = text.indexOf(c, i + 1)) n++;
+  return n;
+}
+
+/** Records of one slice of whole elements, or null when the slice does not read as such. */
+function readSlice(part: string, into: Search_t[]): boolean {
+  let values: JsonValue[];
+  try {
+    values = JSON.parse('[' + part + ']') as JsonValue[];
+  } catch {
+    return false;
+  }
+  // The deepest element is no deeper than the openers of the slice leave room for; only where
+  // they could pass the limit must the strict reader look.
+  if (count(part, '{') + count(part, '[') - values.length + 2 > MAX_DEPTH) return false;
+  try {
+    for (let i = 0; i < values.length; i++) into.push(Search_t.fromJson(values[i]!));
+  } catch {
+    // A record error must not be reported before a syntax error further on: the strict reader
+    // decides which comes first.
+    return false;
+  }
+  return true;
+}
+
+export async function readProductList(text: string, options: ProductListOptions = {}): Promise<Search_t[]> {
+  const sliceChars = options.sliceChars ?? SLICE_CHARS;
+  const pause = options.pause ?? nextTask;
+  // Only "[" blanks "{" ... "}" blanks "]" is cut; anything else ("[]", not an array, not JSON)
+  // is the strict reader's, and small.
+  let first = 0;
+  while (isBlank(text.charCodeAt(first))) first++;
+  let last = text.length - 1;
+  while (last > first && isBlank(text.charCodeAt(last))) last--;
+  if (text.charCodeAt(first) !== 91 || text.charCodeAt(last) !== 93) return readProductsStrict(text);
+  let start = first + 1;
+  while (isBlank(text.charCodeAt(start))) start++;
+  let end = last - 1;
+  while (end > start && isBlank(text.charCodeAt(end))) end--;
+  if (text.charCodeAt(start) !== 123 || text.charCodeAt(end) !== 125) return readProductsStrict(text);
+
+  const list: Search_t[] = [];
+  for (;;) {
+    if (text.length > sliceChars) await pause();
+    const cut = end - start > sliceChars ? nextCut(text, start + sliceChars, end) : null;
+    const part = text.slice(start, cut === null ? end + 1 : cut[0] + 1);
+    if (!readSlice(part, list)) return readProductsStrict(text);
+    if (cut === null) return list;
+    start = cut[1];
+  }
+}

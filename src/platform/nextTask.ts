@@ -1,0 +1,25 @@
+// A pause until a later task of the event loop, so that long work done in slices lets the page
+// paint and take input between them. A message to our own channel runs as soon as the loop is free
+// (timers nested this deep would wait 4 ms each); where there is no MessageChannel, a timer.
+type Resolve = () => void;
+
+let post: ((resolve: Resolve) => void) | null = null;
+
+function poster(): (resolve: Resolve) => void {
+  if (typeof MessageChannel !== 'function' || typeof document === 'undefined') {
+    // Node (tests, the benchmark) has setImmediate; a channel port there would keep the process alive.
+    return typeof setImmediate === 'function' ? (resolve) => void setImmediate(resolve) : (resolve) => void setTimeout(resolve, 0);
+  }
+  const waiting: Resolve[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return (resolve) => {
+    waiting.push(resolve);
+    channel.port2.postMessage(0);
+  };
+}
+
+export function nextTask(): Promise<void> {
+  post ??= poster();
+  return new Promise((resolve) => post!(resolve));
+}

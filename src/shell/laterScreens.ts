@@ -1,0 +1,12 @@
+// Every screen past the login screen, loaded apart after the login screen is up (see screens.ts).
+export { mainMenuScreen } from './MainMenu';
+export { configGeralScreen } from './ConfigGeral';
+export { cartProdScreen } from '../sale/CartProd';
+export { addCartProdScreen } from '../sale/AddCartProd';
+export { addProdScreen } from '../sale/AddProd';
+export { cmdListScreen } from '../sale/CmdList';
+export { paymentTypeScreen } from '../payment/PaymentType';
+export { pagDinheiroScreen } from '../payment/PagDinheiro';
+export { posPaymentScreen } from '../payment/PosPaymentScreen';
+export { pixScreen } from '../payment/pix/PixScreen';
+export { nfceScreen } from '../fiscal/Nfce';
