@@ -204,7 +204,7 @@ async function startupBench(): Promise<void> {
           '',
           sizeTable,
           '',
-          `ES2017 parse of every script in the build (acorn, \`ecmaVersion: 2017\`, modules): ${parseLine}.`,
+          `ES2017 parse of every script in the build (acorn, \`ecmaVersion: 2017\`, modules; \`import()\` and \`import.meta\` allowed, Chromium 64 on): ${parseLine}.`,
           '',
           STARTUP_METHOD(rate, rounds),
           '',

@@ -14,14 +14,8 @@ import type * as orders from './backoffice/orders';
 import type * as labels from './backoffice/labels';
 import type * as pix from './pix/service';
 
-/** A value as it arrives after JSON: dates are texts. */
-export type Wire<T> = T extends Date
-  ? string
-  : T extends readonly (infer U)[]
-    ? Wire<U>[]
-    : T extends object
-      ? { [K in keyof T]: Wire<T[K]> }
-      : T;
+/** A value as it arrives after JSON: dates are texts (arrays and tuples keep their shape). */
+export type Wire<T> = T extends Date ? string : T extends object ? { [K in keyof T]: Wire<T[K]> } : T;
 
 type A<R> = Wire<ControlAnswer<R>>;
 

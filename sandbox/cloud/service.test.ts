@@ -3,12 +3,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox, type RunningSandbox } from '../server';
+import { controlClient } from '../controlClient';
+import { fixtures } from '../../tests/support/fixtures';
 
 let sandbox: RunningSandbox;
 let token: string;
 beforeAll(async () => {
   sandbox = await startSandbox({ app: 'none', dataDir: mkdtempSync(join(tmpdir(), 'tavlo-cloud-')) });
-  const deployment = (await (await fetch(sandbox.url + '__sandbox/deployment')).json()) as Record<string, string>;
+  const deployment = await controlClient(sandbox.url).get('deployment');
   const login = await fetch(sandbox.url + 'users/login', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -38,7 +40,7 @@ describe('the cloud service twin', () => {
   });
 
   it('refuses a token it did not issue', async () => {
-    const res = await fetch(sandbox.url + 'tavlo/gettavlobandeiras?cnpj=12345678000195', { headers: { authorization: 'Bearer forged' } });
+    const res = await fetch(sandbox.url + `tavlo/gettavlobandeiras?cnpj=${fixtures.cnpj}`, { headers: { authorization: 'Bearer forged' } });
     expect(res.status).toBe(401);
   });
 });

@@ -4,6 +4,11 @@ import { controlClient } from '../controlClient';
 
 export const control = controlClient();
 
+/** Runs a control call from a button: a refusal goes to the console, the next poll shows the state. */
+export function act(call: Promise<unknown>): void {
+  call.catch((error: unknown) => console.warn(String(error)));
+}
+
 /** Untyped shorthands for calls the typed map does not list yet; errors are answered, not thrown. */
 export async function getJson<T>(path: string): Promise<T> {
   return (await control.raw('GET', path)).body as T;

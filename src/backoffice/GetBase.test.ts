@@ -12,13 +12,6 @@ import { configuredSecrets } from '../state/secrets';
 import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
 import { fixtures } from '../../tests/support/fixtures';
 
-interface Recorded {
-  service: string;
-  method: string;
-  url: string;
-  headers: Array<[string, string]>;
-}
-
 const CNPJ = fixtures.cnpj;
 const { categories, products } = fixtures.catalogue;
 
@@ -30,7 +23,8 @@ beforeEach(async () => {
   base = new GetBase(backOfficeLink(ip.platform.http), cloudLink(ip.platform.http), catalogueAccess, new MaskingLog(ip.platform.log, configuredSecrets));
 });
 
-const requests = () => ip.get<Recorded[]>('requests');
+type Recorded = Awaited<ReturnType<typeof requests>>[number];
+const requests = () => ip.control.get('requests');
 const header = (r: Recorded, name: string) => r.headers.find(([n]) => n.toLowerCase() === name)?.[1];
 
 function validEan13(code: string): boolean {

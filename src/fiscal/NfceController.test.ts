@@ -11,7 +11,7 @@ import { LastTrasition } from '../state/LastTrasition';
 import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
 import { enviaNfceCash, PostNfce } from './enviaNfce';
-import { NfceController, POLL_PAUSE_MS, comandaDocuments } from './NfceController';
+import { NfceController, POLL_PAUSE_MS } from './NfceController';
 
 interface Recorded { method: string; url: string; body: string }
 interface Settlement { body: string; documentos: string[] | null }
@@ -237,15 +237,5 @@ describe('the buttons', () => {
   it('refuses the back action', async () => {
     await openAfterCash({});
     expect(c.onBack()).toBe(false);
-  });
-});
-
-describe('comandaDocuments', () => {
-  it.each([
-    [['10', '', '10', '12', ''], ['10', '12']],
-    [['12', '10', '12'], ['12', '10']],
-    [['', ''], []],
-  ])('%j settles %j', (docs, expected) => {
-    expect(comandaDocuments(docs.map((d) => cartLine('1', d)))).toEqual(expected);
   });
 });

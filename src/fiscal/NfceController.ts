@@ -12,37 +12,21 @@ import { auth } from '../state/auth';
 import { LastTrasition } from '../state/LastTrasition';
 import { backOfficeLink } from '../state/links';
 import { CartInfo } from '../sale/CartInfo';
-import type { ProdsCart } from '../sale/ProdsCart';
 import { errorText } from '../platform/errors';
-import { isObject, parseJson, type JsonObject } from '../backoffice/json';
+import type { JsonObject } from '../backoffice/json';
 import { baixarComanda, baixarComandaStatus, consultarPedido, consultarPedidoXML } from '../backoffice/orders';
 import { PrinterService } from '../devices/PrinterService';
 import { ElginpayService } from '../devices/ElginpayService';
 import { printDanfe } from './danfe';
 import { printFicha } from './fichas';
+import { Countdown } from './countdown';
+import { comandaDocuments, paramsText, statusRecord, xmlAnswer } from './nfceAnswers';
 
 export const COUNTDOWN_SECONDS = 10;
 export const POLL_PAUSE_MS = 500;
-// The countdown ends at the tick after which less than this is left of its 10 seconds.
-const END_MARGIN_MS = 4;
 
 /** Where the poll sequence stands: a request out, a pause before the next, or ended. */
 export type PollPhase = 'sent' | 'paused' | 'stopped';
-
-/** The distinct non-empty comanda documents of the lines, in the order each first appears. */
-export function comandaDocuments(lines: readonly ProdsCart[]): string[] {
-  const seen = new Set<string>();
-  for (const line of lines) if (line.documento !== '') seen.add(line.documento);
-  return [...seen];
-}
-
-function paramsText(params: Record<string, unknown>): string {
-  try {
-    return JSON.stringify(params) ?? String(params);
-  } catch {
-    return String(params);
-  }
-}
 
 export class NfceController {
   readonly issued = signal(false);
@@ -57,7 +41,7 @@ export class NfceController {
   readonly printer: PrinterService;
 
   private readonly elginpay: ElginpayService;
-  private countdown: TimerId | null = null;
+  private readonly countdown: Countdown;
   private sequence = 0;
   private pollTimer: TimerId | null = null;
   private phase: PollPhase = 'stopped';
@@ -67,6 +51,10 @@ export class NfceController {
   constructor(private readonly app: AppContext) {
     this.printer = new PrinterService(app.platform.device);
     this.elginpay = new ElginpayService(app.platform.device);
+    this.countdown = new Countdown(app.platform.clock, COUNTDOWN_SECONDS, (left) => void (this.secondsLeft.value = left), () => {
+      this.log('Done');
+      this.timedOut.value = true;
+    });
   }
 
   get pollPhase(): PollPhase {
@@ -90,29 +78,9 @@ export class NfceController {
   // ---- countdown ----
 
   startTimer(): void {
-    const { clock } = this.app.platform;
-    this.stopCountdown();
     this.log('chamando o ' + AppGlobals.orderId);
     this.secondsLeft.value = COUNTDOWN_SECONDS;
-    const start = clock.now().getTime();
-    const total = COUNTDOWN_SECONDS * 1000;
-    const schedule = (tick: number) => {
-      this.countdown = clock.setTimeout(() => {
-        const elapsed = clock.now().getTime() - start;
-        this.secondsLeft.value = COUNTDOWN_SECONDS - Math.floor(elapsed / 1000);
-        if (total - elapsed < END_MARGIN_MS) {
-          this.countdown = null;
-          this.log('Done');
-          this.timedOut.value = true;
-        } else schedule(tick + 1);
-      }, Math.max(0, start + tick * 1000 - clock.now().getTime()));
-    };
-    schedule(1);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdown !== null) this.app.platform.clock.clearTimeout(this.countdown);
-    this.countdown = null;
+    this.countdown.start();
   }
 
   // ---- status poll ----
@@ -169,10 +137,7 @@ export class NfceController {
     }
     let first: JsonObject;
     try {
-      const json = parseJson(body);
-      const element = Array.isArray(json) ? json[0] : undefined;
-      if (!isObject(element)) throw new Error('not an array with an object first');
-      first = element;
+      first = statusRecord(body);
     } catch (e) {
       this.log('status answer not understood: ' + errorText(e));
       this.stop();
@@ -183,13 +148,13 @@ export class NfceController {
         this.stop();
         this.issuedStep(first);
         this.log('foi');
-        await this.settleStatus();
+        await this.settle(() => baixarComandaStatus(this.link, AppGlobals.pathKey, auth(), AppGlobals.documento));
         return;
       case 'R':
         this.stop();
         batch(() => {
           // A rejected order will not be issued: the countdown has nothing left to wait for.
-          this.stopCountdown();
+          this.countdown.stop();
           this.rejected.value = true;
           const message = first.msg_interativa;
           if (typeof message === 'string') this.rejectionMessage.value = message;
@@ -203,7 +168,7 @@ export class NfceController {
   /** The order is authorised: one screen update, then the work it starts runs on its own. */
   private issuedStep(first: JsonObject): void {
     batch(() => {
-      this.stopCountdown();
+      this.countdown.stop();
       this.issued.value = true;
       void this.retornaXML();
       for (const documento of comandaDocuments(CartInfo.prods)) void this.baixaComanda(documento);
@@ -225,12 +190,12 @@ export class NfceController {
     reply.catch((e: unknown) => this.log(`${what} failed: ` + errorText(e)));
   }
 
-  /** The settle call that follows an authorised status, with the configured documento. */
-  private async settleStatus(): Promise<void> {
+  /** A settle call: its answer's body to the log, or its failure. */
+  private async settle(call: () => Promise<string>): Promise<void> {
     try {
-      this.log(await baixarComandaStatus(this.link, AppGlobals.pathKey, auth(), AppGlobals.documento));
+      this.log(await call());
     } catch (e) {
-      this.log('settle call failed: ' + errorText(e));
+      this.log('comanda settlement failed: ' + errorText(e));
     }
   }
 
@@ -246,35 +211,19 @@ export class NfceController {
       return;
     }
     this.log(body);
-    let xml: string;
-    try {
-      const record = parseJson(body.replace(/[[\]]/g, ''));
-      const value = isObject(record) ? record.documento_xml_resposta : undefined;
-      if (typeof value !== 'string') throw new Error('no documento_xml_resposta text');
-      xml = value;
-    } catch (e) {
-      this.log('XML answer not understood: ' + errorText(e));
+    const { xml, nota } = xmlAnswer(body);
+    if (xml === null) {
+      this.log('XML answer has no documento_xml_resposta text');
       return;
     }
     this.xmlText.value = xml;
-    try {
-      const json = parseJson(body);
-      const first = Array.isArray(json) ? json[0] : undefined;
-      const nota = isObject(first) ? first.cod_vnd_nota : undefined;
-      if (typeof nota !== 'string') throw new Error('cod_vnd_nota is not a text');
-      this.saleNoteNumber.value = nota;
-    } catch (e) {
-      this.log('XML answer: ' + errorText(e));
-    }
+    if ('text' in nota) this.saleNoteNumber.value = nota.text;
+    else this.log('XML answer: ' + nota.problem);
     this.log(xml);
   }
 
-  async baixaComanda(documento: string): Promise<void> {
-    try {
-      this.log(await baixarComanda(this.link, AppGlobals.pathKey, auth(), documento));
-    } catch (e) {
-      this.log('comanda settlement failed: ' + errorText(e));
-    }
+  baixaComanda(documento: string): Promise<void> {
+    return this.settle(() => baixarComanda(this.link, AppGlobals.pathKey, auth(), documento));
   }
 
   // ---- buttons ----
@@ -364,7 +313,7 @@ export class NfceController {
 
   dispose(): void {
     this.disposed = true;
-    this.stopCountdown();
+    this.countdown.stop();
     this.endPolling();
   }
 }

@@ -24,8 +24,8 @@ function open(): ConfigGeralController {
 }
 
 async function fileBytes(): Promise<Buffer | null> {
-  const res = await fetch(`${ip.origin}/__sandbox/files/gpos700.json`);
-  return res.status === 200 ? Buffer.from(await res.arrayBuffer()) : null;
+  const bytes = await ip.control.file('gpos700.json');
+  return bytes && Buffer.from(bytes);
 }
 
 function type(c: ConfigGeralController, values: Partial<Record<keyof ConfigGeralController['fields'], string>>) {

@@ -8,20 +8,14 @@ import { fixtures } from '../../tests/support/fixtures';
 
 const op = fixtures.operator;
 
-interface Recorded {
-  service: string;
-  url: string;
-  body: string;
-}
-
 const ip = useInProcess();
 let app: TestApp;
 beforeEach(async () => {
   app = testApp(ip.platform);
 });
 
-const requests = () => ip.get<Recorded[]>('requests');
-const log = () => ip.get<string[]>('log');
+const requests = () => ip.control.get('requests');
+const log = () => ip.control.get('log');
 
 async function started(): Promise<LoginController> {
   const c = new LoginController(app);

@@ -1,5 +1,5 @@
 // One sandbox and one Chromium per test file; each test gets a fresh sandbox state and page.
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type FrameLocator, type Locator, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,16 +94,19 @@ export async function configured(h: Harness, page: Page): Promise<void> {
   });
 }
 
+/** The application alone, or inside the panel's terminal frame. */
+type AppView = Page | FrameLocator;
+
 /** Fills the login fields (the first fixture operator by default). */
-export async function fillLogin(page: Page, user = operator.cod_func, password = operator.senha): Promise<void> {
-  await page.fill('input[name=usuario]', user);
-  await page.fill('input[name=senha]', password);
+export async function fillLogin(app: AppView, user = operator.cod_func, password = operator.senha): Promise<void> {
+  await app.locator('input[name=usuario]').fill(user);
+  await app.locator('input[name=senha]').fill(password);
 }
 
 /** Fills the login fields and presses "Entrar" (the first fixture operator by default). */
-export async function enter(page: Page, user = operator.cod_func, password = operator.senha): Promise<void> {
-  await fillLogin(page, user, password);
-  await page.click('text=Entrar');
+export async function enter(app: AppView, user = operator.cod_func, password = operator.senha): Promise<void> {
+  await fillLogin(app, user, password);
+  await app.locator('text=Entrar').click();
 }
 
 /** Waits for the device configuration, logs the first fixture operator in and waits for the main menu. */

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
-import { fixtures } from '../support/fixtures';
+import { enter, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,9 +14,7 @@ describe('the sandbox panel', () => {
     const frameBox = await page.locator('iframe[title=Terminal]').boundingBox();
     expect([frameBox?.width, frameBox?.height]).toEqual([360, 720]);
     const app = page.frameLocator('iframe[title=Terminal]');
-    await app.locator('input[name=usuario]').fill(fixtures.operator.cod_func);
-    await app.locator('input[name=senha]').fill(fixtures.operator.senha);
-    await app.getByText('Entrar').click();
+    await enter(app);
     await app.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
     await page.click('button[aria-label="Back key"]');
     await app.locator('[data-screen=Login]:not([hidden])').waitFor();

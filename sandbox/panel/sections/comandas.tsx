@@ -1,5 +1,5 @@
 // The back office's comandas: open or closed, their items, and the settlements received.
-import { control } from '../api';
+import { act, control } from '../api';
 import { useFetched } from '../useFetched';
 import './backoffice.css';
 
@@ -8,7 +8,7 @@ export function ComandasSection() {
   const settlements = useFetched('settlements', []);
   return (
     <section class="card">
-      <h2>Comandas <button type="button" onClick={() => control.post('comandas/restore')}>Reset</button></h2>
+      <h2>Comandas <button type="button" onClick={() => act(control.post('comandas/restore'))}>Reset</button></h2>
       <ul class="scroll bo-list">
         {comandas.map((c) => (
           <li key={c.numero}>
@@ -17,7 +17,7 @@ export function ComandasSection() {
                 <b>{c.numero}</b>
                 <span class={'tag ' + (c.open ? 'open' : 'closed')}>{c.open ? 'open' : 'closed'}</span>
                 <span class="grow muted">mesa {c.entry.MESA} {c.entry.CONTATO} · doc {c.entry.DOCUMENTO} · {c.entry.QtdeItens} items · R${c.entry.Total}</span>
-                <button type="button" onClick={(e) => (e.preventDefault(), control.post('comandas', { numero: c.numero ?? '', open: !c.open }))}>{c.open ? 'Close' : 'Reopen'}</button>
+                <button type="button" onClick={(e) => (e.preventDefault(), act(control.post('comandas', { numero: c.numero ?? '', open: !c.open })))}>{c.open ? 'Close' : 'Reopen'}</button>
               </summary>
               <ul>
                 {c.items.map((i) => (

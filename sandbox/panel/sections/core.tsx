@@ -1,6 +1,6 @@
 // Scenarios, the diagnostic log and the requests the outside services received.
 import { useState } from 'preact/hooks';
-import { control } from '../api';
+import { act, control } from '../api';
 import type { ControlGets } from '../../controlClient';
 import { useFetched } from '../useFetched';
 
@@ -22,11 +22,11 @@ export function ScenariosSection() {
   const toggle = (s: Scenario, on: boolean) => {
     const parsed = parseOptions(options[s.name] ?? '');
     if (on && parsed === null) return;
-    void (on ? control.scenario(s.name, parsed ?? {}) : control.scenarioOff(s.name)).catch(() => undefined);
+    act(on ? control.scenario(s.name, parsed ?? {}) : control.scenarioOff(s.name));
   };
   return (
     <section class="card">
-      <h2>Scenarios <button type="button" onClick={() => void control.reset()}>Reset</button></h2>
+      <h2>Scenarios <button type="button" onClick={() => act(control.reset())}>Reset</button></h2>
       <ul class="scenarios">
         {list.map((s) => (
           <li key={s.name}>

@@ -1,7 +1,7 @@
 // Price labels of the products sold by weight, as the shop's scale prints them: the digits to
 // type into the cart's search field, to copy, or to hand to the built-in scanner.
 import { useState } from 'preact/hooks';
-import { control } from '../api';
+import { act, control } from '../api';
 import { useFetched } from '../useFetched';
 import './backoffice.css';
 
@@ -20,7 +20,7 @@ export function LabelsSection() {
           <li key={l.cod_prod} class="head">
             <span class="grow">{l.descricao} <span class="muted">{l.grams} g · R${l.amount}</span><br /><span class="label-code">{l.label}</span></span>
             <button type="button" onClick={() => void navigator.clipboard?.writeText(l.label)}>Copy</button>
-            <button type="button" onClick={() => control.post('scanner', { code: l.label })}>Scan it</button>
+            <button type="button" onClick={() => act(control.post('scanner', { code: l.label }))}>Scan it</button>
           </li>
         ))}
       </ul>

@@ -1,6 +1,6 @@
 // The sale orders the back office received: items, payments, the status its polls answer, and
 // buttons that move an order on ("C" authorised, "R" rejected) or leave it to the schedule.
-import { postJson } from '../api';
+import { act, control } from '../api';
 import { useFetched } from '../useFetched';
 import './backoffice.css';
 
@@ -39,7 +39,7 @@ function Status({ s }: { s: OrderState }) {
 
 export function OrdersSection() {
   const orders = useFetched<OrderView[]>('orders', []);
-  const move = (id: string, status: 'C' | 'R' | null) => postJson('orders/status', { id, status });
+  const move = (id: string, status: 'C' | 'R' | null) => act(control.post('orders/status', { id, status }));
   return (
     <section class="card">
       <h2>Orders</h2>

@@ -2,14 +2,9 @@
 // "Pay" button each, and the callbacks the shop's receiver got.
 import { useEffect, useState } from 'preact/hooks';
 import QRCode from 'qrcode';
-import { postJson } from '../api';
+import { act, control } from '../api';
 import { useFetched } from '../useFetched';
 import './devices.css';
-
-interface PixView {
-  charges: Array<{ hash: string; amountCents: number; qrcode: string; polls: number; paid: boolean; paidAt: string | null; expiresAt: string; callback: { status?: number; error?: string } | null }>;
-  callbacks: Array<{ at: string; body: string }>;
-}
 
 // Drawn here from the BR Code rather than loaded from /QRCode/, which would add the panel's own
 // loads to the provider's request record.
@@ -28,7 +23,7 @@ function Qr({ text }: { text: string }) {
 const money = (cents: number) => `R$${(cents / 100).toFixed(2)}`;
 
 export function PixSection() {
-  const view = useFetched<PixView>('pix', { charges: [], callbacks: [] });
+  const view = useFetched('pix', { charges: [], callbacks: [] });
   const [chosen, setChosen] = useState<string | null>(null);
   const shown = view.charges.find((c) => c.hash === chosen) ?? view.charges.at(-1);
   return (
@@ -44,7 +39,7 @@ export function PixSection() {
             ) : Date.now() > Date.parse(c.expiresAt) ? (
               <span class="muted">expired</span>
             ) : (
-              <button type="button" onClick={() => postJson('pix/pay', { hash: c.hash })}>Pay</button>
+              <button type="button" onClick={() => act(control.post('pix/pay', { hash: c.hash }))}>Pay</button>
             )}
           </li>
         ))}

@@ -1,6 +1,6 @@
 // The Bluetooth scale: the weight it reports, its links and the frames both ways.
 import { useState } from 'preact/hooks';
-import { control } from '../api';
+import { act, control } from '../api';
 import { useFetched } from '../useFetched';
 import { base64Bytes } from './paperRoll';
 import './devices.css';
@@ -18,7 +18,7 @@ export function ScaleSection() {
   const open = view.links.filter((l) => l.open);
   const setWeight = () => {
     const n = Number(grams);
-    if (Number.isInteger(n) && n >= 0) void control.post('bluetooth/scale', { grams: n });
+    if (Number.isInteger(n) && n >= 0) act(control.post('bluetooth/scale', { grams: n }));
   };
   return (
     <section class="card">
@@ -30,9 +30,9 @@ export function ScaleSection() {
         {view.price !== null && <span class="muted">price shown: {view.price}</span>}
       </div>
       <div class="device-row">
-        <button type="button" disabled={open.length === 0} onClick={() => control.post('bluetooth/scale/send', { text: '!' })}>Send "!"</button>
-        <button type="button" disabled={open.length === 0} onClick={() => control.post('bluetooth/scale/drop')}>Drop link</button>
-        <label><input type="checkbox" checked={view.splitNext} onChange={(e) => control.post('bluetooth/scale/split', { on: e.currentTarget.checked })} /> split the next frame</label>
+        <button type="button" disabled={open.length === 0} onClick={() => act(control.post('bluetooth/scale/send', { text: '!' }))}>Send "!"</button>
+        <button type="button" disabled={open.length === 0} onClick={() => act(control.post('bluetooth/scale/drop'))}>Drop link</button>
+        <label><input type="checkbox" checked={view.splitNext} onChange={(e) => act(control.post('bluetooth/scale/split', { on: e.currentTarget.checked }))} /> split the next frame</label>
       </div>
       <ul class="scroll frames">
         {view.frames.slice(-40).map((f, i) => (

@@ -1,6 +1,6 @@
 // The built-in scanner and the camera scanner: the next code, an error, or a cancelled scan.
 import { useState } from 'preact/hooks';
-import { control } from '../api';
+import { act, control } from '../api';
 import { useFetched } from '../useFetched';
 import './devices.css';
 
@@ -23,9 +23,9 @@ function Scanner({ path, title, cancel }: { path: 'scanner' | 'camera'; title: s
       <h3>{title} {view.waiting > 0 && <span class="waiting">waiting for a code</span>}</h3>
       <div class="device-row">
         <input placeholder="code" value={code} onInput={(e) => setCode(e.currentTarget.value)} />
-        <button type="button" onClick={() => control.post(path, { code })}>Read</button>
-        <button type="button" onClick={() => control.post(path, { error: true })}>Error</button>
-        {cancel && <button type="button" onClick={() => control.post('camera', { cancel: true })}>Cancel</button>}
+        <button type="button" onClick={() => act(control.post(path, { code }))}>Read</button>
+        <button type="button" onClick={() => act(control.post(path, { error: true }))}>Error</button>
+        {cancel && <button type="button" onClick={() => act(control.post('camera', { cancel: true }))}>Cancel</button>}
       </div>
       <p class="muted">last: {lastText}{view.queued.length > 0 ? ` · ${view.queued.length} queued` : ''}</p>
     </div>
