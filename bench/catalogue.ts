@@ -48,7 +48,7 @@ export async function measureCatalogue(dist: string, rounds: number, rate: numbe
       body: JSON.stringify({ name: 'catalogue-large', products: PRODUCTS }),
     });
     if (!res.ok) throw new Error(`scenario catalogue-large refused: ${res.status}`);
-    const decode = await decodeInPage(browser, sandbox.url, 21_800_000, 7);
+    const decode = await decodeInPage(browser, sandbox.url, 7);
     const app: Array<LoadRound & { before: Held }> = [];
     const direct: LoadRound[] = [];
     // One unmeasured load of each warms the sandbox's cached body and Chromium's own paths.
@@ -85,7 +85,8 @@ export function catalogueReport(f: CatalogueFigures, rate: number): { text: stri
   const heldApp = f.app.held.heap + f.app.held.external;
   const checks = {
     read: f.read.ratio <= GOALS.readRatio,
-    latin1: f.read.latin1MbPerS >= GOALS.latin1MbPerS && f.decode.mbPerS >= GOALS.latin1MbPerS,
+    // The application decodes in the browser; Node's figures show the same code on its decoder.
+    latin1: f.decode.catalogue.mbPerS >= GOALS.latin1MbPerS && f.decode.everyByte.mbPerS >= GOALS.latin1MbPerS,
     load: f.app.ms <= GOALS.loadMs,
     held: heldApp <= GOALS.heldMb * 1e6,
     task: f.app.longestTaskMs <= GOALS.longestTaskMs,
@@ -99,13 +100,13 @@ export function catalogueReport(f: CatalogueFigures, rate: number): { text: stri
       ['Ratio read / JSON.parse', f.read.ratio.toFixed(2), `≤ ${GOALS.readRatio} ${verdict(checks.read)}`],
     ],
   );
+  const mbs = (x: number) => x.toFixed(0);
+  const goal = (x: number) => `${mbs(x)} (≥ ${GOALS.latin1MbPerS} ${verdict(x >= GOALS.latin1MbPerS)})`;
   const decodeTable = table(
-    [`Latin-1 decoding, ${f.read.latin1Mb.toFixed(1)} MB with every byte value`, 'MB/s', 'goal'],
+    [`Latin-1 decoding, ${f.read.latin1Mb.toFixed(1)} MB, MB/s`, 'catalogue body', 'with every byte value', 'reference: TextDecoder("latin1"), catalogue / every byte'],
     [
-      ['Node: latin1Text', f.read.latin1MbPerS.toFixed(0), `≥ ${GOALS.latin1MbPerS} ${verdict(f.read.latin1MbPerS >= GOALS.latin1MbPerS)}`],
-      ['Node: TextDecoder("latin1") (reference)', f.read.nativeMbPerS.toFixed(0), ''],
-      ['Chromium: latin1Text', f.decode.mbPerS.toFixed(0), `≥ ${GOALS.latin1MbPerS} ${verdict(f.decode.mbPerS >= GOALS.latin1MbPerS)}`],
-      ['Chromium: TextDecoder("latin1"), windows-1252 (reference)', f.decode.nativeMbPerS.toFixed(0), ''],
+      ['Chromium: latin1Text', goal(f.decode.catalogue.mbPerS), goal(f.decode.everyByte.mbPerS), `${mbs(f.decode.catalogue.nativeMbPerS)} / ${mbs(f.decode.everyByte.nativeMbPerS)} (windows-1252)`],
+      ['Node: latin1Text', mbs(f.read.latin1.catalogue.mbPerS), mbs(f.read.latin1.everyByte.mbPerS), `${mbs(f.read.latin1.catalogue.nativeMbPerS)} / ${mbs(f.read.latin1.everyByte.nativeMbPerS)}`],
     ],
   );
   const loadTable = table(
@@ -134,7 +135,7 @@ export function catalogueSection(date: string, machine: string, chars: number, r
   return [
     `Measured ${date} on ${machine}, with \`npm run bench\` (\`-- --only catalogue\` runs this part alone). The back office serves the \`catalogue-large\` scenario's 10^5 generated products, one body of ${(chars / 1e6).toFixed(1)} M characters. Each figure stands beside its reference, measured alternately in the same run.`,
     '',
-    'Reading: the body text to the 10^5 `Search_t` records (`readProductList`, its slices and pauses included) against `JSON.parse` of the same text, in Node, medians of alternate rounds. Latin-1: 21.8 MB of catalogue text with a block of all 256 byte values every 64 KiB (the worst case: the browser\'s decoder is windows-1252 there, and each of those blocks must be mended), checked byte for byte before timing.',
+    'Reading: the body text to the 10^5 `Search_t` records (`readProductList`, its slices and pauses included) against `JSON.parse` of the same text, in Node, medians of alternate rounds. Latin-1: the catalogue body as Latin-1 bytes (one byte per character: accented letters, no byte of 0x80-0x9F), and the same bytes with a block of all 256 values every 64 KiB (the worst case: the browser\'s "latin1" decoder is windows-1252, and each of those blocks must be mended), each checked byte for byte before timing; the goal holds in Chromium, where the application runs (Node\'s decoder is its own, byte for byte already, and shown for comparison).',
     '',
     report,
     '',

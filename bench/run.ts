@@ -1,8 +1,8 @@
 // The DANFE NFC-e benchmark (bench/danfe.ts), then the start-up benchmark of the production build:
 // initial download size, ES2017 parse check, and three start-up moments of the login screen beside
 // the empty page of the same build, in one run.
-// Then the catalogue benchmark (bench/catalogue.ts).
-// Usage: npm run bench [-- --rounds 15] [-- --write-readme] [-- --only startup|catalogue];
+// Then the catalogue benchmark (bench/catalogue.ts) and the catalogue search (bench/search.ts).
+// Usage: npm run bench [-- --rounds 15] [-- --write-readme] [-- --only startup|catalogue|search];
 // BENCH_DIST=<folder> measures another build.
 import { chromium } from 'playwright-core';
 import { cpus, tmpdir } from 'node:os';
@@ -18,6 +18,7 @@ import { DANFE_HEADING, STARTUP_HEADING, writeReadmeSection, writeReadmeSubsecti
 import { table } from './table';
 import { runDanfeBench } from './danfe';
 import { catalogueReport, catalogueSection, measureCatalogue } from './catalogue';
+import { runSearchBench, SEARCH_HEADING } from './search';
 
 /** The first download, before the login screen can run; the whole application, every screen loaded. */
 const SIZE_GOAL_KB = 25;
@@ -34,7 +35,7 @@ const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 15;
 const writeReadme = args.includes('--write-readme');
 const onlyAt = args.indexOf('--only');
 const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
-if (only !== undefined && only !== 'startup' && only !== 'catalogue') throw new Error('--only takes startup or catalogue');
+if (only !== undefined && only !== 'startup' && only !== 'catalogue' && only !== 'search') throw new Error('--only takes startup, catalogue or search');
 const catalogueRounds = roundsAt >= 0 ? rounds : 5;
 if (!(Number.isInteger(rounds) && rounds > 0)) throw new Error('--rounds needs a positive whole number');
 
@@ -104,8 +105,21 @@ const STARTUP_METHOD = (rate: number, rounds: number) =>
   'No V8 compile hint is used (it would help only Chromium 136 and later, not the terminals\' WebViews).';
 
 async function main(): Promise<void> {
-  if (only !== 'catalogue') await startupBench();
-  if (only !== 'startup') await catalogueBench();
+  if (only === undefined || only === 'startup') await startupBench();
+  if (only === undefined || only === 'catalogue') await catalogueBench();
+  if (only === undefined || only === 'search') await searchBench();
+}
+
+async function searchBench(): Promise<void> {
+  const result = await runSearchBench(rounds);
+  const date = new Date().toISOString().slice(0, 10);
+  const cpu = cpus();
+  const machine = `${cpu.length} cores (${(cpu[0]?.model ?? 'unknown CPU').trim()}), Node ${process.version}`;
+  if (writeReadme) {
+    writeReadmeSubsections(join(root, 'README.md'), [{ heading: SEARCH_HEADING, body: `Measured ${date} on ${machine} (\`npm run bench -- --only search\`).\n\n${result.readme}` }]);
+    console.log('\nREADME.md: Catalogue search subsection rewritten');
+  }
+  if (!result.ok) process.exitCode = 1;
 }
 
 async function catalogueBench(): Promise<void> {

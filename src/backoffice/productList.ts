@@ -4,23 +4,27 @@
 // A product keeps only JSON strings, and a number anywhere in its nine keys fails it, so number
 // source texts are of no use here and the platform's JSON.parse (native, and its strings fresh
 // copies rather than slices of the body) builds the values. The body is cut between elements
-// ("}", blanks, ",", blanks, "{") into slices read one task apart, so the page stays responsive.
+// ("}", blanks, ",", blanks, "{") into slices, and the reader waits for a later task every 30 ms
+// of work, so the page stays responsive.
 // A cut inside a string or a nested value cannot parse as whole elements, since each slice starts
 // at a true element boundary; whenever anything fails, the whole body is read again by the strict
 // reader, which gives the error it always gave (or, for a mistaken cut, the same records).
-import { nextTask } from '../platform/nextTask';
+import { pauseEvery } from '../platform/nextTask';
 import { MAX_DEPTH, parseJson, type JsonValue } from './json';
 import { Search_t } from './records';
 
 export interface ProductListOptions {
-  /** Characters of body text read in one task. */
+  /** Characters of body text given to JSON.parse at a time. */
   sliceChars?: number;
-  /** Waits for a later task between slices. */
+  /** Called before each slice; waits for a later task when the work so far calls for it. */
   pause?: () => Promise<void>;
 }
 
-/** About 20 ms of work per slice on this machine's CPU slowed down four times. */
-export const SLICE_CHARS = 1 << 20;
+/** Small enough that each slice's text is an ordinary short-lived object, not a large one. */
+export const SLICE_CHARS = 1 << 16;
+
+/** Work between two waits for a later task. */
+export const SLICE_BUDGET_MS = 30;
 
 function isBlank(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
@@ -81,7 +85,7 @@ function readSlice(part: string, into: Search_t[]): boolean {
 
 export async function readProductList(text: string, options: ProductListOptions = {}): Promise<Search_t[]> {
   const sliceChars = options.sliceChars ?? SLICE_CHARS;
-  const pause = options.pause ?? nextTask;
+  const pause = options.pause ?? pauseEvery(SLICE_BUDGET_MS);
   // Only "[" blanks "{" ... "}" blanks "]" is cut; anything else ("[]", not an array, not JSON)
   // is the strict reader's, and small.
   let first = 0;

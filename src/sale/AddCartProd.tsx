@@ -9,11 +9,15 @@ import { AppGlobals } from '../state/AppGlobals';
 import { LocalBase } from '../state/LocalBase';
 import { BlueBall } from '../devices/BlueBall';
 import type { Categorias, Search_t } from '../backoffice/records';
+import type { TimerId } from '../platform/ports';
 import { CatalogueSearch } from './catalogueSearch';
 import { fixed, strict } from './decimal';
 import { InlineField, Logo } from './saleWidgets';
 
 export const ROW_HEIGHT = 52;
+/** The search's haystacks are built in small steps once the screen has been drawn. */
+const PREPARE_AFTER_MS = 100;
+const PREPARE_STEP = 2000;
 
 /** The price column; a price that is not a number is shown as it stands. */
 export function priceText(p: Search_t): string {
@@ -40,12 +44,26 @@ export class AddCartProdController {
   readonly search = signal('');
   readonly index: CatalogueSearch;
   private readonly ball: BlueBall;
+  private preparing: TimerId | undefined;
 
   constructor(private readonly app: AppContext) {
     this.full = LocalBase.prods.slice();
     this.shown.value = this.full;
     this.index = new CatalogueSearch(this.full);
     this.ball = new BlueBall(app.platform.serial, app.log, AppGlobals);
+  }
+
+  /** Builds the search's haystacks a step at a time, off the opening's first paint. */
+  prepareSearch(): void {
+    const clock = this.app.platform.clock;
+    const step = () => {
+      this.preparing = this.index.prepareSome(PREPARE_STEP) ? undefined : clock.setTimeout(step, 0);
+    };
+    this.preparing = clock.setTimeout(step, PREPARE_AFTER_MS);
+  }
+
+  dispose(): void {
+    if (this.preparing !== undefined) this.app.platform.clock.clearTimeout(this.preparing);
   }
 
   todos(): void {
@@ -81,8 +99,7 @@ export class AddCartProdController {
   }
 }
 
-function CategoryButton({ c, selected, onClick }: { c: Categorias; selected: boolean; onClick: () => void }) {
-  const src = categoryPicture(c);
+function CategoryButton({ c, src, selected, onClick }: { c: Categorias; src: string | null; selected: boolean; onClick: () => void }) {
   return (
     <button type="button" class={'cat-button' + (selected ? ' selected' : '')} onClick={onClick} title={c.DESCRICAO}>
       {src ? (
@@ -104,7 +121,9 @@ function placeholder(): HTMLElement {
 
 export function addCartProdScreen(app: AppContext): Screen {
   const c = new AddCartProdController(app);
-  const cats = LocalBase.cats.slice();
+  c.prepareSearch();
+  // Each picture's text is checked once, not at every redraw.
+  const cats = LocalBase.cats.map((cat) => ({ cat, src: categoryPicture(cat) }));
   const row = (p: Search_t, i: number, style: string) => (
     <div key={i} class="prod-row" role="listitem" style={style} onClick={() => c.pick(p)}>
       <span class="p-cod">{p.cod_prod}</span>
@@ -116,6 +135,7 @@ export function addCartProdScreen(app: AppContext): Screen {
   );
   return {
     onResume: () => c.resumed(),
+    dispose: () => c.dispose(),
     View: () => (
       <main class="sale-screen add-cart-prod">
         <TitleBar onBack={() => app.nav.pop()}><Logo /></TitleBar>
@@ -124,8 +144,8 @@ export function addCartProdScreen(app: AppContext): Screen {
             <img src="imagens/todos.png" alt="" width={51} height={51} />
             <span class="cat-name">Todos</span>
           </button>
-          {cats.map((cat, i) => (
-            <CategoryButton key={i} c={cat} selected={c.category.value === cat.COD_CATEGORIA} onClick={() => c.chooseCategory(cat.COD_CATEGORIA)} />
+          {cats.map(({ cat, src }, i) => (
+            <CategoryButton key={i} c={cat} src={src} selected={c.category.value === cat.COD_CATEGORIA} onClick={() => c.chooseCategory(cat.COD_CATEGORIA)} />
           ))}
         </div>
         <div class="sale-search">

@@ -19,6 +19,15 @@ describe('the catalogue search', () => {
     expect(codes(literalSearch(prods, text))).toEqual(expected);
   });
 
+  it('searches the same whether its haystacks were built in steps, all at once or by the search', () => {
+    const stepped = new CatalogueSearch(prods);
+    expect(stepped.prepareSome(2)).toBe(false);
+    expect(codes(stepped.search('o'))).toEqual(codes(literalSearch(prods, 'o')));
+    const inSteps = new CatalogueSearch(prods);
+    while (!inSteps.prepareSome(2));
+    expect(codes(inSteps.search('o'))).toEqual(codes(literalSearch(prods, 'o')));
+  });
+
   it('gives the literal result at every keystroke, narrowing, widening, replacing and clearing', () => {
     const s = new CatalogueSearch(prods);
     for (const text of ['p', 'pã', 'pão', 'pão ', 'pão d', 'pã', 'c', 'ca', 'caf', 'café', 'CAFÉ', '', 'e', 'en', 'o', '10', '101']) {

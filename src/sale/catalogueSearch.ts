@@ -22,54 +22,116 @@ export function literalSearch(prods: readonly Search_t[], text: string): Search_
   return prods.filter((p) => (p.descricao.toLowerCase() + p.cod_prod).includes(q));
 }
 
+/** Between two haystacks in the joined string; no typed text holds it. */
+const SEP = '\u0000';
+
+/** A result narrows the next search when it holds less than 1/NARROW_BELOW of the catalogue. */
+const NARROW_BELOW = 4;
+
+/** Results kept for going back by backspace; older ones are worked out again. */
+const MAX_CHAIN = 32;
+
 export class CatalogueSearch {
   private haystacks: string[] | null = null;
-  private lastQuery = '';
-  /** Positions in the catalogue of the last result, in catalogue order. */
-  private lastHits: Int32Array | null = null;
+  /** Every haystack in catalogue order, each followed by SEP: one string a full scan runs along. */
+  private joined = '';
+  /** Where each haystack starts in `joined`, and one past the last. */
+  private starts: Int32Array = new Int32Array(1);
+  /** Haystacks built so far by prepareSome. */
+  private partial: string[] = [];
+  /**
+   * The results of the texts typed one after the other, each extending the one before (the
+   * field's text grew letter by letter); a backspace goes back to the result already there.
+   */
+  /** Where a search writes its positions before they are kept at their own length. */
+  private scratch: Int32Array | null = null;
+  private chain: Array<{ q: string; hits: Int32Array; out: Search_t[] }> = [];
 
   constructor(private readonly prods: readonly Search_t[]) {}
 
-  /** Builds the haystacks now (they are otherwise built by the first search). */
+  /** Builds every haystack still missing now (the first search does, if nothing did before). */
   prepare(): void {
-    if (this.haystacks) return;
+    while (!this.prepareSome(Infinity));
+  }
+
+  /** Builds up to count more haystacks; true once all are built. */
+  prepareSome(count: number): boolean {
+    if (this.haystacks) return true;
     const prods = this.prods;
-    const list = new Array<string>(prods.length);
-    for (let i = 0; i < prods.length; i++) list[i] = haystack(prods[i]!);
-    this.haystacks = list;
+    const list = this.partial;
+    const end = Math.min(prods.length, list.length + count);
+    for (let i = list.length; i < end; i++) list.push(haystack(prods[i]!));
+    if (list.length < prods.length) return false;
+    const starts = new Int32Array(list.length + 1);
+    for (let i = 0, at = 0; i < list.length; i++) starts[i + 1] = at += list[i]!.length + 1;
+    const joined = list.join(SEP) + SEP;
+    // Pieces of the one joined string: the narrowing reads them from one stretch of memory rather
+    // than from strings strewn over the heap.
+    const pieces = new Array<string>(list.length);
+    for (let i = 0; i < list.length; i++) pieces[i] = joined.substring(starts[i]!, starts[i + 1]! - 1);
+    this.partial = [];
+    this.haystacks = pieces;
+    this.starts = starts;
+    this.joined = joined;
+    return true;
   }
 
   /** The products whose haystack contains the text lower-cased, in catalogue order; "" gives all. */
-  search(text: string): Search_t[] {
+  search(text: string): readonly Search_t[] {
     const q = text.toLowerCase();
     if (q === '') {
       this.forget();
-      return this.prods.slice();
+      return this.prods;
     }
     this.prepare();
+    const chain = this.chain;
+    while (chain.length > 0 && !q.startsWith(chain[chain.length - 1]!.q)) chain.pop();
+    const base = chain[chain.length - 1];
+    if (base && base.q === q) return base.out;
     const hay = this.haystacks!;
-    const narrowing = this.lastHits !== null && this.lastQuery !== '' && q.startsWith(this.lastQuery);
-    const hits = new Int32Array(narrowing ? this.lastHits!.length : hay.length);
+    const hits = (this.scratch ??= new Int32Array(hay.length));
     let n = 0;
-    if (narrowing) {
-      const from = this.lastHits!;
+    // Narrowing a result that holds most of the catalogue costs more than one run along the
+    // joined string.
+    if (base && (base.hits.length * NARROW_BELOW < hay.length || q.includes(SEP))) {
+      const from = base.hits;
       for (let k = 0; k < from.length; k++) {
         const i = from[k]!;
         if (hay[i]!.includes(q)) hits[n++] = i;
       }
-    } else {
+    } else if (q.includes(SEP)) {
       for (let i = 0; i < hay.length; i++) if (hay[i]!.includes(q)) hits[n++] = i;
+    } else {
+      n = this.scanAll(q, hits);
     }
-    this.lastQuery = q;
-    this.lastHits = hits.subarray(0, n);
     const out = new Array<Search_t>(n);
     for (let k = 0; k < n; k++) out[k] = this.prods[hits[k]!]!;
+    if (chain.length >= MAX_CHAIN) chain.shift();
+    chain.push({ q, hits: hits.slice(0, n), out });
     return out;
   }
 
-  /** The next search scans the whole catalogue (the field was emptied or the list replaced). */
+  /**
+   * The positions of every haystack holding q (which has no SEP, so a match never runs from one
+   * haystack into the next), found along the one joined string.
+   */
+  private scanAll(q: string, hits: Int32Array): number {
+    const { joined, starts } = this;
+    const count = starts.length - 1;
+    let n = 0;
+    let i = 0;
+    let at = joined.indexOf(q);
+    while (at >= 0) {
+      while (starts[i + 1]! <= at) i++;
+      hits[n++] = i;
+      if (++i >= count) break;
+      at = joined.indexOf(q, starts[i]!);
+    }
+    return n;
+  }
+
+  /** The next search scans the whole catalogue (the field was emptied). */
   forget(): void {
-    this.lastQuery = '';
-    this.lastHits = null;
+    this.chain = [];
   }
 }

@@ -1,7 +1,23 @@
 // Renders the whole stack (screens below the top stay mounted, hidden, with their state) and the
 // open dialogs above it.
-import type { Navigator } from './navigator';
+import { Component } from 'preact';
+import type { Navigator, Screen } from './navigator';
 import type { Dialogs } from './dialogs';
+
+/**
+ * One screen's view, drawn again only by its own signals: a change of the stack or of the dialogs
+ * does not redraw every screen beneath.
+ */
+class ScreenHost extends Component<{ screen: Screen }> {
+  override shouldComponentUpdate(next: { screen: Screen }): boolean {
+    return next.screen !== this.props.screen;
+  }
+
+  override render() {
+    const { View } = this.props.screen;
+    return <View />;
+  }
+}
 
 export function AppRoot({ nav, dialogs }: { nav: Navigator<object>; dialogs: Dialogs }) {
   const stack = nav.stack.value;
@@ -10,7 +26,7 @@ export function AppRoot({ nav, dialogs }: { nav: Navigator<object>; dialogs: Dia
     <div class="app">
       {stack.map((entry, i) => (
         <div key={entry.key} class="screen" data-screen={entry.name} hidden={i !== stack.length - 1}>
-          <entry.screen.View />
+          <ScreenHost screen={entry.screen} />
         </div>
       ))}
       {open.map((d) => (

@@ -2,18 +2,20 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, useHarness, visible } from './harness';
 import { cartLines, dialog, openCart } from './sale';
-import { ean13, products } from '../../sandbox/catalogue/bakery';
+import { products } from '../../sandbox/catalogue/bakery';
 import { fixed } from '../../src/sale/decimal';
 
 const h = useHarness();
 
 const byWeight = products.find((p) => p.flg_unidade_venda === 'KG' && p.codigo_barras)!;
 const byUnit = products.find((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras)!;
-const labelled = products.find((p) => p.flg_unidade_venda === 'KG' && p.cod_prod !== byWeight.cod_prod)!;
 
-/** A scale label: "2", the code in four digits, one unread digit, the amount in centavos (six digits), the check digit. */
-function label(codProd: string, centavos: number): string {
-  return ean13('2' + codProd.padStart(4, '0') + '0' + String(centavos).padStart(6, '0'));
+interface ScaleLabel {
+  cod_prod: string;
+  descricao: string;
+  vlr_preco: string;
+  amount: string;
+  label: string;
 }
 
 async function type(page: Page, text: string) {
@@ -40,8 +42,9 @@ describe('the cart screen', () => {
     await expect(row.locator('.c-qty').textContent()).resolves.toBe('1.000');
     await expect(row.locator('.c-val').textContent()).resolves.toBe(' ' + fixed(Number(byWeight.vlr_preco), 2));
 
-    const amount = 845;
-    await type(page, label(labelled.cod_prod, amount));
+    const labels = await h.get<ScaleLabel[]>('labels?grams=350');
+    const labelled = labels.find((l) => l.cod_prod !== byWeight.cod_prod)!;
+    await type(page, labelled.label);
     await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 2'));
     // A label too short to read is not found and stays in the field; an unknown code is cleared.
     await type(page, '21234');
@@ -54,15 +57,15 @@ describe('the cart screen', () => {
     await expect(field(page).inputValue()).resolves.toBe('');
 
     // The camera: a scale label is left aside, a product barcode is added.
-    await h.post('camera', { code: label(labelled.cod_prod, amount) });
+    await h.post('camera', { code: labelled.label });
     await page.click('[aria-label=Escanear]');
     await h.post('camera', { code: byUnit.codigo_barras });
     await page.click('[aria-label=Escanear]');
     await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 3'));
-    const price = Number(labelled.vlr_preco);
+    const amount = Number(labelled.amount);
     expect((await cartLines(page)).map((l) => [l.codigo, l.quantidade, l.valorTotal])).toEqual([
       [byWeight.cod_prod, '1', byWeight.vlr_preco],
-      [labelled.cod_prod, fixed(amount / 100 / price, 3), fixed(amount / 100, 2)],
+      [labelled.cod_prod, fixed(amount / Number(labelled.vlr_preco), 3), labelled.amount],
       [byUnit.cod_prod, '1', byUnit.vlr_preco],
     ]);
 
