@@ -48,7 +48,7 @@ export async function measureCatalogue(dist: string, rounds: number, rate: numbe
       body: JSON.stringify({ name: 'catalogue-large', products: PRODUCTS }),
     });
     if (!res.ok) throw new Error(`scenario catalogue-large refused: ${res.status}`);
-    const decode = await decodeInPage(browser, sandbox.url, 21_800_000, 7);
+    const decode = await decodeInPage(browser, sandbox.url, 7);
     const app: Array<LoadRound & { before: Held }> = [];
     const direct: LoadRound[] = [];
     // One unmeasured load of each warms the sandbox's cached body and Chromium's own paths.
@@ -85,7 +85,8 @@ export function catalogueReport(f: CatalogueFigures, rate: number): { text: stri
   const heldApp = f.app.held.heap + f.app.held.external;
   const checks = {
     read: f.read.ratio <= GOALS.readRatio,
-    latin1: f.read.latin1MbPerS >= GOALS.latin1MbPerS && f.decode.mbPerS >= GOALS.latin1MbPerS,
+    // The application decodes in the browser; Node's figures show the same code on its decoder.
+    latin1: f.decode.catalogue.mbPerS >= GOALS.latin1MbPerS && f.decode.everyByte.mbPerS >= GOALS.latin1MbPerS,
     load: f.app.ms <= GOALS.loadMs,
     held: heldApp <= GOALS.heldMb * 1e6,
     task: f.app.longestTaskMs <= GOALS.longestTaskMs,
@@ -99,13 +100,13 @@ export function catalogueReport(f: CatalogueFigures, rate: number): { text: stri
       ['Ratio read / JSON.parse', f.read.ratio.toFixed(2), `≤ ${GOALS.readRatio} ${verdict(checks.read)}`],
     ],
   );
+  const mbs = (x: number) => x.toFixed(0);
+  const goal = (x: number) => `${mbs(x)} (≥ ${GOALS.latin1MbPerS} ${verdict(x >= GOALS.latin1MbPerS)})`;
   const decodeTable = table(
-    [`Latin-1 decoding, ${f.read.latin1Mb.toFixed(1)} MB with every byte value`, 'MB/s', 'goal'],
+    [`Latin-1 decoding, ${f.read.latin1Mb.toFixed(1)} MB, MB/s`, 'catalogue body', 'with every byte value', 'reference: TextDecoder("latin1"), catalogue / every byte'],
     [
-      ['Node: latin1Text', f.read.latin1MbPerS.toFixed(0), `≥ ${GOALS.latin1MbPerS} ${verdict(f.read.latin1MbPerS >= GOALS.latin1MbPerS)}`],
-      ['Node: TextDecoder("latin1") (reference)', f.read.nativeMbPerS.toFixed(0), ''],
-      ['Chromium: latin1Text', f.decode.mbPerS.toFixed(0), `≥ ${GOALS.latin1MbPerS} ${verdict(f.decode.mbPerS >= GOALS.latin1MbPerS)}`],
-      ['Chromium: TextDecoder("latin1"), windows-1252 (reference)', f.decode.nativeMbPerS.toFixed(0), ''],
+      ['Chromium: latin1Text', goal(f.decode.catalogue.mbPerS), goal(f.decode.everyByte.mbPerS), `${mbs(f.decode.catalogue.nativeMbPerS)} / ${mbs(f.decode.everyByte.nativeMbPerS)} (windows-1252)`],
+      ['Node: latin1Text', mbs(f.read.latin1.catalogue.mbPerS), mbs(f.read.latin1.everyByte.mbPerS), `${mbs(f.read.latin1.catalogue.nativeMbPerS)} / ${mbs(f.read.latin1.everyByte.nativeMbPerS)}`],
     ],
   );
   const loadTable = table(
@@ -134,10 +135,12 @@ export function catalogueSection(date: string, machine: string, chars: number, r
   return [
     `Measured ${date} on ${machine}, with \`npm run bench\` (\`-- --only catalogue\` runs this part alone). The back office serves the \`catalogue-large\` scenario's 10^5 generated products, one body of ${(chars / 1e6).toFixed(1)} M characters. Each figure stands beside its reference, measured alternately in the same run.`,
     '',
-    'Reading: the body text to the 10^5 `Search_t` records (`readProductList`, its slices and pauses included) against `JSON.parse` of the same text, in Node, medians of alternate rounds. Latin-1: 21.8 MB of catalogue text with a block of all 256 byte values every 64 KiB (the worst case: the browser\'s decoder is windows-1252 there, and each of those blocks must be mended), checked byte for byte before timing.',
+    'Reading: the body text to the 10^5 `Search_t` records (`readProductList`, its slices and pauses included) against `JSON.parse` of the same text, in Node, medians of alternate rounds. Latin-1: the catalogue body as Latin-1 bytes (one byte per character: accented letters, no byte of 0x80-0x9F), and the same bytes with a block of all 256 values every 64 KiB (the worst case: the browser\'s "latin1" decoder is windows-1252, and each 4 KiB piece holding such a block is decoded again by character codes), each checked byte for byte before timing; the goal holds in Chromium, where the application runs (Node\'s decoder is its own, byte for byte already, and shown for comparison).',
     '',
     report,
     '',
     `Load: a fresh page of the build at 4x CPU, logged in as the first operator; ${rounds} rounds, medians. The time runs from the click on "Entrar" (a capturing click listener) to the moment \`window.tavloInspect().localBase.prods\` is 100000 (polled every 5 ms in the page). The longest task is the longest task of the renderer's main thread between those two moments, from a CDP trace (\`toplevel\` tasks) of separate, traced rounds, the largest over them; tracing slows the page, so the traced rounds are not timed. Held memory is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\`: \`usedSize\` (the V8 heap) + \`backingStorageSize\` (array buffers and external strings, where the browser keeps a large decoded body; the heap figure alone misses them). The reference page fetches the same body straight from the back office, decodes it and hands it to \`JSON.parse\` in one go, and keeps the result.`,
+    '',
+    'How the load is built: the relay streams the peer\'s body bytes as they come (status and headers in \`x-relay-*\` headers), and the page reads them from the body stream into one buffer of the announced length, pausing every megabyte; the body is decoded in 2 MiB slices a task apart; the product list is cut between elements into 64 K-character slices given to \`JSON.parse\`, with a wait for a later task every 30 ms of work, so the records\' strings are fresh copies and the body is freed once read. Any slice that does not read as whole valid products sends the whole body to the strict reader, whose outcome (records or error) it always was. On this shared machine the load times move by up to a third from run to run, the reference\'s with them.',
   ].join('\n');
 }

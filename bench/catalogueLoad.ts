@@ -135,8 +135,7 @@ export async function directOnce(browser: Browser, baseUrl: string, products: nu
   const { page, cdp, close } = await throttled(browser, rate);
   try {
     await page.goto(baseUrl + 'bench/empty.html');
-    const d = readFixture<Deployment>('deployment.json');
-    const authorization = 'Basic ' + Buffer.from(`${d.loginUser}:${d.loginPassword}`, 'utf8').toString('base64');
+    const authorization = basicAuthorization();
     let r = { from: 0, to: 0, n: 0 };
     // Started from a task of the page's own (a timer), as a click would start it.
     const fetchAndParse = async () => {
@@ -168,37 +167,60 @@ function charsetScript(): string {
   return `(function () { var exports = {}; ${js}; window.__charset = exports; })();`;
 }
 
-export interface DecodeFigures {
+export interface DecodeRate {
   mbPerS: number;
   nativeMbPerS: number;
 }
 
-/** Latin-1 decoding of `size` bytes (text with every byte value in it) in an unthrottled page. */
-export async function decodeInPage(browser: Browser, baseUrl: string, size: number, rounds: number): Promise<DecodeFigures> {
+export interface DecodeFigures {
+  /** The catalogue body as Latin-1 bytes: accented letters, no byte of 0x80-0x9F. */
+  catalogue: DecodeRate;
+  /** The same with every byte value every 64 KiB, which windows-1252 gets wrong. */
+  everyByte: DecodeRate;
+}
+
+export function basicAuthorization(): string {
+  const d = readFixture<Deployment>('deployment.json');
+  return 'Basic ' + Buffer.from(`${d.loginUser}:${d.loginPassword}`, 'utf8').toString('base64');
+}
+
+/**
+ * Latin-1 decoding in an unthrottled page: the catalogue body (fetched from the back office, one
+ * byte per character) and its every-byte variant, each checked byte for byte before timing.
+ */
+export async function decodeInPage(browser: Browser, baseUrl: string, rounds: number): Promise<DecodeFigures> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(baseUrl + 'bench/empty.html');
     await page.addScriptTag({ content: charsetScript() });
-    const r = (await page.evaluate(`(function () {
-      var bytes = new Uint8Array(${size});
-      var line = '{"cod_prod":"100123","descricao":"P\\u00e3o de A\\u00e7\\u00facar 12","vlr_preco":"16.90"},';
-      for (var i = 0; i < bytes.length; i++) bytes[i] = line.charCodeAt(i % line.length);
-      for (var at = 0; at + 256 <= bytes.length; at += 65536) for (var k = 0; k < 256; k++) bytes[at + k] = k;
+    const r = (await page.evaluate(`(async function () {
+      var res = await fetch('/datasnap/rest/tpreatend/func_GetProdutos/T', { headers: { authorization: ${JSON.stringify(basicAuthorization())} } });
+      var body = new TextDecoder('utf-8').decode(await res.arrayBuffer());
+      var catalogue = new Uint8Array(body.length);
+      for (var i = 0; i < body.length; i++) catalogue[i] = body.charCodeAt(i);
+      var everyByte = catalogue.slice();
+      for (var at = 0; at + 256 <= everyByte.length; at += 65536) for (var k = 0; k < 256; k++) everyByte[at + k] = k;
       var decode = window.__charset.latin1Text, native = new TextDecoder('latin1');
-      var text = decode(bytes);
-      var exact = text.length === bytes.length;
-      for (var j = 0; exact && j < bytes.length; j++) exact = text.charCodeAt(j) === bytes[j];
-      var ours = [], theirs = [];
-      for (var n = 0; n < ${rounds}; n++) {
-        var t0 = performance.now(); decode(bytes); ours.push(performance.now() - t0);
-        t0 = performance.now(); native.decode(bytes); theirs.push(performance.now() - t0);
+      function measure(bytes) {
+        var text = decode(bytes);
+        var exact = text.length === bytes.length;
+        for (var j = 0; exact && j < bytes.length; j++) exact = text.charCodeAt(j) === bytes[j];
+        if (!exact) return null;
+        var ours = [], theirs = [];
+        for (var n = 0; n < ${rounds}; n++) {
+          var t0 = performance.now(); decode(bytes); ours.push(performance.now() - t0);
+          t0 = performance.now(); native.decode(bytes); theirs.push(performance.now() - t0);
+        }
+        return { mb: bytes.length / 1e6, ours: ours, theirs: theirs };
       }
-      return { exact: exact, ours: ours, theirs: theirs };
-    })()`)) as { exact: boolean; ours: number[]; theirs: number[] };
-    if (!r.exact) throw new Error('Latin-1 decoding in the page is not byte for byte');
-    const mb = size / 1e6;
-    return { mbPerS: mb / (median(r.ours) / 1000), nativeMbPerS: mb / (median(r.theirs) / 1000) };
+      return { catalogue: measure(catalogue), everyByte: measure(everyByte) };
+    })()`)) as Record<'catalogue' | 'everyByte', { mb: number; ours: number[]; theirs: number[] } | null>;
+    const rate = (m: { mb: number; ours: number[]; theirs: number[] } | null): DecodeRate => {
+      if (m === null) throw new Error('Latin-1 decoding in the page is not byte for byte');
+      return { mbPerS: m.mb / (median(m.ours) / 1000), nativeMbPerS: m.mb / (median(m.theirs) / 1000) };
+    };
+    return { catalogue: rate(r.catalogue), everyByte: rate(r.everyByte) };
   } finally {
     await context.close();
   }

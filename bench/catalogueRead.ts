@@ -7,18 +7,20 @@ import { largeProductsBody } from '../sandbox/catalogue/bakery';
 import { latin1Text } from '../src/backoffice/charset';
 import { readProductList } from '../src/backoffice/productList';
 import { median } from './startup';
+import type { DecodeRate } from './catalogueLoad';
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
 export const PRODUCTS = 100_000;
 
-/** The body with a block of all 256 byte values every 64 KiB, as Latin-1 bytes. */
-export function latin1Body(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  for (let at = 0; at + 256 <= bytes.length; at += 65_536) for (let b = 0; b < 256; b++) bytes[at + b] = b;
-  return bytes;
+/** The body as Latin-1 bytes (one byte per character), and the same with all 256 byte values every 64 KiB. */
+export function latin1Bodies(text: string): { catalogue: Uint8Array; everyByte: Uint8Array } {
+  const catalogue = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) catalogue[i] = text.charCodeAt(i);
+  const everyByte = catalogue.slice();
+  for (let at = 0; at + 256 <= everyByte.length; at += 65_536) for (let b = 0; b < 256; b++) everyByte[at + b] = b;
+  return { catalogue, everyByte };
 }
 
 /** What the Latin-1 decode must give: one character per byte, of the same code. */
@@ -41,8 +43,7 @@ export interface ReadFigures {
   readMs: number;
   ratio: number;
   latin1Mb: number;
-  latin1MbPerS: number;
-  nativeMbPerS: number;
+  latin1: Record<'catalogue' | 'everyByte', DecodeRate>;
 }
 
 export async function measureRead(rounds: number): Promise<ReadFigures> {
@@ -68,16 +69,21 @@ export async function measureRead(rounds: number): Promise<ReadFigures> {
     for (const run of pair) await run();
   }
 
-  const bytes = latin1Body(text);
-  if (!exactLatin1(bytes, latin1Text(bytes))) throw new Error('Latin-1 decoding is not byte for byte');
+  const bodies = latin1Bodies(text);
   const native = new TextDecoder('latin1');
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    ours.push(await timed(() => latin1Text(bytes)));
-    theirs.push(await timed(() => native.decode(bytes)));
+  const mb = bodies.catalogue.length / 1e6;
+  const latin1 = {} as Record<'catalogue' | 'everyByte', DecodeRate>;
+  for (const kind of ['catalogue', 'everyByte'] as const) {
+    const bytes = bodies[kind];
+    if (!exactLatin1(bytes, latin1Text(bytes))) throw new Error('Latin-1 decoding is not byte for byte');
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      ours.push(await timed(() => latin1Text(bytes)));
+      theirs.push(await timed(() => native.decode(bytes)));
+    }
+    latin1[kind] = { mbPerS: mb / (median(ours) / 1000), nativeMbPerS: mb / (median(theirs) / 1000) };
   }
-  const mb = bytes.length / 1e6;
   const parseMs = median(parse);
   const readMs = median(read);
   return {
@@ -86,7 +92,6 @@ export async function measureRead(rounds: number): Promise<ReadFigures> {
     readMs,
     ratio: readMs / parseMs,
     latin1Mb: mb,
-    latin1MbPerS: mb / (median(ours) / 1000),
-    nativeMbPerS: mb / (median(theirs) / 1000),
+    latin1,
   };
 }

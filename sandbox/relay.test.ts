@@ -20,6 +20,9 @@ beforeAll(async () => {
         ['X-Name', Buffer.from('Jos\u00e9 "x"', 'latin1').toString('latin1')],
       ]);
       res.end(Buffer.from(EVERY_BYTE));
+    } else if (req.url === '/silent') {
+      // Not even headers.
+      stalled.push(res);
     } else if (req.url === '/stall') {
       // Headers out at once, then nothing: the body never comes.
       res.writeHead(200, { 'content-type': 'text/plain' });
@@ -75,12 +78,17 @@ describe('the relay', () => {
     await expect(ip.platform.http.request({ method: 'GET', url: `http://127.0.0.1:${port}/x`, headers: [] })).rejects.toThrow(/ECONNREFUSED/);
   });
 
-  it('answers once when the peer sends its headers and then stalls past the time limit, and keeps serving', async () => {
-    const res = await relayPost({ url: peerUrl + '/stall', timeoutMs: 200 });
+  it('answers an error once when the peer sends nothing within the time limit', async () => {
+    const res = await relayPost({ url: peerUrl + '/silent', timeoutMs: 200 });
     expect(res.status).toBe(502);
     expect(decodeURIComponent(res.headers.get('x-relay-error')!)).toMatch(/no answer within 200 ms/);
     await res.arrayBuffer();
-    expect(stalled).toHaveLength(1);
+  });
+
+  it('cuts its answer off when the peer sends its headers and then stalls past the time limit, and keeps serving', async () => {
+    const res = await relayPost({ url: peerUrl + '/stall', timeoutMs: 200 });
+    expect(res.headers.get('x-relay-status')).toBe('200');
+    await expect(res.arrayBuffer()).rejects.toThrow();
     // The sandbox is still there, and the next call goes through.
     const next = await ip.platform.http.request({ method: 'GET', url: peerUrl + '/other', headers: [] });
     expect(new TextDecoder().decode(next.body)).toBe('ok');

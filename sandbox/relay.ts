@@ -1,13 +1,15 @@
 // The application's HTTP client in the browser: it hands each request here, and the sandbox sends
 // it with node:http exactly as given (header names and order, body bytes), as a native client would.
 //
-// The answer is the peer's body bytes as they came, as the relay's own body; the peer's status and
-// headers travel in headers of the relay's own:
+// The answer is the peer's body bytes as they come, streamed as the relay's own body; the peer's
+// status and headers travel in headers of the relay's own, sent as soon as the peer's arrive:
 //   x-relay-status   the peer's status code
 //   x-relay-headers  the peer's headers as a JSON array of [lower-case name, value] pairs, in order,
 //                    every character outside printable ASCII written as a \u escape
-// A request that fails (no connection, the time limit, a bad request) is answered 502 (400) with
-// x-relay-error, the reason percent-encoded. Each request gets exactly one answer.
+// A request that fails before the peer's headers (no connection, the time limit, a bad request)
+// is answered 502 (400) with x-relay-error, the reason percent-encoded; one that fails after them
+// (the peer stalls past the time limit or drops the connection) has its answer cut off, so the
+// client sees the body fail. Each request gets exactly one answer.
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { SandboxRequest } from './http';
@@ -50,17 +52,22 @@ export function relay(r: SandboxRequest): Promise<void> {
   const headers: Array<[string, string]> = [...spec.headers];
   if (body) headers.push(['content-length', String(body.length)]);
   return new Promise((resolve) => {
-    let answered = false;
+    // waiting: nothing sent yet; streaming: the peer's headers sent on, its body under way.
+    let state: 'waiting' | 'streaming' | 'done' = 'waiting';
     let deadline: NodeJS.Timeout | undefined;
-    // The one way out: whichever of the peer's end, an error or the time limit comes first.
-    const once = (answer: () => void) => {
-      if (answered) return;
-      answered = true;
+    const finish = () => {
+      state = 'done';
       if (deadline) clearTimeout(deadline);
-      if (!r.res.destroyed && !r.res.headersSent) answer();
       resolve();
     };
-    const fail = (message: string) => once(() => answerError(r, 502, message));
+    // Whatever fails, and when: an error answer if nothing was sent yet, else the answer cut off.
+    const fail = (message: string) => {
+      if (state === 'done') return;
+      if (state === 'waiting' && !r.res.destroyed) answerError(r, 502, message);
+      else r.res.destroy();
+      out.destroy();
+      finish();
+    };
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const out = send(
       {
@@ -73,22 +80,32 @@ export function relay(r: SandboxRequest): Promise<void> {
         agent: false,
       },
       (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          once(() => {
-            const pairs: Array<[string, string]> = [];
-            for (let i = 0; i < res.rawHeaders.length; i += 2) pairs.push([res.rawHeaders[i]!.toLowerCase(), res.rawHeaders[i + 1]!]);
-            const bytes = Buffer.concat(chunks);
-            r.res.writeHead(200, {
-              'content-type': 'application/octet-stream',
-              'content-length': bytes.length,
-              'x-relay-status': String(res.statusCode ?? 0),
-              'x-relay-headers': headerJson(pairs),
-            });
-            r.res.end(bytes);
-          }),
-        );
+        if (state !== 'waiting' || r.res.destroyed) {
+          res.destroy();
+          return;
+        }
+        state = 'streaming';
+        const pairs: Array<[string, string]> = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2) pairs.push([res.rawHeaders[i]!.toLowerCase(), res.rawHeaders[i + 1]!]);
+        const length = res.headers['content-length'];
+        r.res.writeHead(200, {
+          'content-type': 'application/octet-stream',
+          ...(length !== undefined && /^\d+$/.test(length) ? { 'content-length': length } : {}),
+          'x-relay-status': String(res.statusCode ?? 0),
+          'x-relay-headers': headerJson(pairs),
+        });
+        res.on('data', (c: Buffer) => {
+          // Backpressure: the application's side takes the bytes at its own pace.
+          if (!r.res.write(c)) {
+            res.pause();
+            r.res.once('drain', () => res.resume());
+          }
+        });
+        res.on('end', () => {
+          if (state !== 'streaming') return;
+          r.res.end();
+          finish();
+        });
         res.on('error', (e) => fail(e.message));
         res.on('aborted', () => fail('the peer closed the connection before the end of its answer'));
       },
@@ -96,18 +113,14 @@ export function relay(r: SandboxRequest): Promise<void> {
     // The whole answer must be in by then, not merely the first byte of it.
     if (spec.timeoutMs !== undefined) {
       const ms = spec.timeoutMs;
-      deadline = setTimeout(() => {
-        fail(`no answer within ${ms} ms`);
-        out.destroy();
-      }, ms);
+      deadline = setTimeout(() => fail(`no answer within ${ms} ms`), ms);
     }
     out.on('error', (e) => fail(e.message));
     // The application gave up (its own time limit): stop waiting for the peer too.
     r.res.on('close', () => {
-      if (!r.res.writableEnded) {
-        once(() => undefined);
-        out.destroy();
-      }
+      if (state === 'done') return;
+      out.destroy();
+      finish();
     });
     out.end(body);
   });

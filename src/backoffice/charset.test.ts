@@ -48,12 +48,6 @@ describe('Latin-1, byte for byte', () => {
     expect(codes(latin1Text(every))).toEqual(Array.from(every));
   });
 
-  it('keeps every byte in place in a long body, 0x80-0x9F among plain text', () => {
-    const body = new Uint8Array(300_000).map((_, i) => (i % 1000 < 256 ? i % 1000 : 0x41 + (i % 26)));
-    const text = latin1Text(body);
-    expect(text.length).toBe(body.length);
-    expect(codes(text)).toEqual(Array.from(body));
-  });
 
   // What a browser's "latin1" decoder gives for 0x80-0x9F (the WHATWG windows-1252 index); Node's
   // own decoder is byte for byte already, so the mending is shown on this table.
@@ -73,9 +67,22 @@ describe('Latin-1, byte for byte', () => {
     expect(codes(latin1ByCodes(every))).toEqual(Array.from(every));
   });
 
-  it('refuses a decoder whose output cannot be mended', () => {
-    expect(latin1Using(decoderOf(WINDOWS_1252.replace('\u0081', '\ufffd').replace('\u008d', '\ufffd')))).toBe(null);
+  it.each([
+    ['the platform\'s decoder', latin1Text],
+    ['a windows-1252 decoder, mended', latin1Using(decoderOf(WINDOWS_1252))!],
+  ])('keeps every byte in place in a long body, 0x80-0x9F among plain text, through %s', (_name, decode) => {
+    const body = new Uint8Array(300_000).map((_, i) => (i % 100_000 < 256 ? i % 100_000 : 0x41 + (i % 26)));
+    body[299_999] = 0x80;
+    const text = decode(body);
+    expect(text.length).toBe(body.length);
+    expect(codes(text)).toEqual(Array.from(body));
+  });
+
+  it('accepts a decoder whose odd characters for 0x80-0x9F all lie beyond U+00FF, and refuses any other', () => {
+    const replacing = latin1Using(decoderOf(WINDOWS_1252.replace('\u0081', '\ufffd').replace('\u008d', '\ufffd')))!;
+    expect(codes(replacing(every))).toEqual(Array.from(every));
     expect(latin1Using(decoderOf(WINDOWS_1252.replace('\u20ac', 'E')))).toBe(null);
+    expect(latin1Using({ decode: (b) => latin1ByCodes(b).replace('\u0080', '\u20ac\u20ac') })).toBe(null);
   });
 
   it('says where a US-ASCII body has its first byte above 127', () => {

@@ -32,15 +32,18 @@ export function charsetOf(contentType: string | null | undefined): Charset {
 }
 
 // Latin-1 by the platform's decoder, which is fast but (in browsers) windows-1252: that puts other
-// characters (such as U+20AC for 0x80) in place of some bytes of 0x80-0x9F. Every character it
-// gives above U+00FF came from exactly one such byte, so those are put back. The table is learnt
-// from the decoder itself at start, and checked on all 256 bytes; a decoder that fails the check
-// is not used.
-const BEYOND_LATIN1 = /[^\u0000-\u00ff]/g;
+// characters (such as U+20AC for 0x80) in place of some bytes of 0x80-0x9F, and only there. Each
+// such character is beyond U+00FF, so a piece of text decoded by it is exact unless it holds one;
+// a piece that does is decoded again by character codes, in smaller pieces. (Mending the whole
+// text with a replace would turn it into a two-byte string twice the size.) The decoder is
+// checked at start on all 256 bytes; one that fails the check is not used.
+const BEYOND_LATIN1 = /[^\u0000-\u00ff]/;
+const PIECE = 1 << 16;
+const SMALL_PIECE = 1 << 12;
 
 /**
  * A successful match keeps its subject reachable through RegExp's legacy statics (RegExp.input)
- * until the next one; after matching on a whole body, a match on an empty text lets it go.
+ * until the next one; a match on an empty text lets it go.
  */
 function forgetSubject(): void {
   /^/.exec('');
@@ -50,32 +53,32 @@ export interface ByteDecoder {
   decode(bytes: Uint8Array): string;
 }
 
-/** A byte-for-byte Latin-1 decoder built on `decoder`, or null when its output cannot be mended. */
+/** A byte-for-byte Latin-1 decoder built on `decoder`, or null when its output cannot be trusted. */
 export function latin1Using(decoder: ByteDecoder): ((bytes: Uint8Array) => string) | null {
   try {
+    // Every byte must come out as itself or, within 0x80-0x9F, as one character beyond U+00FF.
     const every = Uint8Array.from({ length: 256 }, (_, i) => i);
-    const back = new Map<string, string>();
-    for (let b = 0x80; b < 0xa0; b++) {
-      const c = decoder.decode(every.subarray(b, b + 1));
-      if (c.length !== 1) return null;
-      if (c.charCodeAt(0) !== b) {
-        if (back.has(c) || c.charCodeAt(0) <= 0xff) return null;
-        back.set(c, String.fromCharCode(b));
-      }
+    const all = decoder.decode(every);
+    if (all.length !== 256) return null;
+    for (let b = 0; b < 256; b++) {
+      const c = all.charCodeAt(b);
+      if (c !== b && !(b >= 0x80 && b < 0xa0 && c > 0xff)) return null;
+      if (decoder.decode(every.subarray(b, b + 1)) !== all[b]) return null;
     }
-    const mend = (c: string) => back.get(c) ?? c;
-    const decode = (bytes: Uint8Array) => {
-      const text = decoder.decode(bytes);
-      BEYOND_LATIN1.lastIndex = 0;
-      if (!BEYOND_LATIN1.test(text)) return text;
-      const mended = text.replace(BEYOND_LATIN1, mend);
-      forgetSubject();
-      return mended;
+    const exact = (bytes: Uint8Array, size: number, into: string[], inner: (piece: Uint8Array, into: string[]) => void) => {
+      for (let i = 0; i < bytes.length; i += size) {
+        const piece = bytes.subarray(i, i + size);
+        const text = decoder.decode(piece);
+        if (BEYOND_LATIN1.test(text)) inner(piece, into);
+        else into.push(text);
+      }
     };
-    const checked = decode(every);
-    if (checked.length !== 256) return null;
-    for (let b = 0; b < 256; b++) if (checked.charCodeAt(b) !== b) return null;
-    return decode;
+    return (bytes) => {
+      const parts: string[] = [];
+      exact(bytes, PIECE, parts, (piece, into) => exact(piece, SMALL_PIECE, into, (small, last) => void last.push(latin1ByCodes(small))));
+      forgetSubject();
+      return parts.length === 1 ? parts[0]! : parts.join('');
+    };
   } catch {
     return null;
   }

@@ -4,23 +4,27 @@
 // A product keeps only JSON strings, and a number anywhere in its nine keys fails it, so number
 // source texts are of no use here and the platform's JSON.parse (native, and its strings fresh
 // copies rather than slices of the body) builds the values. The body is cut between elements
-// ("}", blanks, ",", blanks, "{") into slices read one task apart, so the page stays responsive.
+// ("}", blanks, ",", blanks, "{") into slices, and the reader waits for a later task every 30 ms
+// of work, so the page stays responsive.
 // A cut inside a string or a nested value cannot parse as whole elements, since each slice starts
 // at a true element boundary; whenever anything fails, the whole body is read again by the strict
 // reader, which gives the error it always gave (or, for a mistaken cut, the same records).
-import { nextTask } from '../platform/nextTask';
+import { pauseEvery } from '../platform/nextTask';
 import { MAX_DEPTH, parseJson, type JsonValue } from './json';
 import { Search_t } from './records';
 
 export interface ProductListOptions {
-  /** Characters of body text read in one task. */
+  /** Characters of body text given to JSON.parse at a time. */
   sliceChars?: number;
-  /** Waits for a later task between slices. */
+  /** Called before each slice; waits for a later task when the work so far calls for it. */
   pause?: () => Promise<void>;
 }
 
-/** About 20 ms of work per slice on this machine's CPU slowed down four times. */
-export const SLICE_CHARS = 1 << 20;
+/** Small enough that each slice's text is an ordinary short-lived object, not a large one. */
+export const SLICE_CHARS = 1 << 16;
+
+/** Work between two waits for a later task. */
+export const SLICE_BUDGET_MS = 30;
 
 function isBlank(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
@@ -58,7 +62,16 @@ function count(text: string, c: string): number {
   return n;
 }
 
-/** Records of one slice of whole elements, or null when the slice does not read as such. */
+/** Whether a value read at `depth` (the list's elements are at 2) holds nesting past the limit. */
+function nestsTooDeep(v: unknown, depth: number): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  if (depth > MAX_DEPTH) return true;
+  if (Array.isArray(v)) return v.some((x) => nestsTooDeep(x, depth + 1));
+  for (const key in v) if (nestsTooDeep((v as Record<string, unknown>)[key], depth + 1)) return true;
+  return false;
+}
+
+/** Appends the records of one slice of whole elements; false when the slice does not read as such. */
 function readSlice(part: string, into: Search_t[]): boolean {
   let values: JsonValue[];
   try {
@@ -66,9 +79,10 @@ function readSlice(part: string, into: Search_t[]): boolean {
   } catch {
     return false;
   }
-  // The deepest element is no deeper than the openers of the slice leave room for; only where
-  // they could pass the limit must the strict reader look.
-  if (count(part, '{') + count(part, '[') - values.length + 2 > MAX_DEPTH) return false;
+  // The strict reader refuses nesting past its limit, and so must this one. No element is deeper
+  // than the openers of the slice leave room for (strings holding "[" or "{" count too); only
+  // where they could pass the limit are the values walked.
+  if (count(part, '{') + count(part, '[') - values.length + 2 > MAX_DEPTH && values.some((v) => nestsTooDeep(v, 2))) return false;
   try {
     for (let i = 0; i < values.length; i++) into.push(Search_t.fromJson(values[i]!));
   } catch {
@@ -81,9 +95,9 @@ function readSlice(part: string, into: Search_t[]): boolean {
 
 export async function readProductList(text: string, options: ProductListOptions = {}): Promise<Search_t[]> {
   const sliceChars = options.sliceChars ?? SLICE_CHARS;
-  const pause = options.pause ?? nextTask;
+  const pause = options.pause ?? pauseEvery(SLICE_BUDGET_MS);
   // Only "[" blanks "{" ... "}" blanks "]" is cut; anything else ("[]", not an array, not JSON)
-  // is the strict reader's, and small.
+  // goes to the strict reader as it is.
   let first = 0;
   while (isBlank(text.charCodeAt(first))) first++;
   let last = text.length - 1;

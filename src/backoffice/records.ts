@@ -58,21 +58,29 @@ export class Search_t {
 
   static fromJson(json: JsonValue): Search_t {
     const o = objectOf(json, 'product');
-    const p = 'product';
+    // Each key read by its own name (one shape for every product of a list, so each read is quick
+    // for a catalogue of 10^5), in this order, the first of the wrong type failing the product.
     const record = new Search_t(
-      text(o, 'cod_prod', p),
-      text(o, 'descricao', p),
-      text(o, 'flg_unidade_venda', p),
-      text(o, 'vlr_preco', p),
-      text(o, 'codigo_barras', p),
-      text(o, 'cod_categoria', p),
+      productText(o.cod_prod, 'cod_prod'),
+      productText(o.descricao, 'descricao'),
+      productText(o.flg_unidade_venda, 'flg_unidade_venda'),
+      productText(o.vlr_preco, 'vlr_preco'),
+      productText(o.codigo_barras, 'codigo_barras'),
+      productText(o.cod_categoria, 'cod_categoria'),
     );
     // Not kept, but a wrong type still fails the load.
-    text(o, 'cod_depart', p);
-    text(o, 'cod_subdepart', p);
-    text(o, 'cat_descricao', p);
+    productText(o.cod_depart, 'cod_depart');
+    productText(o.cod_subdepart, 'cod_subdepart');
+    productText(o.cat_descricao, 'cat_descricao');
     return record;
   }
+}
+
+/** A product's JSON string, or "" for a missing key or null; any other type throws. */
+function productText(v: JsonValue | undefined, key: string): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new Error(`product key ${key} is not a string`);
+  return v;
 }
 
 export class Cards {

@@ -23,3 +23,16 @@ export function nextTask(): Promise<void> {
   post ??= poster();
   return new Promise((resolve) => post!(resolve));
 }
+
+/**
+ * A pause for work done in many small slices: it waits for a later task on its first call and then
+ * only once `budgetMs` have passed since the last wait, and otherwise goes straight on.
+ */
+export function pauseEvery(budgetMs: number): () => Promise<void> {
+  let since = Number.NEGATIVE_INFINITY;
+  return async () => {
+    if (Date.now() - since < budgetMs) return;
+    await nextTask();
+    since = Date.now();
+  };
+}
