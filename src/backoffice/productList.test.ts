@@ -41,6 +41,8 @@ describe('reading the product list in slices', () => {
     ['blanks around the array', ' \r\n\t' + bakery + '\n '],
     ['"},{" and "}, {" inside strings', list(element({ descricao: 'a},{"b' }), element({ descricao: '}, {' }), element({ cat_descricao: '"},{"' }))],
     ['nested values in ignored keys', list(element({ extra: [{ a: 1 }, { b: [2] }] }), element({ extra: { c: { d: {} } } }), element({}))],
+    ['a value nested to the limit in an ignored key', list(element({}), element({}).replace('{', `{"extra":${deep(MAX_DEPTH - 2)},`))],
+    ['many "[" and "{" inside strings', list(...Array.from({ length: 40 }, (_, i) => element({ descricao: `Caixa [${i}] {${'['.repeat(30)}` })))],
     ['duplicate keys (the last one holds)', '[{"cod_prod":"1","cod_prod":"2"},{"descricao":"a","descricao":null}]'],
     ['a "__proto__" key', list('{"__proto__":{"cod_prod":"9"},"descricao":"p"}', element({}))],
     ['escapes and a lone surrogate', list(element({ descricao: 'P\u00e3o \u0000 "q" \\ \ud800' }), element({}))],
@@ -52,6 +54,7 @@ describe('reading the product list in slices', () => {
     expect('records' in strict).toBe(true);
     expect((await sliced(text)).result).toEqual(strict);
     expect((await sliced(text, 1)).result).toEqual(strict);
+    expect((await sliced(text, 1 << 20)).result).toEqual(strict);
   });
 
   it.each([

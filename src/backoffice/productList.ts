@@ -62,7 +62,16 @@ function count(text: string, c: string): number {
   return n;
 }
 
-/** Records of one slice of whole elements, or null when the slice does not read as such. */
+/** Whether a value read at `depth` (the list's elements are at 2) holds nesting past the limit. */
+function nestsTooDeep(v: unknown, depth: number): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  if (depth > MAX_DEPTH) return true;
+  if (Array.isArray(v)) return v.some((x) => nestsTooDeep(x, depth + 1));
+  for (const key in v) if (nestsTooDeep((v as Record<string, unknown>)[key], depth + 1)) return true;
+  return false;
+}
+
+/** Appends the records of one slice of whole elements; false when the slice does not read as such. */
 function readSlice(part: string, into: Search_t[]): boolean {
   let values: JsonValue[];
   try {
@@ -70,9 +79,10 @@ function readSlice(part: string, into: Search_t[]): boolean {
   } catch {
     return false;
   }
-  // The deepest element is no deeper than the openers of the slice leave room for; only where
-  // they could pass the limit must the strict reader look.
-  if (count(part, '{') + count(part, '[') - values.length + 2 > MAX_DEPTH) return false;
+  // The strict reader refuses nesting past its limit, and so must this one. No element is deeper
+  // than the openers of the slice leave room for (strings holding "[" or "{" count too); only
+  // where they could pass the limit are the values walked.
+  if (count(part, '{') + count(part, '[') - values.length + 2 > MAX_DEPTH && values.some((v) => nestsTooDeep(v, 2))) return false;
   try {
     for (let i = 0; i < values.length; i++) into.push(Search_t.fromJson(values[i]!));
   } catch {
@@ -87,7 +97,7 @@ export async function readProductList(text: string, options: ProductListOptions 
   const sliceChars = options.sliceChars ?? SLICE_CHARS;
   const pause = options.pause ?? pauseEvery(SLICE_BUDGET_MS);
   // Only "[" blanks "{" ... "}" blanks "]" is cut; anything else ("[]", not an array, not JSON)
-  // is the strict reader's, and small.
+  // goes to the strict reader as it is.
   let first = 0;
   while (isBlank(text.charCodeAt(first))) first++;
   let last = text.length - 1;
