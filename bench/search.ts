@@ -134,7 +134,7 @@ const KEYSTROKE = `(function (text) {
       var row = screen.querySelector('.prod-row');
       var first = screen.querySelector('.prod-row .p-cod');
       // Each row is one fixed height, so the list's height counts the products it holds.
-      var count = row ? Math.round(parseFloat(inner.style.height) / parseFloat(row.style.height)) : 0;
+      var count = row ? Math.round(parseFloat(inner.style.height) / row.offsetHeight) : 0;
       resolve({ ms: ms, count: count, first: first ? first.textContent : null });
     });
   });
@@ -211,17 +211,31 @@ async function domRows(page: Page): Promise<number[]> {
   const list = page.locator('[data-screen=AddCartProd]:not([hidden]) .vlist');
   await list.waitFor();
   const count = () => page.locator('[data-screen=AddCartProd]:not([hidden]) .prod-row').count();
+  await list.locator('.prod-row').first().waitFor();
   const atOpen = await count();
+  const atTop = await page.locator('[data-screen=AddCartProd]:not([hidden]) .prod-row .p-cod').first().textContent();
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-  await page.waitForFunction(`parseFloat(document.querySelector('[data-screen=AddCartProd]:not([hidden]) .prod-row').style.top) > 0`);
+  await page.waitForFunction(`document.querySelector('[data-screen=AddCartProd]:not([hidden]) .prod-row .p-cod').textContent !== ${JSON.stringify(atTop)}`);
   const scrolled = await count();
   await back(page);
   return [atOpen, scrolled];
 }
 
+/** Times from the tap on "PRODUTOS" to the first paint, after one unmeasured opening (cold code). */
+async function openings(page: Page, rounds: number): Promise<number[]> {
+  const opens: number[] = [];
+  for (let r = -1; r < rounds; r++) {
+    const o = (await page.evaluate(OPEN)) as { ms: number; rows: number };
+    if (o.rows === 0) throw new Error('the catalogue screen was not drawn at its first paint');
+    if (r >= 0) opens.push(o.ms);
+    await back(page);
+  }
+  return opens;
+}
+
 interface BrowserResult {
   keystroke: { median: number; p90: number; max: number; literalMedian: number; literalMax: number; count: number };
-  open: { median: number; max: number; rounds: number };
+  open: { median: number; max: number; rounds: number; smallMedian: number; smallMax: number };
   rows: { small: number[]; large: number[] };
 }
 
@@ -234,19 +248,15 @@ async function browserBench(rounds: number): Promise<BrowserResult> {
     // Rows in the document: the same at 10^3 and at 10^5.
     let s = await cartWith(browser, sandbox, SMALL_SIZE);
     const small = await domRows(s.page);
+    await throttle(s.page, CPU_RATE);
+    const smallOpens = await openings(s.page, rounds);
     await s.close();
 
     // Opening at 10^5, throttled.
     s = await cartWith(browser, sandbox, OPEN_SIZE);
     const large = await domRows(s.page);
     await throttle(s.page, CPU_RATE);
-    const opens: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      const o = (await s.page.evaluate(OPEN)) as { ms: number; rows: number };
-      if (o.rows === 0) throw new Error('the catalogue screen was not drawn at its first paint');
-      opens.push(o.ms);
-      await back(s.page);
-    }
+    const opens = await openings(s.page, rounds);
     await s.close();
 
     // Keystrokes at 5 x 10^4, throttled, checked against the literal result.
@@ -273,7 +283,7 @@ async function browserBench(rounds: number): Promise<BrowserResult> {
     await s.close();
     return {
       keystroke: { median: median(times), p90: quantile(times, 0.9), max: Math.max(...times), literalMedian: median(literal), literalMax: Math.max(...literal), count: times.length },
-      open: { median: median(opens), max: Math.max(...opens), rounds },
+      open: { median: median(opens), max: Math.max(...opens), rounds, smallMedian: median(smallOpens), smallMax: Math.max(...smallOpens) },
       rows: { small, large },
     };
   } finally {
@@ -309,6 +319,7 @@ export async function runSearchBench(rounds: number): Promise<SearchBenchResult>
       [`Keystroke to next paint, ${BROWSER_SIZE.toLocaleString('en-US')} products (${b.keystroke.count} keystrokes)`, fmt(b.keystroke.median), fmt(b.keystroke.p90), fmt(b.keystroke.max), `p90 ≤ ${PAINT_GOAL_MS} ${paintOk ? 'ok' : 'MISSED'}`],
       [`Literal filter alone, same page and keystrokes`, fmt(b.keystroke.literalMedian), '', fmt(b.keystroke.literalMax), ''],
       [`"PRODUTOS" to first paint, ${OPEN_SIZE.toLocaleString('en-US')} products (${b.open.rounds} openings)`, fmt(b.open.median), '', fmt(b.open.max), `median ≤ ${OPEN_GOAL_MS} ${openOk ? 'ok' : 'MISSED'}`],
+      [`The same at ${SMALL_SIZE.toLocaleString('en-US')} products`, fmt(b.open.smallMedian), '', fmt(b.open.smallMax), ''],
     ],
   );
   const rowsLine = `Rows in the document (on opening, after a scroll to the middle): ${b.rows.small.join(', ')} at ${SMALL_SIZE.toLocaleString('en-US')} products, ${b.rows.large.join(', ')} at ${OPEN_SIZE.toLocaleString('en-US')} ${rowsOk ? 'ok' : 'MISSED'}`;

@@ -14,6 +14,7 @@ import { CatalogueSearch } from './catalogueSearch';
 import { fixed, strict } from './decimal';
 import { InlineField, Logo } from './saleWidgets';
 
+/** The height .prod-row gives a row, in CSS pixels. */
 export const ROW_HEIGHT = 52;
 /** The search's haystacks are built in small steps once the screen has been drawn. */
 const PREPARE_AFTER_MS = 100;
@@ -103,7 +104,7 @@ function CategoryButton({ c, src, selected, onClick }: { c: Categorias; src: str
   return (
     <button type="button" class={'cat-button' + (selected ? ' selected' : '')} onClick={onClick} title={c.DESCRICAO}>
       {src ? (
-        <img src={src} alt="" width={51} height={51} onError={(e) => e.currentTarget.replaceWith(placeholder())} />
+        <img src={src} alt="" width={51} height={51} decoding="async" onError={(e) => e.currentTarget.replaceWith(placeholder())} />
       ) : (
         <span class="cat-pic-none" aria-hidden="true" />
       )}
@@ -124,13 +125,13 @@ export function addCartProdScreen(app: AppContext): Screen {
   c.prepareSearch();
   // Each picture's text is checked once, not at every redraw.
   const cats = LocalBase.cats.map((cat) => ({ cat, src: categoryPicture(cat) }));
-  const row = (p: Search_t, i: number, style: string) => (
-    <div key={i} class="prod-row" role="listitem" style={style} onClick={() => c.pick(p)}>
+  const row = (p: Search_t, i: number) => (
+    <div key={i} class="prod-row" role="listitem" onClick={() => c.pick(p)}>
       <span class="p-cod">{p.cod_prod}</span>
       <span class="p-desc">{p.descricao}</span>
       <span class="p-un">{p.flg_unidade_venda}</span>
       <span class="p-price">{priceText(p)}</span>
-      <img src="imagens/add.png" alt="" width={28} height={28} />
+      <img src="imagens/add.png" alt="" width={28} height={28} decoding="async" />
     </div>
   );
   return {
@@ -141,7 +142,7 @@ export function addCartProdScreen(app: AppContext): Screen {
         <TitleBar onBack={() => app.nav.pop()}><Logo /></TitleBar>
         <div class="cat-bar" role="toolbar" aria-label="Categorias">
           <button type="button" class={'cat-button' + (c.category.value === '' ? ' selected' : '')} onClick={() => c.todos()}>
-            <img src="imagens/todos.png" alt="" width={51} height={51} />
+            <img src="imagens/todos.png" alt="" width={51} height={51} decoding="async" />
             <span class="cat-name">Todos</span>
           </button>
           {cats.map(({ cat, src }, i) => (

@@ -20,12 +20,23 @@ describe('the catalogue search', () => {
   });
 
   it('searches the same whether its haystacks were built in steps, all at once or by the search', () => {
-    const stepped = new CatalogueSearch(prods);
+    // Fresh records: a catalogue prepared before would be taken as it is.
+    const fresh = () => prods.map((x) => p(x.cod_prod, x.descricao, x.cod_categoria));
+    const stepped = new CatalogueSearch(fresh());
     expect(stepped.prepareSome(2)).toBe(false);
     expect(codes(stepped.search('o'))).toEqual(codes(literalSearch(prods, 'o')));
-    const inSteps = new CatalogueSearch(prods);
+    const inSteps = new CatalogueSearch(fresh());
     while (!inSteps.prepareSome(2));
     expect(codes(inSteps.search('o'))).toEqual(codes(literalSearch(prods, 'o')));
+  });
+
+  it('takes the haystacks of the same catalogue again, and not those of a reloaded one', () => {
+    const first = new CatalogueSearch(prods);
+    first.prepare();
+    expect(codes(new CatalogueSearch(prods.slice()).search('bolo'))).toEqual(['7']);
+    const reloaded = prods.map((x) => (x.cod_prod === '7' ? p('7', 'Torta de Limão', '2') : x));
+    expect(codes(new CatalogueSearch(reloaded).search('bolo'))).toEqual([]);
+    expect(codes(new CatalogueSearch(reloaded).search('torta'))).toEqual(['7']);
   });
 
   it('gives the literal result at every keystroke, narrowing, widening, replacing and clearing', () => {

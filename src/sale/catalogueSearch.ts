@@ -1,19 +1,28 @@
 // The catalogue's text search: a product matches when its lower-cased description immediately
-// followed by its code (not lower-cased) contains the lower-cased text. Each product's haystack is
-// worked out once per catalogue record, and a text that extends the previous one narrows the
-// previous result instead of scanning the whole catalogue again.
+// followed by its code (not lower-cased) contains the lower-cased text. The haystacks are worked
+// out once per catalogue (and kept for the next opening of the same one), and a text that extends
+// the previous one narrows the previous result instead of scanning the whole catalogue again.
 import type { Search_t } from '../backoffice/records';
 
-// Catalogue records are not changed once loaded; a reload brings new records and new haystacks.
-const haystackOf = new WeakMap<Search_t, string>();
-
 function haystack(p: Search_t): string {
-  let h = haystackOf.get(p);
-  if (h === undefined) {
-    h = p.descricao.toLowerCase() + p.cod_prod;
-    haystackOf.set(p, h);
-  }
-  return h;
+  return p.descricao.toLowerCase() + p.cod_prod;
+}
+
+interface Prepared {
+  prods: readonly Search_t[];
+  pieces: string[];
+  starts: Int32Array;
+  joined: string;
+}
+
+// The last catalogue prepared. Records are not changed once loaded; a reload brings new records,
+// so the same records in the same order are the same catalogue.
+let kept: Prepared | null = null;
+
+function sameRecords(a: readonly Search_t[], b: readonly Search_t[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The literal rule, for reference: every description lower-cased again at each call. */
@@ -59,6 +68,10 @@ export class CatalogueSearch {
     if (this.haystacks) return true;
     const prods = this.prods;
     const list = this.partial;
+    if (list.length === 0 && kept && sameRecords(kept.prods, prods)) {
+      this.adopt(kept);
+      return true;
+    }
     const end = Math.min(prods.length, list.length + count);
     for (let i = list.length; i < end; i++) list.push(haystack(prods[i]!));
     if (list.length < prods.length) return false;
@@ -70,10 +83,15 @@ export class CatalogueSearch {
     const pieces = new Array<string>(list.length);
     for (let i = 0; i < list.length; i++) pieces[i] = joined.substring(starts[i]!, starts[i + 1]! - 1);
     this.partial = [];
-    this.haystacks = pieces;
-    this.starts = starts;
-    this.joined = joined;
+    kept = { prods, pieces, starts, joined };
+    this.adopt(kept);
     return true;
+  }
+
+  private adopt(p: Prepared): void {
+    this.haystacks = p.pieces;
+    this.starts = p.starts;
+    this.joined = p.joined;
   }
 
   /** The products whose haystack contains the text lower-cased, in catalogue order; "" gives all. */
