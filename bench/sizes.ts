@@ -1,7 +1,7 @@
 // What the application's page loads before it can run: the entry module, the modules it preloads
 // and imports statically, and its stylesheets, each measured raw and gzipped.
 import { parse } from 'acorn';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -86,7 +86,20 @@ function dynamicImports(dist: string, file: string): string[] {
   return out;
 }
 
-function collect(dist: string, page: string, follow: (file: string) => string[]): AssetSize[] {
+/**
+ * Stylesheets a script names for Vite's loader, which puts them in the page with a module it
+ * imports later (the later screens' styles).
+ */
+function loaderStyles(dist: string, file: string): string[] {
+  const out: string[] = [];
+  for (const m of readFileSync(file, 'utf8').matchAll(/["'`]([^"'`\s]+\.css)["'`]/g)) {
+    const target = localFile(dist, file, m[1]!);
+    if (target && existsSync(target)) out.push(target);
+  }
+  return out;
+}
+
+function collect(dist: string, page: string, follow: (file: string) => string[], styled = false): AssetSize[] {
   const { js, css } = pageAssets(dist, join(dist, page));
   const seen = new Set<string>();
   const scripts: string[] = [];
@@ -98,7 +111,7 @@ function collect(dist: string, page: string, follow: (file: string) => string[])
     scripts.push(file);
     queue.push(...follow(file));
   }
-  const styles = [...new Set(css)];
+  const styles = [...new Set([...css, ...(styled ? scripts.flatMap((f) => loaderStyles(dist, f)) : [])])];
   return [...scripts.map((f) => measure(dist, f, 'js')), ...styles.map((f) => measure(dist, f, 'css')), ...inlineStyles(dist, page)];
 }
 
@@ -107,9 +120,9 @@ export function initialAssets(dist: string, page = 'index.html'): AssetSize[] {
   return collect(dist, page, (file) => staticImports(dist, file));
 }
 
-/** The whole application: the start files and every module it can load later with import(). */
+/** The whole application: the start files, every module it can load later with import(), and their styles. */
 export function applicationAssets(dist: string, page = 'index.html'): AssetSize[] {
-  return collect(dist, page, (file) => [...staticImports(dist, file), ...dynamicImports(dist, file)]);
+  return collect(dist, page, (file) => [...staticImports(dist, file), ...dynamicImports(dist, file)], true);
 }
 
 /** Style sheets written into the page itself (the build inlines the application's). */

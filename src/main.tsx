@@ -11,11 +11,12 @@ const platform = createSandboxPlatform({
   webSocket: (url) => new WebSocket(url),
 });
 
-(window as unknown as { tavloInspect: typeof inspectState }).tavloInspect = inspectState;
-(window as unknown as { tavloDevices: ReturnType<typeof deviceHooks> }).tavloDevices = deviceHooks(platform);
-
 const app = createApp(platform, document);
 MyApp(app, document.getElementById('app')!);
+
+// The journeys' and the panel's hooks, after the first render: nothing on the login screen uses them.
+(window as unknown as { tavloInspect: typeof inspectState }).tavloInspect = inspectState;
+(window as unknown as { tavloDevices: ReturnType<typeof deviceHooks> }).tavloDevices = deviceHooks(platform);
 
 // The back key: Escape on a keyboard, or the panel's back key (a message from the same origin).
 addEventListener('keydown', (e) => {

@@ -94,9 +94,12 @@ export function latin1ByCodes(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-const fast = typeof TextDecoder === 'function' ? latin1Using(new TextDecoder('latin1')) : null;
+// Learnt at the first body rather than at start: the check costs the first render of the login
+// screen a few milliseconds on a slow terminal.
+let fast: ((bytes: Uint8Array) => string) | null | undefined;
 
 export function latin1Text(bytes: Uint8Array): string {
+  if (fast === undefined) fast = typeof TextDecoder === 'function' ? latin1Using(new TextDecoder('latin1')) : null;
   return fast === null ? latin1ByCodes(bytes) : fast(bytes);
 }
 
@@ -113,9 +116,10 @@ export function asciiText(bytes: Uint8Array): string {
   return asciiFrom(bytes, 0);
 }
 
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+let utf8Decoder: TextDecoder | undefined;
 
 export function utf8Text(bytes: Uint8Array): string {
+  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   return utf8Decoder.decode(bytes);
 }
 

@@ -1,9 +1,9 @@
 // The one registry of screens, built at start: screens open one another by these names. Only the
 // login screen is in the first download; the others come from laterScreens.ts, loaded as soon as
 // the login screen is up (a screen there is registered as `later.screen((m) => ...)`).
-// The later screens' styles come with the first download, in the one stylesheet of index.html.
-import '../sale/sale.css';
-import '../payment/payment.css';
+// The later screens' styles (sale.css, payment.css) come with them, in a stylesheet of their own
+// that the loader puts in the page before the module resolves: the first download's inlined one,
+// parsed before the login screen's script can run, holds only what the login screen may need.
 import type { AppContext } from '../state/AppContext';
 import type { ScreenParams } from '../state/screens';
 import type { ScreenRegistry } from '../ui/navigator';

@@ -21,9 +21,9 @@ function initial() {
     pixToken: '',
     documento: '',
   };
-  return {
-    // A: deployment settings, filled from the deployment configuration at start.
-    ...deployment,
+  // A: deployment settings, filled from the deployment configuration at start. Object.assign
+  // rather than a spread, which the ES2017 build turns into a helper defining key by key.
+  return Object.assign(deployment, {
     // B: device configuration, set by the login screen.
     deviceParams: {} as JsonObject,
     cnpj: '',
@@ -53,7 +53,7 @@ function initial() {
     // E: devices.
     scaleConnection: null as SerialLink | null,
     scaleWeight: '',
-  };
+  });
 }
 
 export type AppGlobalsRecord = ReturnType<typeof initial>;
