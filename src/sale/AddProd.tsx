@@ -1,10 +1,11 @@
 // The product entry screen: one catalogue product, its quantity typed, stepped or weighed, checked,
 // and one cart line added; then this screen and the catalogue close onto the cart.
 import { signal, type Signal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TextField, TitleBar } from '../ui/widgets';
+import type { JSX } from 'preact';
+import { TitleBar } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { BlueBall } from '../devices/BlueBall';
 import { weighOnce } from '../devices/scaleReading';
@@ -117,15 +118,26 @@ export class AddProdController {
 
 function QuantityField({ c }: { c: AddProdController }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the first paint, so the first key typed already goes into the field.
+  useLayoutEffect(() => {
     const input = box.current?.querySelector('input');
     if (!input) return;
     input.focus();
     input.select();
   }, []);
+  const input = (e: JSX.TargetedEvent<HTMLInputElement>) => {
+    const raw = e.currentTarget.value;
+    const next = c.filter(raw);
+    if (next !== raw) e.currentTarget.value = next;
+    c.qty.value = next;
+  };
+  // Units take digits only; the other units need the point on the keyboard as well.
   return (
     <div ref={box} class="add-prod-field">
-      <TextField label="Quantidade" name="quantidade" value={c.qty} filter={(t) => c.filter(t)} numeric />
+      <label class="text-field">
+        <span class="text-field-label">Quantidade</span>
+        <input name="quantidade" type="text" inputMode={c.byUnit ? 'numeric' : 'decimal'} autoComplete="off" value={c.qty.value} onInput={input} />
+      </label>
     </div>
   );
 }

@@ -38,6 +38,7 @@ describe('the catalogue and the product entry', () => {
     await expect(entry.locator('.add-prod-code').textContent()).resolves.toBe('Cód.: ' + chosen.cod_prod);
     const qty = entry.locator('input[name=quantidade]');
     // Focused with its text selected: typing replaces it.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'quantidade');
     await page.keyboard.type('3');
     await expect(qty.inputValue()).resolves.toBe('3');
     await entry.locator('[aria-label=Mais]').click();
