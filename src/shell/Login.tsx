@@ -3,7 +3,8 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TextField, LongPress } from '../ui/widgets';
+import { domView } from '../ui/domView';
+import { buildLoginView } from './loginView';
 import { AppGlobals } from '../state/AppGlobals';
 import { auth } from '../state/auth';
 import { backOfficeLink, cloudLink } from '../state/links';
@@ -77,6 +78,11 @@ export class LoginController {
     if (AppGlobals.hostname !== '') mark(BACKOFFICE_MARK);
   }
 
+  /** Settles once the start sequence's device configuration has (address known or not). */
+  configured(): Promise<void> {
+    return this.configuring ?? Promise.resolve();
+  }
+
   tapLogo(): void {
     void this.app.dialogs.message(AppGlobals.deviceId);
   }
@@ -119,33 +125,17 @@ export class LoginController {
   }
 }
 
-export function loginScreen(app: AppContext): Screen {
+/** `onConfigured` runs once the start sequence's device configuration has settled. */
+export function loginScreen(app: AppContext, onConfigured?: () => void): Screen {
   const c = new LoginController(app);
   // After the first render, so the fields are on screen before the start-up work begins.
-  app.platform.clock.setTimeout(() => void c.startSequence(), 0);
+  app.platform.clock.setTimeout(() => {
+    void c.startSequence();
+    if (onConfigured) void c.configured().then(onConfigured);
+  }, 0);
+  let view: ReturnType<typeof buildLoginView> | undefined;
   return {
-    View: () => (
-      <main class="login" style={{ backgroundImage: "url('imagens/back.png')" }}>
-        <button type="button" class="login-logo" aria-label="Tavlo" onClick={() => c.tapLogo()}>
-          <img src="imagens/tavlogo 1.png" alt="Tavlo" width={220} height={88} />
-        </button>
-        <form
-          class="login-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void c.login();
-          }}
-        >
-          <TextField label="Usuário" name="usuario" value={c.user} numeric centered />
-          <TextField label="Senha" name="senha" value={c.password} numeric centered obscure />
-          <button type="submit" class="primary-button">Entrar</button>
-          {c.pending.value > 0 && <div class="progress" role="progressbar" aria-label="Entrando" />}
-          <p class="login-status" aria-live="polite">{c.status.value}</p>
-        </form>
-        <LongPress label="Vardel" onLongPress={() => c.openSettings()}>
-          <img class="maker-logo" src="imagens/vardel.png" alt="Vardel" width={120} height={40} draggable={false} />
-        </LongPress>
-      </main>
-    ),
+    View: domView(() => (view = buildLoginView(document, c)).node),
+    dispose: () => view?.dispose(),
   };
 }

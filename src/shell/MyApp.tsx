@@ -14,6 +14,8 @@ import { errorText } from '../platform/errors';
 import { INTERACTIVE_MARK, mark } from '../platform/marks';
 
 export const TITLE = 'Tavlo POS';
+/** The latest the screens past the login screen start loading, ms after start. */
+const LATER_SCREENS_LATEST_MS = 3000;
 
 /**
  * Builds the application on a platform; the caller mounts it and wires the back action. The
@@ -37,8 +39,9 @@ export function createApp(platform: Platform, doc: Document): AppContext {
   };
   app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + errorText(e)));
   const later = registerScreens(factories, app);
-  // After the first render (MyApp renders in this same task): the login screen is up first.
-  platform.clock.setTimeout(() => void later.preload(), 0);
+  // The login screen starts the later screens' download once its device configuration has
+  // settled; this is the latest they start, should that take long.
+  platform.clock.setTimeout(() => void later.preload(), LATER_SCREENS_LATEST_MS);
   return app;
 }
 

@@ -1,4 +1,6 @@
 // Every screen past the login screen, loaded apart after the login screen is up (see screens.ts).
+// Their common rules first: the screens' own stylesheets come after them and may refine them.
+import '../ui/screens.css';
 export { mainMenuScreen } from './MainMenu';
 export { configGeralScreen } from './ConfigGeral';
 export { cartProdScreen } from '../sale/CartProd';

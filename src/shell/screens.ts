@@ -1,6 +1,7 @@
 // The one registry of screens, built at start: screens open one another by these names. Only the
-// login screen is in the first download; the others come from laterScreens.ts, loaded as soon as
-// the login screen is up (a screen there is registered as `later.screen((m) => ...)`).
+// login screen is in the first download; the others come from laterScreens.ts (a screen there is
+// registered as `later.screen((m) => ...)`), loaded once the login screen's device configuration
+// has settled, so the download and its compiling do not hold up the start sequence's calls.
 // The later screens' styles (sale.css, payment.css) come with them, in a stylesheet of their own
 // that the loader puts in the page before the module resolves: the first download's inlined one,
 // parsed before the login screen's script can run, holds only what the login screen may need.
@@ -13,7 +14,7 @@ import { lazyModule } from './lazyScreens';
 /** Registers every screen; the result starts loading the screens past the login screen. */
 export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppContext): { preload(): Promise<void> } {
   const later = lazyModule(() => import('./laterScreens'), app.log);
-  into.Login = () => loginScreen(app);
+  into.Login = () => loginScreen(app, () => void later.preload());
   into.MainMenu = later.screen((m) => () => m.mainMenuScreen(app));
   into.ConfigGeral = later.screen((m) => () => m.configGeralScreen(app));
   into.CartProd = later.screen((m) => () => m.cartProdScreen(app));

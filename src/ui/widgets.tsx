@@ -1,6 +1,7 @@
 // The small component set the screens are built from.
 import type { ComponentChildren, JSX } from 'preact';
 import type { Signal } from '@preact/signals';
+import { LONG_PRESS_MS } from './longPress';
 
 /**
  * The app bar: a leading slot (the back arrow, or `lead`), the title centred on the bar whatever
@@ -64,8 +65,7 @@ export function Switch({ checked, onChange, label }: { checked: boolean; onChang
   );
 }
 
-/** How long a press is held before it counts as a long press. */
-export const LONG_PRESS_MS = 500;
+export { LONG_PRESS_MS };
 
 /** Fires onLongPress after a press held LONG_PRESS_MS; a shorter tap does nothing. */
 export function LongPress({ onLongPress, children, label }: { onLongPress: () => void; children: ComponentChildren; label: string }) {

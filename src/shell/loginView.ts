@@ -1,0 +1,90 @@
+// The login screen's DOM, built directly: one parse of a fixed template, then the handlers on its
+// nodes and an effect for each part that changes (the fields' values, the progress indicator,
+// the status text). It skips Preact's first diff, the largest part of the screen's start-up cost.
+import { effect } from '@preact/signals';
+import type { Signal } from '@preact/signals';
+import { LONG_PRESS_MS } from '../ui/longPress';
+
+/** What the view needs of the login screen's controller. */
+export interface LoginViewModel {
+  user: Signal<string>;
+  password: Signal<string>;
+  status: Signal<string>;
+  pending: Signal<number>;
+  tapLogo(): void;
+  login(): Promise<void>;
+  openSettings(): void;
+}
+
+const field = (label: string, name: string, type: string) =>
+  `<label class="text-field centered"><span class="text-field-label">${label}</span>` +
+  `<input name="${name}" type="${type}" inputmode="numeric" autocomplete="off"></label>`;
+
+const TEMPLATE =
+  `<button type="button" class="login-logo" aria-label="Tavlo"><img src="imagens/tavlogo 1.png" alt="Tavlo" width="220" height="88"></button>` +
+  `<form class="login-form">${field('Usuário', 'usuario', 'text')}${field('Senha', 'senha', 'password')}` +
+  `<button type="submit" class="primary-button">Entrar</button><p class="login-status" aria-live="polite"></p></form>` +
+  `<div class="long-press" role="button" aria-label="Vardel"><img class="maker-logo" src="imagens/vardel.png" alt="Vardel" width="120" height="40" draggable="false"></div>`;
+
+/** The screen's root element, and the disposer of its effects. */
+export function buildLoginView(doc: Document, c: LoginViewModel): { node: HTMLElement; dispose(): void } {
+  const root = doc.createElement('main');
+  root.className = 'login';
+  root.style.backgroundImage = "url('imagens/back.png')";
+  root.innerHTML = TEMPLATE;
+  const [logo, form, maker] = Array.from(root.children) as [HTMLButtonElement, HTMLFormElement, HTMLDivElement];
+  const [user, password] = Array.from(form.querySelectorAll('input'));
+  const status = form.querySelector('p')!;
+
+  logo.addEventListener('click', () => c.tapLogo());
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    void c.login();
+  });
+  const stops = [bindField(user!, c.user), bindField(password!, c.password)];
+
+  let progress: HTMLElement | null = null;
+  stops.push(
+    effect(() => {
+      const busy = c.pending.value > 0;
+      if (busy && !progress) {
+        progress = doc.createElement('div');
+        progress.className = 'progress';
+        progress.setAttribute('role', 'progressbar');
+        progress.setAttribute('aria-label', 'Entrando');
+        form.insertBefore(progress, status);
+      } else if (!busy && progress) {
+        progress.remove();
+        progress = null;
+      }
+    }),
+    effect(() => {
+      status.textContent = c.status.value;
+    }),
+  );
+  longPress(maker, () => c.openSettings());
+  return { node: root, dispose: () => stops.forEach((stop) => stop()) };
+}
+
+/** The field shows the signal, and typing writes the signal. */
+function bindField(input: HTMLInputElement, value: Signal<string>): () => void {
+  input.addEventListener('input', () => {
+    value.value = input.value;
+  });
+  return effect(() => {
+    const v = value.value;
+    if (input.value !== v) input.value = v;
+  });
+}
+
+/** Fires after a press held LONG_PRESS_MS; a shorter tap does nothing (as the LongPress widget). */
+function longPress(target: HTMLElement, onLongPress: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => clearTimeout(timer);
+  target.addEventListener('pointerdown', () => {
+    cancel();
+    timer = setTimeout(onLongPress, LONG_PRESS_MS);
+  });
+  for (const type of ['pointerup', 'pointerleave', 'pointercancel']) target.addEventListener(type, cancel);
+  target.addEventListener('contextmenu', (e) => e.preventDefault());
+}
