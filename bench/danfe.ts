@@ -1,18 +1,19 @@
 // The DANFE NFC-e benchmark: the bytes of a 40-line receipt and the time to compose a 100-item
 // NFC-e, our composer beside the same receipt built with @point-of-sale/receipt-printer-encoder, in
 // one run. Time is measured from the call with the Base64 XML text to the returned bytes (decode,
-// parse, format, lay out, encode); the reference is given the same parsing and receipt texts, so
-// the two differ only in laying out and encoding, which is also timed alone. Each receipt is
-// decoded back and must show every item row, the item count and the QR code, or the run fails.
+// read, format, lay out, encode); the reference is given the same reading and receipt texts, so
+// the two differ only in laying out and encoding, which is also timed alone. Reading the XML alone
+// is timed beside fast-xml-parser 5 validating and parsing the same text. Each receipt is decoded
+// back and must show every item row, the item count and the QR code, or the run fails.
 // Usage: npx tsx bench/danfe.ts (npm run bench runs it before the start-up benchmark).
 import { performance } from 'node:perf_hooks';
-import { XMLValidator } from 'fast-xml-parser';
 import { pathToFileURL } from 'node:url';
 import { decodeEscPos } from '../sandbox/escpos/decode';
 import { Roll } from '../sandbox/escpos/roll';
 import { composeDanfe, danfeBytes } from '../src/fiscal/danfe';
 import { layoutDanfe } from '../src/fiscal/danfeLayout';
 import { danfeReceipt, type DanfeReceipt } from '../src/fiscal/danfeReceipt';
+import { fxpTree } from '../src/fiscal/fixtures/fxpNfe';
 import { base64Of, nfceXml, type NfceItem } from '../src/fiscal/fixtures/nfce';
 import { decodeXmlText, readNfe } from '../src/fiscal/nfeXml';
 import { referenceDanfe } from './danfeReference';
@@ -112,13 +113,13 @@ export function runDanfeBench(): DanfeBenchResult {
     checkReceipt('composer, 100 items', composeDanfe(big.xmlText, NOW), TIMED_ITEMS, big.qrCode);
     checkReceipt('reference, 100 items', referenceDanfe(parsed(big.xmlText)), TIMED_ITEMS, big.qrCode);
     const xml = decodeXmlText(big.xmlText);
-    const [ours, reference, validation, reading] = timeSideBySide([
+    const [ours, reference, reading, fxp] = timeSideBySide([
       () => composeDanfe(big.xmlText, NOW),
       () => referenceDanfe(parsed(big.xmlText)),
-      () => XMLValidator.validate(xml),
       () => readNfe(xml),
+      () => fxpTree(xml),
     ]) as [number, number, number, number];
-    return { kb: (big.chars / 1000).toFixed(0), ours, reference, validation, reading, ok: ours <= TIME_GOAL_MS && ours <= reference };
+    return { kb: (big.chars / 1000).toFixed(0), ours, reference, reading, fxp, ok: ours <= TIME_GOAL_MS && ours <= reference };
   });
   const receipt = parsed(note(TIMED_ITEMS, true).xmlText);
   const [ourStage, refStage] = timeSideBySide([() => danfeBytes(layoutDanfe(receipt)), () => referenceDanfe(receipt)]) as [number, number];
@@ -140,10 +141,10 @@ export function runDanfeBench(): DanfeBenchResult {
     timeRow('with taxes and signature', complete),
     [`Lay out and encode only, ${TIMED_ITEMS} items, median ms`, ms(ourStage), ms(refStage), (ourStage / refStage).toFixed(2), ''],
   ];
-  const share = (t: typeof plain) => `${ms(t.validation)} ms validating and ${ms(t.reading - t.validation)} ms parsing`;
   const summary = [
-    'Time from the call with the Base64 XML text to the returned bytes; the reference is given the same decoding, parsing and texts.',
-    `Of the composer's time, fast-xml-parser takes ${share(plain)} for the first note, ${share(complete)} for the second.`,
+    'Time from the call with the Base64 XML text to the returned bytes; the reference is given the same decoding, reading and texts.',
+    `Of the composer's time, reading the XML (src/fiscal/xmlReader.ts, well-formedness checked as it reads) takes ${ms(plain.reading)} ms for the first note and ${ms(complete.reading)} ms for the second;` +
+      ` fast-xml-parser 5 validating and parsing the same texts, as the composer did before, takes ${ms(plain.fxp)} ms and ${ms(complete.fxp)} ms.`,
     'Every receipt was decoded back and showed all its item rows, the item count and the QR code.',
   ].join('\n');
   return {

@@ -4,6 +4,7 @@
 // roughly halves the file. When even that palette would shift some pixel by more than MAX_ERROR
 // (Euclidean distance over R, G, B, A in 0-255), the picture is left as it was.
 import { deflateSync, inflateSync } from 'node:zlib';
+import { chunk } from '../sandbox/catalogue/png';
 
 const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 const MAX_ERROR = 40;
@@ -11,27 +12,6 @@ const MAX_ERROR = 40;
 const BY_POPULARITY = 224;
 
 export interface Rgba { width: number; height: number; pixels: Buffer }
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;

@@ -127,19 +127,17 @@ function openNfce(app: AppContext, withoutTef: boolean): () => void {
   };
 }
 
+/** The order of a payment taken at the counter (not TEF): one total for both totals. */
+function counterOrder(total: number, payments: ReturnType<typeof single>) {
+  return { lines: CartInfo.prods, totalItens: total, totalGeral: total, payments, codFun: AppGlobals.codFunc, tef: false };
+}
+
 /** The cash order: one entry of kind 1 with the amount handed over (not the total). */
 export function enviaNfceCash(app: AppContext, amountHandedOver: number): Promise<Submission> {
   return submit(app, () => ({
     routine: 'cash',
     refusal: covers(AppGlobals.saleTotal, amountHandedOver) ? null : TOTAL_MESSAGE,
-    order: {
-      lines: CartInfo.prods,
-      totalItens: AppGlobals.saleTotal,
-      totalGeral: AppGlobals.saleTotal,
-      payments: single(FORMA.cash, amountHandedOver),
-      codFun: AppGlobals.codFunc,
-      tef: false,
-    },
+    order: counterOrder(AppGlobals.saleTotal, single(FORMA.cash, amountHandedOver)),
     route: deviceRoute(),
     authorization: auth,
     logUrl: true,
@@ -151,14 +149,7 @@ export function enviaNfceCardMachine(app: AppContext, selectionType: string): Pr
   return submit(app, () => ({
     routine: 'cardMachine',
     refusal: selectionType === '' ? BRAND_MESSAGE : null,
-    order: {
-      lines: CartInfo.prods,
-      totalItens: AppGlobals.saleTotal,
-      totalGeral: AppGlobals.saleTotal,
-      payments: single(selectionType === 'cred' ? FORMA.credit : FORMA.debit, AppGlobals.saleTotal),
-      codFun: AppGlobals.codFunc,
-      tef: false,
-    },
+    order: counterOrder(AppGlobals.saleTotal, single(selectionType === 'cred' ? FORMA.credit : FORMA.debit, AppGlobals.saleTotal)),
     route: deviceRoute(),
     authorization: auth,
     logUrl: true,
@@ -171,14 +162,7 @@ export function enviaNfcePix(app: AppContext, total: number): Promise<Submission
     routine: 'pix',
     // The amount paid by Pix is the charge's own total.
     refusal: covers(total, total) ? null : TOTAL_MESSAGE,
-    order: {
-      lines: CartInfo.prods,
-      totalItens: total,
-      totalGeral: total,
-      payments: single(FORMA.pix, total),
-      codFun: AppGlobals.codFunc,
-      tef: false,
-    },
+    order: counterOrder(total, single(FORMA.pix, total)),
     route: deviceRoute(),
     authorization: auth,
     logUrl: false,

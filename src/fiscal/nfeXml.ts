@@ -1,29 +1,20 @@
 // The NF-e as the back office returns it: Base64 (RFC 4648) of the UTF-8 bytes of the XML, whose
-// root is nfeProc (NFe + protNFe) or a bare NFe. Read into the parser's plain tree: elements as
-// objects, texts as strings, attributes as "@_name", det and detPag always as arrays.
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+// root is nfeProc (NFe + protNFe) or a bare NFe. Read into the plain tree of xmlReader.ts: elements
+// as objects, texts as strings, attributes as "@_name", det and detPag always as arrays.
+import { readXml, type XmlElement, type XmlValue } from './xmlReader';
 
-export type XmlNode = string | { [name: string]: XmlValue };
-export type XmlValue = XmlNode | XmlNode[];
+export type { XmlElement, XmlNode, XmlValue } from './xmlReader';
 
 /** The infNFe and infNFeSupl groups of the note. */
 export interface NfeGroups {
-  infNFe: { [name: string]: XmlValue };
-  infNFeSupl: { [name: string]: XmlValue } | undefined;
+  infNFe: XmlElement;
+  infNFeSupl: XmlElement | undefined;
 }
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  parseTagValue: false,
-  removeNSPrefix: true,
-  // Character references (&#233;) are plain XML; without this they would print as written.
-  htmlEntities: true,
-  isArray: (name) => name === 'det' || name === 'detPag',
-  // Groups the receipt never reads are kept as raw text, not built into objects: the taxes of
-  // every item are most of a note, and the signature and the protocol follow it.
-  stopNodes: ['*.imposto', '*.Signature', 'nfeProc.protNFe'],
-  jPath: false,
-});
+const ARRAYS: ReadonlySet<string> = new Set(['det', 'detPag']);
+// Groups the receipt never reads are checked but not built: the taxes of every item are most of
+// a note, and the signature and the protocol follow it.
+const SKIPPED: ReadonlySet<string> = new Set(['imposto', 'Signature', 'protNFe']);
 
 /** The XML text behind the Base64 text; throws when it is empty, not Base64 or not UTF-8. */
 export function decodeXmlText(xmlText: string): string {
@@ -44,12 +35,12 @@ export function decodeXmlText(xmlText: string): string {
   }
 }
 
-function isElement(v: XmlValue | undefined): v is { [name: string]: XmlValue } {
+function isElement(v: XmlValue | undefined): v is XmlElement {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The one child element of that name; undefined when absent, throws when repeated or a text. */
-export function child(node: { [name: string]: XmlValue } | undefined, name: string): { [name: string]: XmlValue } | undefined {
+export function child(node: XmlElement | undefined, name: string): XmlElement | undefined {
   const v = node?.[name];
   if (v === undefined) return undefined;
   if (v === '') return {}; // an empty element
@@ -58,7 +49,7 @@ export function child(node: { [name: string]: XmlValue } | undefined, name: stri
 }
 
 /** The text of the one child element of that name; undefined when absent. */
-export function textOf(node: { [name: string]: XmlValue } | undefined, name: string): string | undefined {
+export function textOf(node: XmlElement | undefined, name: string): string | undefined {
   const v = node?.[name];
   if (v === undefined) return undefined;
   if (typeof v === 'string') return v;
@@ -75,24 +66,19 @@ function fail(name: string): never {
 }
 
 /** The repeated child elements of that name (det, detPag), in document order. */
-export function listOf(node: { [name: string]: XmlValue } | undefined, name: string): Array<{ [name: string]: XmlValue }> {
+export function listOf(node: XmlElement | undefined, name: string): Array<XmlElement> {
   const v = node?.[name];
   if (v === undefined) return [];
   const items = Array.isArray(v) ? v : [v];
   return items.map((item) => (item === '' ? {} : isElement(item) ? item : fail(name)));
 }
 
-/** Reads the note; throws when the text is not XML, holds a DOCTYPE, or its root is neither nfeProc nor NFe. */
+/** Reads the note; throws when the text is not well-formed XML, holds a DOCTYPE, or its root is neither nfeProc nor NFe. */
 export function readNfe(xml: string): NfeGroups {
   // No DTD is read at all: it could declare entities that expand without bound.
-  if (/<!DOCTYPE/i.test(xml)) throw new Error('XML with a DOCTYPE is refused');
-  const valid = XMLValidator.validate(xml);
-  if (valid !== true) throw new Error(`not XML: ${valid.err.msg} (line ${valid.err.line})`);
-  const tree = parser.parse(xml) as { [name: string]: XmlValue };
-  const roots = Object.keys(tree).filter((k) => !k.startsWith('?'));
-  if (roots.length !== 1) throw new Error('XML has no single root');
-  const root = roots[0]!;
-  let nfe: { [name: string]: XmlValue } | undefined;
+  const tree = readXml(xml, { arrays: ARRAYS, skip: SKIPPED });
+  const root = Object.keys(tree)[0]!;
+  let nfe: XmlElement | undefined;
   if (root === 'nfeProc') nfe = child(child(tree, 'nfeProc'), 'NFe');
   else if (root === 'NFe') nfe = child(tree, 'NFe');
   else throw new Error(`root ${root} is neither nfeProc nor NFe`);
