@@ -326,7 +326,7 @@ export async function runSearchBench(rounds: number): Promise<SearchBenchResult>
   console.log(`\nCatalogue screen in Chromium\n${browserTable}\n${rowsLine}`);
 
   const readme = [
-    `Node: the catalogue's search per keystroke over ${keystrokes().length} keystrokes (words typed letter by letter, backspaces, a code, the field emptied), median of the rounds, beside the literal filter that lower-cases every description at every keystroke; both give the same products at every keystroke. The haystacks (lower-cased description and code) are built once per opening of the screen, in steps after its first paint; their one-off cost is the last column.`,
+    `Node: the catalogue's search per keystroke over ${keystrokes().length} keystrokes (words typed letter by letter, backspaces, a code, the field emptied), median of the rounds, beside the literal filter that lower-cases every description at every keystroke; both give the same products at every keystroke. The haystacks (lower-cased description and code, and one string of them all) are built once per catalogue, in steps after the catalogue screen's first paint, and kept for its next opening; their one-off cost is the last column.`,
     '',
     nodeTable,
     '',
