@@ -89,7 +89,9 @@ describe('the login view', () => {
     });
     const field = root.querySelector<HTMLInputElement>('input[name=usuario]')!;
     field.value = '7';
-    act(() => nav.push('Other'));
+    act(() => {
+      nav.push('Other');
+    });
     act(() => nav.pop());
     expect(built).toHaveLength(1);
     expect(root.querySelector('input[name=usuario]')).toBe(field);
