@@ -1,10 +1,12 @@
 // The root application object: title, theme, locale and the login screen as the first screen.
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import type { Platform } from '../platform/ports';
 import { MaskingLog } from '../platform/log';
 import { Navigator, type ScreenRegistry } from '../ui/navigator';
 import { Dialogs } from '../ui/dialogs';
 import { AppRoot } from '../ui/AppRoot';
+import { isDomView } from '../ui/domView';
+import { mountFirstScreen } from '../ui/firstScreen';
 import type { AppContext } from '../state/AppContext';
 import type { ScreenParams } from '../state/screens';
 import { applyDeployment } from '../state/AppGlobals';
@@ -45,11 +47,30 @@ export function createApp(platform: Platform, doc: Document): AppContext {
   return app;
 }
 
-export function MyApp(app: AppContext, mount: Element): void {
-  app.nav.push('Login');
-  render(<AppRoot nav={app.nav} dialogs={app.dialogs} />, mount);
-  // Preact's first render is synchronous: the login form and its handlers are in the document.
+/** What mounting needs of the application. */
+export type Mountable = Pick<AppContext, 'nav' | 'dialogs'> & { platform: Pick<Platform, 'clock'> };
+
+export function MyApp(app: Mountable, mount: Element): void {
+  const first = app.nav.push('Login');
+  if (!isDomView(first.View)) {
+    render(<AppRoot nav={app.nav} dialogs={app.dialogs} />, mount);
+    mark(INTERACTIVE_MARK);
+    return;
+  }
+  // The login screen builds its own DOM: it goes in the page as it is, and the stack (Preact's
+  // first render, most of the start-up script's run) comes a task later and adopts it. Anything
+  // done before then (a dialog opened, a screen pushed) is state the stack draws when it renders.
+  mountFirstScreen(mount.ownerDocument, mount, 'Login', first.View);
   mark(INTERACTIVE_MARK);
+  app.platform.clock.setTimeout(() => {
+    const doc = mount.ownerDocument;
+    const focused = doc.activeElement;
+    // Adopting skips the props, so only the page as put there is adopted; with a screen already
+    // opened above, the stack draws it over (the login node moves, keeping its state).
+    (app.nav.depth === 1 ? hydrate : render)(<AppRoot nav={app.nav} dialogs={app.dialogs} />, mount);
+    // Adopted in place, focus stays; moved, it is given back.
+    if (focused instanceof HTMLElement && focused !== doc.activeElement && doc.contains(focused)) focused.focus();
+  }, 0);
 }
 
 /** The system back action: an open dialog closes first, then the top screen may leave. */
