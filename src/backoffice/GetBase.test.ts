@@ -124,7 +124,7 @@ describe('a load fails as a whole, logged, with LocalBase untouched', () => {
     for (const key of ['prods', 'cats', 'cred', 'debt'] as const) expect(LocalBase[key]).toBe(kept[key]);
     expect(LocalBase.prods).toHaveLength(1);
     const lines = await eventually(async () => {
-      const all = await ip.get<string[]>('log');
+      const all = await ip.control.get('log');
       expect(all.some((l) => logged.test(l))).toBe(true);
       return all;
     });

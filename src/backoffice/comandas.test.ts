@@ -7,9 +7,6 @@ import { backOfficeLink } from '../state/links';
 
 const ip = useInProcess();
 
-interface Recorded {
-  url: string;
-}
 
 const link = () => {
   AppGlobals.hostname = ip.sandbox.host;
@@ -24,7 +21,7 @@ describe('the comanda client', () => {
 
   it('sends a comanda number as one path segment, whatever it holds', async () => {
     await expect(retornaJsonp(link(), AppGlobals.pathKey, auth(), '1/2?x')).resolves.toEqual([]);
-    const urls = (await ip.get<Recorded[]>('requests')).map((r) => r.url);
+    const urls = (await ip.control.get('requests')).map((r) => r.url);
     expect(urls).toEqual([`/datasnap/rest/tpreatend/func_MostrarComandasItens/${AppGlobals.pathKey}/1%2F2%3Fx/`]);
   });
 });

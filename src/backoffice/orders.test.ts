@@ -5,7 +5,6 @@ import { auth } from '../state/auth';
 import { backOfficeLink } from '../state/links';
 import { baixarComanda, baixarComandaStatus, consultarPedido, consultarPedidoXML, receberPedidoUrl } from './orders';
 
-interface Recorded { method: string; url: string; body: string }
 
 const ip = useInProcess();
 const link = () => backOfficeLink(ip.platform.http);
@@ -22,7 +21,7 @@ describe('the order calls on the wire', () => {
     await consultarPedidoXML(link(), key, ID, auth());
     await baixarComanda(link(), key, auth(), 'doc "7"');
     await baixarComandaStatus(link(), key, auth(), AppGlobals.documento);
-    const sent = (await ip.get<Recorded[]>('requests')).map((r) => [r.method, r.url, r.body]);
+    const sent = (await ip.control.get('requests')).map((r) => [r.method, r.url, r.body]);
     const p = '/datasnap/rest/tpreatend/';
     expect(sent).toEqual([
       ['GET', `${p}func_ConsultarPedido/${key}/id='${ID}'`, ''],
@@ -35,7 +34,7 @@ describe('the order calls on the wire', () => {
   it.each([["A1'/../x"], ['a b'], ['']])('refuses %j as an order id without sending anything', async (id) => {
     await expect(consultarPedido(link(), 'K', id, auth())).rejects.toThrow(/order id/);
     await expect(consultarPedidoXML(link(), 'K', id, auth())).rejects.toThrow(/order id/);
-    expect(await ip.get<Recorded[]>('requests')).toEqual([]);
+    expect(await ip.control.get('requests')).toEqual([]);
   });
 
   it('the device id of the order URL is sent as one segment', () => {

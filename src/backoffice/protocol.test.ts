@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
+import type { ControlGets } from '../../tests/support/control';
 import { backOfficeUrl, callBackOffice, segment } from './protocol';
 import { AppGlobals } from '../state/AppGlobals';
 import { auth, EnterpriseConfig } from '../state/auth';
@@ -11,21 +12,13 @@ const { operator } = fixtures;
 /** An operator whose name has letters outside ASCII. */
 const accented = fixtures.operators.find((o) => /[^\x00-\x7f]/.test(o.nome))!;
 
-interface Recorded {
-  service: string;
-  method: string;
-  url: string;
-  headers: Array<[string, string]>;
-  body: string;
-  bodyBase64: string;
-}
 
 const ip = useInProcess();
 beforeEach(async () => {
   AppGlobals.hostname = ip.sandbox.host;
 });
 
-const requests = () => ip.get<Recorded[]>('requests');
+const requests = () => ip.control.get('requests');
 
 describe('back-office URLs', () => {
   it.each([

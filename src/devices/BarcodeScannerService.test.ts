@@ -10,10 +10,6 @@ beforeAll(async () => {
 afterAll(() => sb?.close());
 beforeEach(() => sb.fresh());
 
-interface ScannerView {
-  waiting: number;
-  scans: Array<{ options?: Record<string, unknown>; reply?: string; result?: string | null }>;
-}
 
 describe('the built-in scanner', () => {
   it.each([
@@ -22,13 +18,13 @@ describe('the built-in scanner', () => {
   ])('answers %j with %j, sending "scanner" with an empty args map', async (next, reply) => {
     await sb.post('scanner', next);
     await expect(new BarcodeScannerService(sb.platform.device).initializeScanner()).resolves.toBe(reply);
-    const [message] = await sb.get<Array<{ method: string; args: unknown }>>('channel');
+    const [message] = await sb.control.get('channel');
     expect(message).toMatchObject({ method: 'scanner', args: { args: {} } });
   });
 
   it('waits for the operator as long as it takes', async () => {
     const reading = new BarcodeScannerService(sb.platform.device).initializeScanner();
-    await eventually(async () => expect((await sb.get<ScannerView>('scanner')).waiting).toBe(1));
+    await eventually(async () => expect((await sb.control.get('scanner')).waiting).toBe(1));
     await sb.post('scanner', { code: '17' });
     await expect(reading).resolves.toBe('17');
   });
@@ -38,7 +34,7 @@ describe('the camera scanner', () => {
   it('scans once with the fixed options and returns the code', async () => {
     await sb.post('camera', { code: '7891000315507' });
     await expect(cameraScan(sb.platform.camera)).resolves.toBe('7891000315507');
-    const { scans } = await sb.get<ScannerView>('camera');
+    const { scans } = await sb.control.get('camera');
     expect(Object.entries(scans[0]!.options!)).toEqual([
       ['lineColor', '#000000'], ['cancelButtonText', 'Cancelar'], ['isShowFlashIcon', true], ['isContinuousScan', false], ['scanMode', 2],
     ]);

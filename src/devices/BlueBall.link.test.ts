@@ -5,11 +5,6 @@ import { BlueBall } from './BlueBall';
 import { AppGlobals } from '../state/AppGlobals';
 import { fixtures } from '../../tests/support/fixtures';
 
-interface ScaleView {
-  links: Array<{ link: number; open: boolean; closedBy?: string }>;
-  frames: Array<{ link: number; direction: string; kind: string; hex: string }>;
-  price: string | null;
-}
 
 const SCALE = fixtures.scaleMac;
 
@@ -27,7 +22,7 @@ beforeEach(async () => {
   ball = new BlueBall(sb.platform.serial, { log: (line) => void sink.push(line) }, AppGlobals);
 });
 
-const scale = () => sb.get<ScaleView>('bluetooth/scale');
+const scale = () => sb.control.get('bluetooth/scale');
 
 /** Connects and returns the weights seen after each chunk the link delivers. */
 async function connected(): Promise<string[]> {

@@ -5,15 +5,6 @@ import { connectPrinter, findPrinter, printBytes, printNewLine, printQr, printTe
 import { decodeEscPos } from '../../sandbox/escpos/decode';
 import { fixtures } from '../../tests/support/fixtures';
 
-interface PrinterCall {
-  call: string;
-  device?: Record<string, unknown>;
-  text?: string;
-  bytes?: string;
-  width?: number;
-  height?: number;
-  align?: number;
-}
 
 let sb: InProcess;
 let lines: string[];
@@ -44,7 +35,7 @@ describe('the Bluetooth printer', () => {
     await sb.post('scenario', { name: 'printer-connect-fail' });
     connectPrinter(sb.platform.btPrinter, fixtures.printer, log);
     await eventually(() => expect(lines.some((l) => l.includes('could not connect'))).toBe(true));
-    const [call] = await sb.get<PrinterCall[]>('bluetooth/printer');
+    const [call] = await sb.control.get('bluetooth/printer');
     expect(Object.entries(call!.device!)).toEqual([['name', fixtures.printer.name], ['address', fixtures.printer.address], ['type', 0], ['connected', false]]);
   });
 
@@ -57,7 +48,7 @@ describe('the Bluetooth printer', () => {
       printQr(printer, 'https://nfce.example/qr?p=1|2', log),
       printNewLine(printer, log),
     ]);
-    const calls = await sb.get<PrinterCall[]>('bluetooth/printer');
+    const calls = await sb.control.get('bluetooth/printer');
     expect(calls.map((c) => c.call)).toEqual(['text', 'bytes', 'qr', 'newline']);
     expect(calls[0]!.text).toBe('DANFE NFC-e\nSão Paulo\n');
     expect(Array.from(Buffer.from(calls[1]!.bytes!, 'base64'))).toEqual(Array.from(all));
@@ -68,7 +59,7 @@ describe('the Bluetooth printer', () => {
   it('reads back a receipt written as ESC/POS through the decoder', async () => {
     const receipt = Uint8Array.from([0x1b, 0x40, 0x1b, 0x61, 1, 0x1b, 0x45, 1, ...Buffer.from('P\xc3O', 'latin1'), 0x0a]);
     await printBytes(sb.platform.btPrinter, receipt, log);
-    const [call] = await sb.get<PrinterCall[]>('bluetooth/printer');
+    const [call] = await sb.control.get('bluetooth/printer');
     expect(decodeEscPos(Buffer.from(call!.bytes!, 'base64'))).toEqual([
       { op: 'init' }, { op: 'align', value: 1 }, { op: 'bold', on: true }, { op: 'text', text: 'PÃO' }, { op: 'feed', lines: 1 },
     ]);

@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startInProcess, type InProcess } from '../../tests/support/inProcess';
+import type { ControlGets } from '../../tests/support/control';
 import { eventually } from '../../tests/support/eventually';
 import { HostTimeout, _sendFunctionToAndroid, hostTimeLimit } from './nativeHost';
 import { PrinterService } from './PrinterService';
 import { ElginpayService } from './ElginpayService';
 
-interface Message {
-  channel: 'device' | 'tef';
-  method: string;
-  args: { args: Record<string, unknown> };
-  reply?: unknown;
-  error?: string;
-}
+// the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
+type Message = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
 
 let sb: InProcess;
 beforeAll(async () => {
@@ -43,7 +39,7 @@ describe('the internal printer over the device channel', () => {
       [['quant', 10], ['typePrinter', 'cutPaper']],
     ]);
     expect(Object.keys(list[0]!.args)).toEqual(['args']);
-    const roll = await sb.get<Array<Record<string, unknown>>>('printer');
+    const roll = await sb.control.get('printer');
     expect(roll.map((e) => e.kind)).toEqual(['text', 'feed', 'cut']);
     expect(roll[1]).toMatchObject({ lines: 10 });
   });
@@ -58,7 +54,7 @@ describe('the internal printer over the device channel', () => {
       [['base64', receipt], ['typePrinter', 'printerCupomTEF']],
       [['quant', 3], ['typePrinter', 'jumpLine']],
     ]);
-    const roll = await sb.get<Array<Record<string, unknown>>>('printer');
+    const roll = await sb.control.get('printer');
     expect(roll[1]).toMatchObject({ kind: 'tefReceipt', text: 'VIA ESTABELECIMENTO\nR$ 12,50' });
   });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
+import type { ControlGets } from '../../tests/support/control';
 import { testApp, type TestApp } from '../../tests/support/appContext';
 import { fixtures } from '../../tests/support/fixtures';
 import { FakeClock } from '../../tests/support/fakeClock';
@@ -13,10 +14,8 @@ import { ProdsCart } from '../sale/ProdsCart';
 import { enviaNfceCash, PostNfce } from './enviaNfce';
 import { NfceController, POLL_PAUSE_MS } from './NfceController';
 
-interface Recorded { method: string; url: string; body: string }
-interface Settlement { body: string; documentos: string[] | null }
-interface ChannelMessage { method: string; args: { args: Record<string, unknown> } }
-interface PrinterCall { call: string }
+// the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
+type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
 
 const ip = useInProcess();
 let clock: FakeClock;
@@ -62,7 +61,7 @@ async function pollUntil(done: () => boolean) {
   while (!done()) await pollOnce();
 }
 
-const statusPolls = async () => (await ip.get<Recorded[]>('requests')).filter((r) => r.url.includes('/func_ConsultarPedido/'));
+const statusPolls = async () => (await ip.control.get('requests')).filter((r) => r.url.includes('/func_ConsultarPedido/'));
 const printerMessages = async () => (await ip.get<ChannelMessage[]>('channel')).filter((m) => m.method === 'printer').map((m) => m.args.args.typePrinter);
 
 describe('following the order', () => {
@@ -76,8 +75,8 @@ describe('following the order', () => {
     expect(c.saleNoteNumber.value).toBe('000481');
     expect(c.secondsLeft.value).toBe(9); // one tick in 1.5 s of polling, then paused
     expect(clock.pending).toBe(0);
-    await eventually(async () => expect(await ip.get<Settlement[]>('settlements')).toHaveLength(3));
-    const settlements = await ip.get<Settlement[]>('settlements');
+    await eventually(async () => expect(await ip.control.get('settlements')).toHaveLength(3));
+    const settlements = await ip.control.get('settlements');
     expect(settlements.filter((s) => s.documentos !== null).map((s) => s.body).sort()).toEqual(
       [documentOf('10'), documentOf('12')].map((d) => JSON.stringify([{ documento: d }])).sort(),
     );
@@ -189,10 +188,10 @@ describe('the buttons', () => {
     await ip.post('scenario', { name: 'backoffice-slow', ms: 150, fn: 'func_ConsultarPedidoXML' });
     await issued();
     await c.imprimirNfce();
-    expect(await ip.get<PrinterCall[]>('bluetooth/printer')).toEqual([]);
+    expect(await ip.control.get('bluetooth/printer')).toEqual([]);
     await eventually(() => expect(c.xmlText.value).not.toBe(''));
     await c.imprimirNfce();
-    expect((await ip.get<PrinterCall[]>('bluetooth/printer')).map((p) => p.call)).toEqual(['bytes', 'newline']);
+    expect((await ip.control.get('bluetooth/printer')).map((p) => p.call)).toEqual(['bytes', 'newline']);
   });
 
   it('"Encerrar" clears the sale and opens a fresh cart above the login screen', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
+import type { ControlGets } from '../../tests/support/control';
 import { testApp, dialogTitles, type TestApp } from '../../tests/support/appContext';
 import { fixtures } from '../../tests/support/fixtures';
 import { FakeClock } from '../../tests/support/fakeClock';
@@ -9,12 +10,7 @@ import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
 import { BRAND_MESSAGE, PostNfce, TOTAL_MESSAGE, enviaNfceCardMachine, enviaNfceCash, enviaNfcePix } from './enviaNfce';
 
-interface Recorded {
-  method: string;
-  url: string;
-  headers: Array<[string, string]>;
-  body: string;
-}
+type Recorded = ControlGets['requests'][number];
 
 const ip = useInProcess();
 let app: TestApp;
@@ -31,7 +27,7 @@ beforeEach(() => {
   CartInfo.append(new ProdsCart('0', '12', 'Bolo de Cenoura', 'UN', '12.50', '1.0', '12.50', '0', '0', '', ''));
 });
 
-const orders = async () => (await ip.get<Recorded[]>('requests')).filter((r) => r.url.startsWith(PREFIX));
+const orders = async () => (await ip.control.get('requests')).filter((r) => r.url.startsWith(PREFIX));
 const header = (r: Recorded, name: string) => r.headers.find(([n]) => n.toLowerCase() === name)?.[1];
 const parsed = (r: Recorded) => JSON.parse(r.body) as { pedido: Record<string, unknown>; forma_pag: unknown[]; json_config?: unknown };
 

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
+import type { ControlGets } from '../../tests/support/control';
 import { PrinterService } from '../devices/PrinterService';
 import { ProdsCart } from '../sale/ProdsCart';
 import { printFicha } from './fichas';
 
-interface PrinterCall {
-  call: string;
-  text?: string;
-  width?: number;
-  height?: number;
-  align?: number;
-}
-interface ChannelMessage {
-  method: string;
-  args: { args: Record<string, unknown> };
-}
+// the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
+type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
 
 const ip = useInProcess();
 const log = { log: () => undefined };
@@ -24,7 +16,7 @@ const line = (codigo: string, descricao: string, valorUnitario: string, quantida
 
 async function print(lines: ProdsCart[]) {
   await printFicha(ip.platform.btPrinter, new PrinterService(ip.platform.device), lines, log);
-  const roll = (await ip.get<PrinterCall[]>('bluetooth/printer')).map(({ call, text, width, height, align }) => ({ call, text, width, height, align }));
+  const roll = (await ip.control.get('bluetooth/printer')).map(({ call, text, width, height, align }) => ({ call, text, width, height, align }));
   const feeds = (await ip.get<ChannelMessage[]>('channel')).filter((m) => m.method === 'printer').map((m) => m.args.args);
   return { roll, feeds };
 }

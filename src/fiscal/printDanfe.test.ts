@@ -3,10 +3,6 @@ import { useInProcess } from '../../tests/support/inProcess';
 import { composeDanfe, printDanfe } from './danfe';
 import { base64Of, nfceXml } from './fixtures/nfce';
 
-interface PrinterCall {
-  call: string;
-  bytes?: string;
-}
 
 const sb = useInProcess();
 const NOW = new Date(2025, 0, 2, 3, 4, 5);
@@ -20,7 +16,7 @@ describe('printing the DANFE on the Bluetooth printer', () => {
   it('sends the whole receipt in one write of bytes, then one new line', async () => {
     const xmlText = base64Of(nfceXml());
     await printDanfe(sb.platform.btPrinter, xmlText, NOW, log);
-    const calls = await sb.get<PrinterCall[]>('bluetooth/printer');
+    const calls = await sb.control.get('bluetooth/printer');
     expect(calls.map((c) => c.call)).toEqual(['bytes', 'newline']);
     expect(Array.from(Buffer.from(calls[0]!.bytes!, 'base64'))).toEqual(Array.from(composeDanfe(xmlText, NOW)));
     expect(logged).toEqual([]);
@@ -29,7 +25,7 @@ describe('printing the DANFE on the Bluetooth printer', () => {
   it('sends nothing and logs why when the XML text does not compose', async () => {
     await printDanfe(sb.platform.btPrinter, '', NOW, log);
     await printDanfe(sb.platform.btPrinter, base64Of('<resNFe/>'), NOW, log);
-    expect(await sb.get<PrinterCall[]>('bluetooth/printer')).toEqual([]);
+    expect(await sb.control.get('bluetooth/printer')).toEqual([]);
     expect(logged).toEqual(['DANFE not printed: XML text is empty', 'DANFE not printed: root resNFe is neither nfeProc nor NFe']);
   });
 });

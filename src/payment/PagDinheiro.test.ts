@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
+import type { ControlGets } from '../../tests/support/control';
 import { testApp, dialogTitles, type TestApp } from '../../tests/support/appContext';
 import { fixtures } from '../../tests/support/fixtures';
 import { eventually } from '../../tests/support/eventually';
@@ -9,10 +10,8 @@ import { ProdsCart } from '../sale/ProdsCart';
 import { TOTAL_MESSAGE } from '../fiscal/enviaNfce';
 import { DENOMINATIONS, PagDinheiroController, cashFilter } from './PagDinheiro';
 
-interface Order {
-  document: { forma_pag: Array<{ id_forma: number; valor_forma: number }>; pedido: { total_geral: number } };
-  body: string;
-}
+// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
+type Order = ControlGets['orders'][number] & { document: { forma_pag: Array<{ id_forma: number; valor_forma: number }>; pedido: { total_geral: number } } };
 
 const ip = useInProcess();
 let app: TestApp;
@@ -138,7 +137,7 @@ describe('the cash screen', () => {
     expect(c.balance().amount).toBe('R$--.--');
     await c.finalizar();
     expect(c.ready.value).toBe(true);
-    await eventually(async () => expect(await ip.get<string[]>('log')).toContain('cart line 2 (1): valorUnitario or quantidade is not a number'));
+    await eventually(async () => expect(await ip.control.get('log')).toContain('cart line 2 (1): valorUnitario or quantidade is not a number'));
     expect(await orders()).toEqual([]);
   });
 });

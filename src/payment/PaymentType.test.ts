@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
+import type { ControlGets } from '../../tests/support/control';
 import { testApp, type TestApp } from '../../tests/support/appContext';
 import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
@@ -7,10 +8,8 @@ import { money } from './amounts';
 import { PaymentTypeController } from './PaymentType';
 import { FormaPagamento } from './tef/FormaPagamento';
 
-interface ChannelMessage {
-  channel: string;
-  args: { args: Record<string, unknown> };
-}
+// the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
+type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
 
 const ip = useInProcess();
 let app: TestApp;

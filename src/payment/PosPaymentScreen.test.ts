@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
+import type { ControlGets } from '../../tests/support/control';
 import { testApp, dialogTitles, type TestApp } from '../../tests/support/appContext';
 import { fixtures } from '../../tests/support/fixtures';
 import { AppGlobals } from '../state/AppGlobals';
@@ -9,9 +10,8 @@ import { Cards } from '../backoffice/records';
 import { BRAND_MESSAGE } from '../fiscal/enviaNfce';
 import { PosPaymentController, brandPicture } from './PosPaymentScreen';
 
-interface Order {
-  document: { forma_pag: Array<{ id_forma: number; valor_forma: number }>; pedido: { total_geral: number } };
-}
+// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
+type Order = ControlGets['orders'][number] & { document: { forma_pag: Array<{ id_forma: number; valor_forma: number }>; pedido: { total_geral: number } } };
 
 const ip = useInProcess();
 let app: TestApp;

@@ -13,9 +13,6 @@ import { AddProdController, NO_PRICE, TOO_LITTLE, USE_POINT } from './AddProd';
 
 const ip = useInProcess();
 
-interface ScaleView {
-  frames: Array<{ direction: string; hex: string }>;
-}
 
 const product = (unit: string, price = '12.90') => new Search_t('42', 'Pão Francês', unit, price, '', '1');
 
@@ -30,7 +27,7 @@ function entry(unit: string, price?: string) {
   return { app, c, clock };
 }
 
-const toScale = async () => (await ip.get<ScaleView>('bluetooth/scale')).frames.filter((f) => f.direction === 'to-scale').map((f) => f.hex);
+const toScale = async () => (await ip.control.get('bluetooth/scale')).frames.filter((f) => f.direction === 'to-scale').map((f) => f.hex);
 
 describe('the product entry screen', () => {
   it('by the kilogram: sends the price, then a weight request, and takes the weight one second later', async () => {

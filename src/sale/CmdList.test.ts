@@ -8,10 +8,6 @@ import { ALREADY_IN_CART, CmdListController, NOT_FOUND, addQuestion, comandaNumb
 
 const ip = useInProcess();
 
-interface Recorded {
-  service: string;
-  url: string;
-}
 
 function list() {
   AppGlobals.hostname = ip.sandbox.host;
@@ -22,7 +18,7 @@ function list() {
   return { app, c: new CmdListController(app) };
 }
 const nums = (c: CmdListController) => c.shown.value.map((x) => x.numComanda);
-const itemCalls = async () => (await ip.get<Recorded[]>('requests')).filter((r) => r.url.includes('func_MostrarComandasItens')).map((r) => r.url);
+const itemCalls = async () => (await ip.control.get('requests')).filter((r) => r.url.includes('func_MostrarComandasItens')).map((r) => r.url);
 
 describe('the comanda list', () => {
   it('lists the open comandas and filters them by the number typed; an empty field keeps the filter', async () => {
@@ -30,7 +26,7 @@ describe('the comanda list', () => {
     await c.load();
     expect(c.status.value).toBe('ready');
     expect(nums(c)).toEqual(['2', '10', '12', '21', '112', '120']);
-    const urls = (await ip.get<Recorded[]>('requests')).map((r) => r.url);
+    const urls = (await ip.control.get('requests')).map((r) => r.url);
     expect(urls).toContain('/datasnap/rest/tpreatend/func_MostrarComandasAbertas/PADARIA01/cmd_nota.NUM_COMANDA%20between%201%20and%2010000');
     c.type('12');
     expect(nums(c)).toEqual(['12', '112', '120']);

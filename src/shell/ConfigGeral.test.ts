@@ -123,7 +123,7 @@ describe('the settings screen', () => {
     expect(dialogTitles(app)).toEqual([]);
     expect(AppGlobals).toMatchObject(TYPED);
     expect(await fileBytes()).toBeNull();
-    await eventually(async () => expect((await ip.get<string[]>('log')).some((l) => l.startsWith('settings file not written'))).toBe(true));
+    await eventually(async () => expect((await ip.control.get('log')).some((l) => l.startsWith('settings file not written'))).toBe(true));
   });
 
   it('names the settings file in the documents directory', async () => {

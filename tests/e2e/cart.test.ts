@@ -10,13 +10,6 @@ const h = useHarness();
 const byWeight = products.find((p) => p.flg_unidade_venda === 'KG' && p.codigo_barras)!;
 const byUnit = products.find((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras)!;
 
-interface ScaleLabel {
-  cod_prod: string;
-  descricao: string;
-  vlr_preco: string;
-  amount: string;
-  label: string;
-}
 
 async function type(page: Page, text: string) {
   const field = visible(page, 'CartProd').locator('input[name=busca]');
@@ -42,7 +35,7 @@ describe('the cart screen', () => {
     await expect(row.locator('.c-qty').textContent()).resolves.toBe('1.000');
     await expect(row.locator('.c-val').textContent()).resolves.toBe(' ' + fixed(Number(byWeight.vlr_preco), 2));
 
-    const labels = await h.get<ScaleLabel[]>('labels?grams=350');
+    const labels = await h.control.get('labels', { grams: 350 });
     const labelled = labels.find((l) => l.cod_prod !== byWeight.cod_prod)!;
     await type(page, labelled.label);
     await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 2'));

@@ -65,7 +65,7 @@ describe('the catalogue and the product entry', () => {
     expect((await cartLines(page)).map((l) => [l.codigo, l.quantidade, l.valorTotal])).toEqual([
       [weighed.cod_prod, '0.350', fixed(Number(weighed.vlr_preco) * 0.35, 2)],
     ]);
-    const frames = (await h.get<{ frames: Array<{ direction: string; hex: string }> }>('bluetooth/scale')).frames;
+    const frames = (await h.control.get('bluetooth/scale')).frames;
     // The catalogue's request on the tap, then the entry's price and request.
     expect(frames.filter((f) => f.direction === 'to-scale').map((f) => f.hex.slice(0, 2))).toEqual(['05', '02', '05']);
   });

@@ -5,10 +5,6 @@ import { cartLines, dialog, openCart } from './sale';
 
 const h = useHarness();
 
-interface BackOfficeComanda {
-  entry: Record<string, string>;
-  items: Array<Record<string, string>>;
-}
 
 async function openList(page: Page) {
   await page.click('button:has-text("COMANDAS")');
@@ -17,7 +13,7 @@ async function openList(page: Page) {
 
 describe('the comanda list', () => {
   it('loads a comanda by its tile and one by the scanner, and removes a comanda from the cart', async () => {
-    const comandas = await h.get<BackOfficeComanda[]>('comandas');
+    const comandas = await h.control.get('comandas');
     const items = (num: string) => comandas.find((c) => c.entry.NUM_COMANDA === num)!.items;
     const page = await openCart(h);
     await openList(page);
@@ -56,7 +52,7 @@ describe('the comanda list', () => {
     await h.post('scenario', { name: 'comanda-malformed', off: true });
     await list.locator('[aria-label="Tentar novamente"]').click();
     await list.locator('.cmd-tile').first().waitFor();
-    const open = await h.get<BackOfficeComanda[]>('comandas');
+    const open = await h.control.get('comandas');
     await expect(list.locator('.cmd-tile').count()).resolves.toBe(open.length);
   });
 });

@@ -3,12 +3,6 @@ import type { Page } from 'playwright-core';
 import { eventually, useHarness, inspect, visible, configured as configuredOn, fillLogin, settingsFromLogin } from './harness';
 import { fixtures } from '../support/fixtures';
 
-interface Recorded {
-  service: string;
-  url: string;
-  headers: Array<[string, string]>;
-  body: string;
-}
 
 const h = useHarness();
 const { operator } = fixtures;
@@ -25,7 +19,7 @@ describe('the login screen', () => {
     // a tap outside the dialog closes it
     await page.mouse.click(5, 5);
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
-    const requests = await h.get<Recorded[]>('requests');
+    const requests = await h.control.get('requests');
     expect(requests.some((r) => r.url.includes('func_LoginFunc'))).toBe(false);
   });
 
@@ -64,7 +58,7 @@ describe('the login screen', () => {
     await page.getByRole('progressbar').waitFor();
     expect((await inspect(page)).hostname).toBe('');
     await visible(page, 'MainMenu').waitFor();
-    const urls = (await h.get<Recorded[]>('requests')).map((r) => r.url);
+    const urls = (await h.control.get('requests')).map((r) => r.url);
     const config = urls.indexOf('/sistema/cfgdispositivo');
     const login = urls.findIndex((u) => u.includes('func_LoginFunc'));
     expect(config).toBeGreaterThanOrEqual(0);
@@ -74,7 +68,7 @@ describe('the login screen', () => {
   it('still logs in when the cloud login fails, against the address typed in the settings', async () => {
     await h.post('scenario', { name: 'cloud-login-fail' });
     const page = await h.openApp();
-    await eventually(async () => expect((await h.get<Recorded[]>('requests')).map((r) => r.url)).toEqual(['/users/login']));
+    await eventually(async () => expect((await h.control.get('requests')).map((r) => r.url)).toEqual(['/users/login']));
     expect((await inspect(page)).hostname).toBe('');
     const settings = await settingsFromLogin(page);
     await settings.locator('input[name=hostname]').fill(h.sandbox.host);
@@ -83,7 +77,7 @@ describe('the login screen', () => {
     await fillLogin(page);
     await page.click('text=Entrar');
     await visible(page, 'MainMenu').waitFor();
-    expect((await h.get<Recorded[]>('requests')).some((r) => r.url.startsWith('/sistema/cfgdispositivo'))).toBe(false);
+    expect((await h.control.get('requests')).some((r) => r.url.startsWith('/sistema/cfgdispositivo'))).toBe(false);
   });
 
   it('shows the device id when the logo is tapped', async () => {
@@ -102,8 +96,8 @@ describe('the login screen', () => {
     await h.post('scenario', { name: 'backoffice-body', off: true });
     await page.click('text=Entrar');
     await visible(page, 'MainMenu').waitFor();
-    const deployment = await h.get<Record<string, string>>('deployment');
-    const requests = await h.get<Recorded[]>('requests');
+    const deployment = await h.control.get('deployment');
+    const requests = await h.control.get('requests');
     const sent = requests.flatMap((r) => r.headers.filter(([n]) => n.toLowerCase() === 'authorization').map(([, v]) => v));
     const secrets = [
       deployment.cloudLoginPassword!, deployment.loginPassword!, deployment.enterprisePassword!, deployment.pixToken!,
@@ -111,7 +105,7 @@ describe('the login screen', () => {
     ];
     expect(sent.some((v) => v.startsWith('Bearer '))).toBe(true);
     const log = await eventually(async () => {
-      const lines = await h.get<string[]>('log');
+      const lines = await h.control.get('log');
       expect(lines.some((l) => l.startsWith('login failed'))).toBe(true);
       return lines.join('\n');
     });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, inspect, useHarness, visible } from './harness';
+import type { ControlGets } from '../support/control';
 import { cartLines, dialog, openCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { decodeEscPos } from '../../sandbox/escpos/decode';
@@ -11,8 +12,8 @@ import { readFixture } from '../../sandbox/fixtures';
 const h = useHarness();
 const deployment = readFixture<Record<string, string>>('deployment.json');
 
-interface PrinterCall { call: string; text?: string; bytes?: string }
-interface Order { form: string; document: { forma_pag: unknown; itens: Array<{ codigo: string }> } }
+// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
+type Order = ControlGets['orders'][number] & { document: { forma_pag: unknown; itens: Array<{ codigo: string }> } };
 
 const withBarcode = products.filter((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras);
 const first = withBarcode[0]!;
@@ -26,7 +27,7 @@ async function scan(page: Page, code: string, lines: number) {
 }
 
 /** The text lines of the paper roll the Bluetooth printer's byte writes make. */
-function rollText(calls: PrinterCall[]): string[] {
+function rollText(calls: ControlGets['bluetooth/printer']): string[] {
   const roll = new Roll();
   for (const c of calls) if (c.call === 'bytes') roll.apply(decodeEscPos(Buffer.from(c.bytes!, 'base64')));
   return roll.lines.map((l) => (l.kind === 'text' ? l.runs.map((r) => r.text).join('') : l.kind === 'qr' ? '[QR]' : '[cut]'));
@@ -72,32 +73,32 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     expect(order!.document.forma_pag).toEqual([{ id_forma: 1, valor_forma: 100 }]);
     expect(order!.document.itens.map((i) => i.codigo)).toEqual(cart.map((l) => l.codigo));
     // the comanda is settled once by its document, then the status poll's own call
-    await eventually(async () => expect((await h.get<Array<{ body: string }>>('settlements')).map((s) => s.body).sort()).toEqual([
+    await eventually(async () => expect((await h.control.get('settlements')).map((s) => s.body).sort()).toEqual([
       JSON.stringify([{ documento: comandaDocument }]), '[{documento:' + deployment.documento + '}]',
     ].sort()));
 
     // the issued step's XML fetch has arrived once the press prints
     await eventually(async () => {
       await nfce.locator('text=Imprimir NFCe').click();
-      expect((await h.get<PrinterCall[]>('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true);
+      expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true);
     });
-    const danfe = rollText(await h.get<PrinterCall[]>('bluetooth/printer'));
+    const danfe = rollText(await h.control.get('bluetooth/printer'));
     expect(danfe).toContain('Nota Fiscal Eletronica - NFC-E ');
     const note = (await headline.textContent())!.split('\n')[1]!;
     expect(danfe).toContain('Nota: ' + note);
     expect(danfe.some((l) => l.startsWith('TROCO') && l.endsWith('R$ ' + change.replace('.', ',')))).toBe(true);
     expect(danfe).toContain('[QR]');
 
-    const before = (await h.get<PrinterCall[]>('bluetooth/printer')).length;
+    const before = (await h.control.get('bluetooth/printer')).length;
     await nfce.locator('text=Imprimir Ficha').click();
     // one empty line, then four writes per unit
-    await eventually(async () => expect(await h.get<PrinterCall[]>('bluetooth/printer')).toHaveLength(before + 1 + units * 4));
-    const fichas = (await h.get<PrinterCall[]>('bluetooth/printer')).slice(before);
+    await eventually(async () => expect(await h.control.get('bluetooth/printer')).toHaveLength(before + 1 + units * 4));
+    const fichas = (await h.control.get('bluetooth/printer')).slice(before);
     expect(fichas.filter((c) => c.text === 'Padaria quelvane\n')).toHaveLength(units);
     expect(fichas.filter((c) => c.call === 'qr').map((c) => c.text)).toEqual(cart.flatMap((l) => Array<string>(Math.ceil(Number(l.quantidade))).fill(l.codigo)));
     // the issued step connected the internal printer (no TEF receipt after cash); the fichas feed it
     await eventually(async () => {
-      const roll = await h.get<Array<{ kind: string; lines?: number }>>('printer');
+      const roll = await h.control.get('printer');
       expect(roll.map((e) => (e.kind === 'feed' ? `feed ${e.lines}` : e.kind))).toEqual(['connect', 'feed 3']);
     });
 

@@ -3,25 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, useHarness, visible } from './harness';
+import type { ControlGets } from '../support/control';
 import { dialog, openCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 import { fixed } from '../../src/sale/decimal';
 
-interface Order {
-  document: { forma_pag: Array<{ id_forma: number; valor_forma: number }> };
-}
-interface ChannelMessage {
-  channel: string;
-  method: string;
-}
-interface RollEntry {
-  kind: string;
-  text?: string;
-}
-interface BtCall {
-  call: string;
-}
+// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
+type Order = ControlGets['orders'][number] & { document: { forma_pag: Array<{ id_forma: number; valor_forma: number }> } };
+// the first entry's text is read whatever its kind; the roll's union names text on two kinds only
+type RollEntry = ControlGets['printer'][number] & { text?: string };
 
 const h = useHarness();
 
@@ -53,7 +44,7 @@ async function issuedAndPrinted(page: Page): Promise<void> {
   await nfce.waitFor();
   await nfce.locator('text=Imprimir NFCe').waitFor({ timeout: 30_000 });
   await nfce.locator('text=Imprimir NFCe').click();
-  await eventually(async () => expect((await h.get<BtCall[]>('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true), 10_000);
+  await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true), 10_000);
 }
 
 async function oneOrder(idForma: number, valorForma: number): Promise<void> {
@@ -87,7 +78,7 @@ describe('paying a filled cart', () => {
     await visible(page, 'PaymentType').locator(`text=${button}`).click({ clickCount: 10, delay: 0 });
     await issuedAndPrinted(page);
     await oneOrder(idForma, total);
-    expect((await h.get<ChannelMessage[]>('channel')).filter((m) => m.channel === 'tef')).toHaveLength(1);
+    expect((await h.control.get('channel')).filter((m) => m.channel === 'tef')).toHaveLength(1);
     const roll = await h.get<RollEntry[]>('printer');
     expect(roll.map((e) => e.kind).slice(0, 3)).toEqual(['text', 'feed', 'cut']);
     expect(roll[0]!.text).toContain('VIA');

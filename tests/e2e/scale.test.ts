@@ -43,7 +43,7 @@ describe('the Bluetooth scale', () => {
     await h.post('bluetooth/scale/send', { text: '!' });
     await eventually(async () => expect((await inspect(page)).scaleConnected).toBe(false));
     const log = await eventually(async () => {
-      const lines = await h.get<string[]>('log');
+      const lines = await h.control.get('log');
       expect(lines).toContain('Disconnecting by local host');
       return lines;
     });

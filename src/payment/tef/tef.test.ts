@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../../tests/support/inProcess';
+import type { ControlGets } from '../../../tests/support/control';
 import { testApp, dialogTitles, type TestApp } from '../../../tests/support/appContext';
 import { fixtures } from '../../../tests/support/fixtures';
 import { eventually } from '../../../tests/support/eventually';
@@ -13,15 +14,10 @@ import { FormaPagamento } from './FormaPagamento';
 import { MSitefService, saleDateTime } from './MSitefService';
 import { TEFReturn, TEF_RETURN_KEYS } from './TEFReturn';
 
-interface ChannelMessage {
-  channel: string;
-  method: string;
-  args: { args: Record<string, unknown> };
-}
-interface Order {
-  url: string;
-  document: { forma_pag: Array<{ id_forma: number; valor_forma: number }>; json_config?: unknown };
-}
+// the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
+type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
+// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
+type Order = ControlGets['orders'][number] & { document: { forma_pag: Array<{ id_forma: number; valor_forma: number }>; json_config?: unknown } };
 
 const ip = useInProcess();
 let app: TestApp;
@@ -72,7 +68,7 @@ describe('the M-SiTef sale message', () => {
       ['numeroCupom', AppGlobals.couponNumber], ['CNPJ_CPF', fixtures.cnpj], ['chaveExterna', ''],
     ]);
     expect(AppGlobals.couponNumber).toMatch(/^\d{6}$/);
-    expect(await ip.get<string[]>('log')).toContain('TEF sale: ' + JSON.stringify(sale!.args.args));
+    expect(await ip.control.get('log')).toContain('TEF sale: ' + JSON.stringify(sale!.args.args));
   });
 
   it.each([
@@ -169,7 +165,7 @@ describe('the TEF sale from the payment type screen', () => {
   it('taps while a sale is at the card reader start no second sale', async () => {
     await ip.post('scenario', { name: 'tef-manual' });
     const first = Elgin.sendSitefParams('1250', FormaPagamento.credito, app);
-    await eventually(async () => expect((await ip.get<{ waiting: number }>('tef')).waiting).toBe(1));
+    await eventually(async () => expect((await ip.control.get('tef')).waiting).toBe(1));
     for (let i = 0; i < 9; i++) await Elgin.sendSitefParams('1250', FormaPagamento.credito, app);
     await ip.post('tef/approve');
     await first;
