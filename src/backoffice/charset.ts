@@ -2,6 +2,8 @@
 // UTF-8 and US-ASCII are strict; anything else, or no charset at all, is Latin-1 byte for byte.
 // (The WHATWG decoder maps "latin1" and "ascii" to windows-1252, so its output is mended below.)
 
+import { charsOfBytes } from '../platform/base64';
+
 const UTF8 = new Set(['utf-8', 'csutf8']);
 const LATIN1 = new Set(['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'ibm819', 'cp819', 'csisolatin1', 'l1']);
 const ASCII = new Set(['us-ascii', 'ascii', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'iso646-us', 'ibm367', 'cp367', 'csascii', 'us']);
@@ -85,14 +87,7 @@ export function latin1Using(decoder: ByteDecoder): ((bytes: Uint8Array) => strin
 }
 
 /** Byte for byte by character codes: the way when the platform's decoder cannot be used. */
-export function latin1ByCodes(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const step = 0x1000;
-  for (let i = 0; i < bytes.length; i += step) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + step) as unknown as number[]));
-  }
-  return parts.join('');
-}
+export const latin1ByCodes = charsOfBytes;
 
 // Learnt at the first body rather than at start: the check costs the first render of the login
 // screen a few milliseconds on a slow terminal.

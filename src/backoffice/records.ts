@@ -9,7 +9,11 @@ function objectOf(json: JsonValue, what: string): JsonObject {
 
 /** A JSON string, or "" for a missing key or null; any other type throws. */
 function text(o: JsonObject, key: string, what: string): string {
-  const v = o[key];
+  return textValue(o[key], key, what);
+}
+
+/** The same for a value already read (a product reads each key by its own name, for speed). */
+function textValue(v: JsonValue | undefined, key: string, what: string): string {
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new Error(`${what} key ${key} is not a string`);
   return v;
@@ -38,49 +42,35 @@ export class Categorias {
 }
 
 export class Search_t {
-  // Plain assignments, not class fields: built for old WebViews, each field would become a
-  // defineProperty call, and a catalogue builds 10^5 of these.
-  declare cod_prod: string;
-  declare descricao: string;
-  declare flg_unidade_venda: string;
-  declare vlr_preco: string;
-  declare codigo_barras: string;
-  declare cod_categoria: string;
-
-  constructor(cod_prod: string, descricao: string, flg_unidade_venda: string, vlr_preco: string, codigo_barras: string, cod_categoria: string) {
-    this.cod_prod = cod_prod;
-    this.descricao = descricao;
-    this.flg_unidade_venda = flg_unidade_venda;
-    this.vlr_preco = vlr_preco;
-    this.codigo_barras = codigo_barras;
-    this.cod_categoria = cod_categoria;
-  }
+  // Class fields are plain assignments in the constructor (useDefineForClassFields is off), so the
+  // 10^5 records of a catalogue cost no defineProperty calls.
+  constructor(
+    public cod_prod: string,
+    public descricao: string,
+    public flg_unidade_venda: string,
+    public vlr_preco: string,
+    public codigo_barras: string,
+    public cod_categoria: string,
+  ) {}
 
   static fromJson(json: JsonValue): Search_t {
     const o = objectOf(json, 'product');
     // Each key read by its own name (one shape for every product of a list, so each read is quick
     // for a catalogue of 10^5), in this order, the first of the wrong type failing the product.
     const record = new Search_t(
-      productText(o.cod_prod, 'cod_prod'),
-      productText(o.descricao, 'descricao'),
-      productText(o.flg_unidade_venda, 'flg_unidade_venda'),
-      productText(o.vlr_preco, 'vlr_preco'),
-      productText(o.codigo_barras, 'codigo_barras'),
-      productText(o.cod_categoria, 'cod_categoria'),
+      textValue(o.cod_prod, 'cod_prod', 'product'),
+      textValue(o.descricao, 'descricao', 'product'),
+      textValue(o.flg_unidade_venda, 'flg_unidade_venda', 'product'),
+      textValue(o.vlr_preco, 'vlr_preco', 'product'),
+      textValue(o.codigo_barras, 'codigo_barras', 'product'),
+      textValue(o.cod_categoria, 'cod_categoria', 'product'),
     );
     // Not kept, but a wrong type still fails the load.
-    productText(o.cod_depart, 'cod_depart');
-    productText(o.cod_subdepart, 'cod_subdepart');
-    productText(o.cat_descricao, 'cat_descricao');
+    textValue(o.cod_depart, 'cod_depart', 'product');
+    textValue(o.cod_subdepart, 'cod_subdepart', 'product');
+    textValue(o.cat_descricao, 'cat_descricao', 'product');
     return record;
   }
-}
-
-/** A product's JSON string, or "" for a missing key or null; any other type throws. */
-function productText(v: JsonValue | undefined, key: string): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new Error(`product key ${key} is not a string`);
-  return v;
 }
 
 export class Cards {

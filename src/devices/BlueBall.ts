@@ -8,6 +8,7 @@
 //                            a "!" anywhere asks for the link to close
 import type { BluetoothSerial, Log, SerialLink } from '../platform/ports';
 import { errorText } from '../platform/errors';
+import { charsOfBytes } from '../platform/base64';
 
 export const STX = 0x02;
 export const ETX = 0x03;
@@ -35,14 +36,8 @@ function isAscii(bytes: Uint8Array): boolean {
   return bytes.every((b) => b <= 127);
 }
 
-/** Any length: spread arguments would overflow the stack on a large chunk. */
-function asciiText(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    text += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
-  }
-  return text;
-}
+/** Of bytes already known to be ASCII. */
+const asciiText = charsOfBytes;
 
 /** True when the bytes hold an STX with no ETX after it: a frame whose end is still to come. */
 export function frameIncomplete(bytes: Uint8Array): boolean {

@@ -2,6 +2,7 @@
 // root is nfeProc (NFe + protNFe) or a bare NFe. Read into the plain tree of xmlReader.ts: elements
 // as objects, texts as strings, attributes as "@_name", det and detPag always as arrays.
 import { readXml, type XmlElement, type XmlValue } from './xmlReader';
+import { base64ToBytes } from '../platform/base64';
 
 export type { XmlElement, XmlNode, XmlValue } from './xmlReader';
 
@@ -19,15 +20,13 @@ const SKIPPED: ReadonlySet<string> = new Set(['imposto', 'Signature', 'protNFe']
 /** The XML text behind the Base64 text; throws when it is empty, not Base64 or not UTF-8. */
 export function decodeXmlText(xmlText: string): string {
   if (xmlText.trim() === '') throw new Error('XML text is empty');
-  let binary: string;
+  let bytes: Uint8Array;
   try {
-    // Forgiving Base64: line breaks (76-column MIME style) and missing padding are accepted.
-    binary = atob(xmlText);
+    // Forgiving Base64 (atob): line breaks (76-column MIME style) and missing padding are accepted.
+    bytes = base64ToBytes(xmlText);
   } catch {
     throw new Error('XML text is not Base64');
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {

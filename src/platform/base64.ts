@@ -1,12 +1,20 @@
 // Base64 (RFC 4648, with padding) of bytes, and back; btoa/atob only see Latin-1 text.
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
+/**
+ * Each byte as the character of the same code (Latin-1 byte for byte), for bytes of any length:
+ * one spread or apply over a large array would overflow the stack.
+ */
+export function charsOfBytes(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  const step = 0x1000;
   for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + step)));
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + step) as unknown as number[]));
   }
-  return btoa(binary);
+  return parts.join('');
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  return btoa(charsOfBytes(bytes));
 }
 
 export function base64ToBytes(text: string): Uint8Array {
