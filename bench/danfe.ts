@@ -10,12 +10,12 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { decodeEscPos } from '../sandbox/escpos/decode';
 import { Roll } from '../sandbox/escpos/roll';
-import { composeDanfe, danfeBytes } from '../src/fiscal/danfe';
-import { layoutDanfe } from '../src/fiscal/danfeLayout';
-import { danfeReceipt, type DanfeReceipt } from '../src/fiscal/danfeReceipt';
-import { fxpTree } from '../src/fiscal/fixtures/fxpNfe';
-import { base64Of, nfceXml, type NfceItem } from '../src/fiscal/fixtures/nfce';
-import { decodeXmlText, readNfe } from '../src/fiscal/nfeXml';
+import { composeDanfe, danfeBytes } from '../src/danfe/danfe';
+import { layoutDanfe } from '../src/danfe/danfeLayout';
+import { danfeReceipt, type DanfeReceipt } from '../src/danfe/danfeReceipt';
+import { fxpTree } from '../src/danfe/fixtures/fxpNfe';
+import { base64Of, nfceXml, type NfceItem } from '../src/danfe/fixtures/nfce';
+import { decodeXmlText, readNfe } from '../src/danfe/nfeXml';
 import { referenceDanfe } from './danfeReference';
 import { table } from './table';
 
@@ -143,7 +143,7 @@ export function runDanfeBench(): DanfeBenchResult {
   ];
   const summary = [
     'Time from the call with the Base64 XML text to the returned bytes; the reference is given the same decoding, reading and texts.',
-    `Of the composer's time, reading the XML (src/fiscal/xmlReader.ts, well-formedness checked as it reads) takes ${ms(plain.reading)} ms for the first note and ${ms(complete.reading)} ms for the second;` +
+    `Of the composer's time, reading the XML (src/danfe/xmlReader.ts, well-formedness checked as it reads) takes ${ms(plain.reading)} ms for the first note and ${ms(complete.reading)} ms for the second;` +
       ` fast-xml-parser 5 validating and parsing the same texts, as the composer did before, takes ${ms(plain.fxp)} ms and ${ms(complete.fxp)} ms.`,
     'Every receipt was decoded back and showed all its item rows, the item count and the QR code.',
   ].join('\n');

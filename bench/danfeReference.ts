@@ -2,7 +2,7 @@
 // same texts, alignment, emphasis, 32 columns, the rows as its tables (columns of 7 and 15 with a
 // one-character gap), the QR code (model 2, module 4, level L) and the final ESC @.
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import type { DanfeReceipt } from '../src/fiscal/danfeReceipt';
+import type { DanfeReceipt } from '../src/danfe/danfeReceipt';
 
 type Encoder = ReceiptPrinterEncoder;
 type Side = 'left' | 'right';

@@ -4,7 +4,7 @@ import type { Log } from '../platform/ports';
 import { errorText } from '../platform/errors';
 import { callBackOffice, type BackOfficeLink } from './protocol';
 import { callCloud, type CloudLink } from './cloud';
-import { isObject, parseJson, type JsonValue } from './json';
+import { isObject, parseJson, type JsonValue } from '../numbers/json';
 import { Cards, Categorias, type Search_t } from './records';
 import { readProductList } from './productList';
 

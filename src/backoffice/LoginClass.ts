@@ -1,5 +1,5 @@
 // One operator record of the login answer. Every key, when present and not null, must be a string.
-import { isObject, type JsonValue } from './json';
+import { isObject, type JsonValue } from '../numbers/json';
 
 const KEYS = [
   'cod_func', 'nome', 'ID_SENHA', 'COD_LOJA', 'CODIGO', 'COD_AUTORIZACAO', 'SENHA', 'FLG_ORIGEM',

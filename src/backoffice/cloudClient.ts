@@ -1,7 +1,7 @@
 // The cloud configuration service: the cloud login, then the configuration of this device (its
 // back-office address, the company CNPJ and the scale's address).
 import { callCloud, type CloudLink } from './cloud';
-import { isObject, parseJson, valueText, type JsonObject } from './json';
+import { isObject, parseJson, valueText, type JsonObject } from '../numbers/json';
 
 /** Where the device configuration is written, field by field as it is read. */
 export interface DeviceConfigTarget {

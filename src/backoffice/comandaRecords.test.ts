@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from './json';
+import { parseJson } from '../numbers/json';
 import { Comanda, Pcmd } from './records';
 
 const json = (base: Record<string, unknown>, changes: Record<string, unknown>, drop: string[] = []) => {

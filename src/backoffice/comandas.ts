@@ -2,7 +2,7 @@
 // GET, no body, the login's Basic value. A body that is not a JSON array of readable objects
 // fails the call as a whole.
 import { callBackOffice, segment, type BackOfficeLink } from './protocol';
-import { parseJson, type JsonValue } from './json';
+import { parseJson, type JsonValue } from '../numbers/json';
 import { Comanda, Pcmd } from './records';
 
 /** The server runs this condition as sent; its blanks travel as %20. */

@@ -1,6 +1,6 @@
 // The operator login against the back office (func_LoginFunc).
 import { callBackOffice, type BackOfficeLink } from './protocol';
-import { parseJson } from './json';
+import { parseJson } from '../numbers/json';
 import { LoginClass } from './LoginClass';
 
 /**

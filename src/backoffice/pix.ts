@@ -7,7 +7,7 @@
 import type { Http, HttpMethod, Random, Clock } from '../platform/ports';
 import { utf8Bytes } from '../platform/base64';
 import { contentTypeOf, decodeBody, encodeSegment } from './protocol';
-import { isObject, JsonNumber, parseJson, realText, stringifyJson, type JsonObject } from './json';
+import { isObject, JsonNumber, parseJson, realText, stringifyJson, type JsonObject } from '../numbers/json';
 
 /** The provider: the transport and its base address (scheme and host). */
 export interface PixLink {

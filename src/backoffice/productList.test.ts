@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { largeProductsBody, products } from '../../sandbox/catalogue/bakery';
-import { MAX_DEPTH } from './json';
+import { MAX_DEPTH } from '../numbers/json';
 import { readProductList, readProductsStrict } from './productList';
 
 type Outcome = { records: unknown } | { error: string };

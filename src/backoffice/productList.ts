@@ -10,7 +10,7 @@
 // at a true element boundary; whenever anything fails, the whole body is read again by the strict
 // reader, which gives the error it always gave (or, for a mistaken cut, the same records).
 import { pauseEvery } from '../platform/nextTask';
-import { MAX_DEPTH, parseJson, type JsonValue } from './json';
+import { MAX_DEPTH, parseJson, type JsonValue } from '../numbers/json';
 import { Search_t } from './records';
 
 export interface ProductListOptions {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from './json';
+import { parseJson } from '../numbers/json';
 import { Cards, Categorias, Search_t } from './records';
 
 const read = <T>(fromJson: (v: ReturnType<typeof parseJson>) => T, text: string) => fromJson(parseJson(text));

@@ -1,6 +1,6 @@
 // Catalogue and comanda records read from the back office and the cloud service. Each reader throws on a value
 // of the wrong JSON type, so that one bad element fails the whole list it came in.
-import { isObject, JsonNumber, valueText, type JsonObject, type JsonValue } from './json';
+import { isObject, JsonNumber, valueText, type JsonObject, type JsonValue } from '../numbers/json';
 
 function objectOf(json: JsonValue, what: string): JsonObject {
   if (!isObject(json)) throw new Error(`${what} is not a JSON object`);

@@ -7,7 +7,7 @@ import { eventually } from '../../tests/support/eventually';
 import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
-import { TOTAL_MESSAGE } from '../fiscal/enviaNfce';
+import { TOTAL_MESSAGE } from '../order/enviaNfce';
 import { DENOMINATIONS, PagDinheiroController, cashFilter } from './PagDinheiro';
 
 // the sandbox reads an order's document as unknown JSON; these tests read these fields of it

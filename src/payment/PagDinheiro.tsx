@@ -8,9 +8,9 @@ import type { Screen } from '../ui/navigator';
 import { backPg } from '../ui/backPg';
 import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
-import { fixed, strict } from '../sale/decimal';
+import { fixed, strict } from '../numbers/decimal';
 import { money, unitPriceTotal } from './amounts';
-import { enviaNfceCash } from '../fiscal/enviaNfce';
+import { enviaNfceCash } from '../order/enviaNfce';
 
 /** The pictures in their three rows, left to right, with the value one tap adds. */
 export const DENOMINATIONS: ReadonlyArray<{ picture: string; value: number }> = [

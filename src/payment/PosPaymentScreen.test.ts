@@ -7,7 +7,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
 import { Cards } from '../backoffice/records';
-import { BRAND_MESSAGE } from '../fiscal/enviaNfce';
+import { BRAND_MESSAGE } from '../order/enviaNfce';
 import { PosPaymentController, brandPicture } from './PosPaymentScreen';
 
 // the sandbox reads an order's document as unknown JSON; these tests read these fields of it

@@ -11,7 +11,7 @@ import { LocalBase } from '../state/LocalBase';
 import { CartInfo } from '../sale/CartInfo';
 import type { Cards } from '../backoffice/records';
 import { money, unitPriceTotal } from './amounts';
-import { enviaNfceCardMachine } from '../fiscal/enviaNfce';
+import { enviaNfceCardMachine } from '../order/enviaNfce';
 
 export type BrandKind = 'cred' | 'debt';
 

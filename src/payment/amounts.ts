@@ -2,7 +2,7 @@
 // strict rule. A line that does not hold a number gives no amount at all (undefined), never a
 // partial sum: the screens then show NO_AMOUNT and take no payment from it.
 import type { ProdsCart } from '../sale/ProdsCart';
-import { fixed, strict } from '../sale/decimal';
+import { fixed, strict } from '../numbers/decimal';
 import type { Log } from '../platform/ports';
 
 /** Shown in place of an amount that the cart's texts cannot give. */

@@ -11,7 +11,7 @@ import { BlueBall } from '../devices/BlueBall';
 import type { Categorias, Search_t } from '../backoffice/records';
 import type { TimerId } from '../platform/ports';
 import { CatalogueSearch } from './catalogueSearch';
-import { fixed, strict } from './decimal';
+import { fixed, strict } from '../numbers/decimal';
 import { InlineField, Logo } from './saleWidgets';
 
 /** The height .prod-row gives a row, in CSS pixels. */

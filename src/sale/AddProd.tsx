@@ -12,7 +12,7 @@ import { weighOnce } from '../devices/scaleReading';
 import type { Search_t } from '../backoffice/records';
 import { CartInfo } from './CartInfo';
 import { productEntryLine } from './ProdsCart';
-import { fixed, shortestWithPoint, strict, tolerant } from './decimal';
+import { fixed, shortestWithPoint, strict, tolerant } from '../numbers/decimal';
 import { ImageButton, Logo, digitsOnly } from './saleWidgets';
 
 export const USE_POINT = "Favor utilizar ' . '";

@@ -2,7 +2,7 @@ import { effect } from '@preact/signals';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Pcmd, Search_t } from '../backoffice/records';
 import { CartInfo, resetCartInfo } from './CartInfo';
-import { fixed } from './decimal';
+import { fixed } from '../numbers/decimal';
 import { barcodeLine, comandaItemLine, comandaLines, productEntryLine, ProdsCart, scaleLabelLine } from './ProdsCart';
 
 const product = (price: string, unit = 'UN', code = '101') => new Search_t(code, 'Pão Francês', unit, price, '7896540001064', '7');

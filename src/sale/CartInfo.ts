@@ -2,7 +2,7 @@
 // the changes the screens make. Every change bumps `version`, so a view follows the cart. The list
 // is changed in place, so a reference to `prods` held by a caller stays the cart.
 import { signal } from '@preact/signals';
-import { tolerant } from './decimal';
+import { tolerant } from '../numbers/decimal';
 import type { ProdsCart } from './ProdsCart';
 import { onProcessReset } from '../state/processState';
 

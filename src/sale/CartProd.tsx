@@ -9,7 +9,7 @@ import { errorText } from '../platform/errors';
 import { CartInfo, type CartGroup } from './CartInfo';
 import { DIRECT, type ProdsCart } from './ProdsCart';
 import { barcodeLookup } from './scaleLabel';
-import { fixed, strict, tolerant } from './decimal';
+import { fixed, strict, tolerant } from '../numbers/decimal';
 import { ImageButton, InlineField, Logo, digitsOnly } from './saleWidgets';
 
 export const NOT_FOUND = 'Produto não encontrado.';

@@ -13,7 +13,7 @@ import { BarcodeScannerService } from '../devices/BarcodeScannerService';
 import { errorText } from '../platform/errors';
 import { CartInfo } from './CartInfo';
 import { comandaLines } from './ProdsCart';
-import { fixed, strict } from './decimal';
+import { fixed, strict } from '../numbers/decimal';
 import { ImageButton, InlineField, Logo, digitsOnly } from './saleWidgets';
 
 export const OPEN_COMANDAS_TIMEOUT_MS = 15_000;

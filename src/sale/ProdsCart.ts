@@ -1,7 +1,7 @@
 // One cart line, and the four ways a line is made. Every field is a text; amounts and quantities
 // are decimal texts with "." as the separator. A line is never changed once it is in the cart.
 import type { Pcmd, Search_t } from '../backoffice/records';
-import { fixed, strict } from './decimal';
+import { fixed, strict } from '../numbers/decimal';
 
 export class ProdsCart {
   constructor(

@@ -6,7 +6,7 @@
 //   7..10  reais           \ the amount "RRRR.CC", "001250" is 12.50
 //   11..12 centavos        /
 import type { Search_t } from '../backoffice/records';
-import { strict } from './decimal';
+import { strict } from '../numbers/decimal';
 import { barcodeLine, scaleLabelLine, type ProdsCart } from './ProdsCart';
 
 export interface ScaleLabel {

@@ -3,7 +3,7 @@
 // token is included.
 import { AppGlobals } from '../state/AppGlobals';
 import { LocalBase, baseLoads } from '../state/LocalBase';
-import { stringifyJson } from '../backoffice/json';
+import { stringifyJson } from '../numbers/json';
 import { CartInfo } from '../sale/CartInfo';
 
 export function inspectState() {

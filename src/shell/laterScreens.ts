@@ -11,4 +11,4 @@ export { paymentTypeScreen } from '../payment/PaymentType';
 export { pagDinheiroScreen } from '../payment/PagDinheiro';
 export { posPaymentScreen } from '../payment/PosPaymentScreen';
 export { pixScreen } from '../payment/pix/PixScreen';
-export { nfceScreen } from '../fiscal/Nfce';
+export { nfceScreen } from '../nfce/Nfce';

@@ -2,7 +2,7 @@
 // everything runs on one event loop, so there is no locking.
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { BondedDevice, DeploymentSettings, SerialLink } from '../platform/ports';
-import type { JsonObject } from '../backoffice/json';
+import type { JsonObject } from '../numbers/json';
 
 function initial() {
   const deployment: DeploymentSettings = {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { eventually, useHarness, visible } from './harness';
 import { cartLines, openCart } from './sale';
 import { categories, products } from '../../sandbox/catalogue/bakery';
-import { fixed } from '../../src/sale/decimal';
+import { fixed } from '../../src/numbers/decimal';
 
 const h = useHarness();
 

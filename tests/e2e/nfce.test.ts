@@ -6,7 +6,7 @@ import { cartLines, dialog, openCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { decodeEscPos } from '../../sandbox/escpos/decode';
 import { Roll } from '../../sandbox/escpos/roll';
-import { fixed } from '../../src/sale/decimal';
+import { fixed } from '../../src/numbers/decimal';
 import { readFixture } from '../../sandbox/fixtures';
 
 const h = useHarness();

@@ -7,7 +7,7 @@ import type { ControlGets } from '../support/control';
 import { dialog, openCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
-import { fixed } from '../../src/sale/decimal';
+import { fixed } from '../../src/numbers/decimal';
 
 // the sandbox reads an order's document as unknown JSON; these tests read these fields of it
 type Order = ControlGets['orders'][number] & { document: { forma_pag: Array<{ id_forma: number; valor_forma: number }> } };

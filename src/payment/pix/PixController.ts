@@ -10,7 +10,7 @@ import { CartInfo } from '../../sale/CartInfo';
 import { errorText } from '../../platform/errors';
 import { chargeAlias, GetConfirmation, PostNewQr, qrCodeAddress } from '../../backoffice/pix';
 import { unitPriceTotal } from '../amounts';
-import { enviaNfcePix } from '../../fiscal/enviaNfce';
+import { enviaNfcePix } from '../../order/enviaNfce';
 
 export const PAID = 'Pagamento realizado com sucesso!';
 export const NOT_FOUND = 'Pagamento não encontado!';

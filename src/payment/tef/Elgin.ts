@@ -4,7 +4,7 @@ import type { AppContext } from '../../state/AppContext';
 import { CartInfo } from '../../sale/CartInfo';
 import { PrinterService } from '../../devices/PrinterService';
 import { errorText } from '../../platform/errors';
-import { PostNfce } from '../../fiscal/enviaNfce';
+import { PostNfce } from '../../order/enviaNfce';
 import { onProcessReset } from '../../state/processState';
 import { FormaPagamento } from './FormaPagamento';
 import { MSitefService } from './MSitefService';

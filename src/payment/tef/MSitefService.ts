@@ -3,7 +3,7 @@
 // keys, and comes when the TEF application has finished (no time limit: a person is at the reader).
 import type { Clock, Log, Random, TefChannel } from '../../platform/ports';
 import { _sendFunctionToAndroid as sendToHost } from '../../devices/nativeHost';
-import { parseJson } from '../../backoffice/json';
+import { parseJson } from '../../numbers/json';
 import { AppGlobals } from '../../state/AppGlobals';
 import type { FormaPagamento } from './FormaPagamento';
 import { TEFReturn } from './TEFReturn';

@@ -1,6 +1,6 @@
 // The result of a TEF sale as the TEF application returns it: twelve optional texts, each named
 // by its key in the reply. Only VIA_CLIENTE and CODRESP decide anything; the rest is logged.
-import { isObject, type JsonValue } from '../../backoffice/json';
+import { isObject, type JsonValue } from '../../numbers/json';
 
 /** The reply's keys, in the order they are written back. */
 export const TEF_RETURN_KEYS = [

@@ -8,7 +8,7 @@ import { FakeClock } from '../../../tests/support/fakeClock';
 import { AppGlobals } from '../../state/AppGlobals';
 import { CartInfo } from '../../sale/CartInfo';
 import { ProdsCart } from '../../sale/ProdsCart';
-import { parseJson } from '../../backoffice/json';
+import { parseJson } from '../../numbers/json';
 import { Elgin, TEF_FAILED } from './Elgin';
 import { FormaPagamento } from './FormaPagamento';
 import { MSitefService, saleDateTime } from './MSitefService';

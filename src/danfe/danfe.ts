@@ -4,7 +4,7 @@
 import type { BluetoothPrinter, Log } from '../platform/ports';
 import { danfeReceipt } from './danfeReceipt';
 import { layoutDanfe, type Align, type DanfeStep } from './danfeLayout';
-import { EscPosBuilder } from './escposBuilder';
+import { EscPosBuilder } from '../devices/escpos/escposBuilder';
 import { decodeXmlText, readNfe } from './nfeXml';
 
 const ALIGN: Record<Align, 0 | 1 | 2> = { left: 0, centre: 1, right: 2 };

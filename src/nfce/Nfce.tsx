@@ -5,7 +5,7 @@ import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
-import { tolerant } from '../sale/decimal';
+import { tolerant } from '../numbers/decimal';
 import { NfceController } from './NfceController';
 
 export const TIMED_OUT_TEXT = 'Não foi possivel\n emitir NFC-E! Verifique o servidor.';

@@ -1,6 +1,6 @@
 // The text forms printed on the DANFE NFC-e: money, quantities, the issue time, the access key,
 // the names of the payment means, and the folding of any text into what a Latin-1 printer can show.
-import { strict } from '../sale/decimal';
+import { strict } from '../numbers/decimal';
 
 /** A decimal as the NF-e writes it ("1234.50"), by the strict rule of the sale; anything else throws, naming the field. */
 export function readNumber(text: string, what: string): number {

@@ -13,12 +13,12 @@ import { LastTrasition } from '../state/LastTrasition';
 import { backOfficeLink } from '../state/links';
 import { CartInfo } from '../sale/CartInfo';
 import { errorText } from '../platform/errors';
-import type { JsonObject } from '../backoffice/json';
+import type { JsonObject } from '../numbers/json';
 import { baixarComanda, baixarComandaStatus, consultarPedido, consultarPedidoXML } from '../backoffice/orders';
 import { PrinterService } from '../devices/PrinterService';
 import { ElginpayService } from '../devices/ElginpayService';
-import { printDanfe } from './danfe';
-import { printFicha } from './fichas';
+import { printDanfe } from '../danfe/danfe';
+import { printFicha } from '../danfe/fichas';
 import { Countdown } from './countdown';
 import { comandaDocuments, paramsText, statusRecord, xmlAnswer } from './nfceAnswers';
 

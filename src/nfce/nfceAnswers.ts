@@ -3,7 +3,7 @@
 //   func_ConsultarPedido     "[]" (no status yet) or [{"status_envio":"P"|"E"|"C"|"R"|..,
 //                            "msg_interativa":"..","cod_vnd_nota":".."}, ...]
 //   func_ConsultarPedidoXML  [{"documento_xml_resposta":"<Base64 of the XML's UTF-8>","cod_vnd_nota":".."}]
-import { isObject, parseJson, type JsonObject } from '../backoffice/json';
+import { isObject, parseJson, type JsonObject } from '../numbers/json';
 import type { ProdsCart } from '../sale/ProdsCart';
 
 /** The first element of a status answer other than "[]"; throws when it is not an object. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProdsCart } from '../sale/ProdsCart';
 import { newOrderId, orderDateTime, orderDocumentText, type OrderInput } from './orderDocument';
-import { int, real, writeJson } from './jsonWriter';
+import { int, real, writeJson } from '../numbers/jsonWriter';
 import { createSandboxPlatform } from '../platform/sandbox';
 
 /** Draws 0, 1, 2, ... in turn, wrapping at the bound. */

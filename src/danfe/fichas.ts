@@ -6,7 +6,7 @@ import type { BluetoothPrinter, Log } from '../platform/ports';
 import type { PrinterService } from '../devices/PrinterService';
 import { printNewLine, printQr, printText } from '../devices/bluetoothPrinter';
 import type { ProdsCart } from '../sale/ProdsCart';
-import { fixed, strict } from '../sale/decimal';
+import { fixed, strict } from '../numbers/decimal';
 import { errorText } from '../platform/errors';
 
 export const FICHA_HEADING = 'Padaria quelvane\n';

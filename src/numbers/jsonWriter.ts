@@ -2,7 +2,7 @@
 // form: a real always carries a point (10 -> 10.0, the shortest text that reads back), an integer
 // never does. Strings escape only the quote, the backslash and the control characters; every
 // other character stays as it is (UTF-8 on the wire). No white space between tokens.
-import { shortestWithPoint } from '../sale/decimal';
+import { shortestWithPoint } from '../numbers/decimal';
 
 export class Real {
   constructor(readonly value: number) {}

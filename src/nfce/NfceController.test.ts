@@ -11,7 +11,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { LastTrasition } from '../state/LastTrasition';
 import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
-import { enviaNfceCash, PostNfce } from './enviaNfce';
+import { enviaNfceCash, PostNfce } from '../order/enviaNfce';
 import { NfceController, POLL_PAUSE_MS } from './NfceController';
 
 // the channel records a message's args as unknown; the native host's calls wrap theirs in { args }

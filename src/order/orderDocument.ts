@@ -12,7 +12,7 @@
 //    "json_config":{"itens":[{"item":1,"cod_vend":".."}...],"nota":{"cod_cli":"0"}}}   (TEF only)
 import type { Random } from '../platform/ports';
 import type { ProdsCart } from '../sale/ProdsCart';
-import { int, real, writeJson, type DocObject, type DocValue } from './jsonWriter';
+import { int, real, writeJson, type DocObject, type DocValue } from '../numbers/jsonWriter';
 
 /** Payment kinds of forma_pag. */
 export const FORMA = { cash: 1, credit: 3, debit: 4, pix: 17 } as const;
