@@ -72,7 +72,7 @@ function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: n
     .then(() => {
       orderUnderWay = false;
     });
-  app.nav.pushAboveFirst('Nfce');
+  app.nav.pushAbove('MainMenu', 'Nfce');
 }
 
 /** Text, ten-line feed and cut, sent in that order without waiting between them. */
