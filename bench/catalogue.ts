@@ -127,11 +127,11 @@ export const cataloguePart: BenchPart = {
     const report = catalogueReport(figures, CPU_RATE);
     console.log('\n' + report.text);
     const body = catalogueSection(today(), machine(), figures.read.chars, figures.rounds, report.text);
-    return { ok: report.ok, sections: [{ id: 'catalogue', heading: '## Catalogue', body }] };
+    return { ok: report.ok, sections: [{ id: 'catalogue', heading: '## Catalogue benchmark', body }] };
   },
 };
 
-/** The README's catalogue section. */
+/** The catalogue section of bench/README.md. */
 function catalogueSection(date: string, machine: string, chars: number, rounds: number, report: string): string {
   return [
     `Measured ${date} on ${machine}, with \`npm run bench\` (\`-- --only catalogue\` runs this part alone). The back office serves the \`catalogue-large\` scenario's 10^5 generated products, one body of ${(chars / 1e6).toFixed(1)} M characters. Each figure stands beside its reference, measured alternately in the same run.`,

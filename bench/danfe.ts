@@ -168,6 +168,6 @@ export const danfePart: BenchPart = {
       '',
       r.summary.split('\n').join(' '),
     ].join('\n');
-    return { ok: r.ok, sections: [{ id: 'danfe', heading: '## DANFE NFC-e', body }] };
+    return { ok: r.ok, sections: [{ id: 'danfe', heading: '### DANFE NFC-e', body }] };
   },
 };

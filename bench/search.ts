@@ -324,6 +324,6 @@ export const searchPart: BenchPart = {
       '',
       rowsLine + '.',
     ].join('\n');
-    return { ok: node.ok && paintOk && openOk && rowsOk, sections: [{ id: 'search', heading: '## Catalogue search', body }] };
+    return { ok: node.ok && paintOk && openOk && rowsOk, sections: [{ id: 'search', heading: '### Catalogue search', body }] };
   },
 };

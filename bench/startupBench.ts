@@ -137,7 +137,7 @@ async function run(o: BenchOptions): Promise<PartResult> {
     '',
     ratioTable,
   ].join('\n');
-  return { ok: sizeOk && wholeOk && paintOk && handlersOk && failures.length === 0, sections: [{ id: 'startup', heading: '## Start-up', body }] };
+  return { ok: sizeOk && wholeOk && paintOk && handlersOk && failures.length === 0, sections: [{ id: 'startup', heading: '### Start-up', body }] };
 }
 
 export const startupPart: BenchPart = { name: 'startup', run };

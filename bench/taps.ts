@@ -174,6 +174,6 @@ export const tapsPart: BenchPart = {
       '',
       tapTable,
     ].join('\n');
-    return { ok, sections: [{ id: 'taps', heading: '## Taps', body }] };
+    return { ok, sections: [{ id: 'taps', heading: '### Taps', body }] };
   },
 };
