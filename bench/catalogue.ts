@@ -130,7 +130,7 @@ export function catalogueReport(f: CatalogueFigures, rate: number): { text: stri
   return { text: [readTable, '', decodeTable, '', loadTable].join('\n'), ok: Object.values(checks).every(Boolean) };
 }
 
-/** The README's "Catalogue benchmark" section. */
+/** The "Catalogue benchmark" section of bench/README.md. */
 export function catalogueSection(date: string, machine: string, chars: number, rounds: number, report: string): string {
   return [
     `Measured ${date} on ${machine}, with \`npm run bench\` (\`-- --only catalogue\` runs this part alone). The back office serves the \`catalogue-large\` scenario's 10^5 generated products, one body of ${(chars / 1e6).toFixed(1)} M characters. Each figure stands beside its reference, measured alternately in the same run.`,

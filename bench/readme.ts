@@ -1,4 +1,4 @@
-// Rewrites parts of the README. A "## " section is replaced from its heading up to the next one (a
+// Rewrites parts of bench/README.md. A "## " section is replaced from its heading up to the next one (a
 // section not there yet is added at the end). Inside "## Benchmarks", each benchmark keeps a "### "
 // subsection of its own, replaced up to the next heading of its level or above, so the others
 // stay as they are; a subsection not there yet goes at the end of the section, except the

@@ -116,8 +116,8 @@ async function searchBench(): Promise<void> {
   const cpu = cpus();
   const machine = `${cpu.length} cores (${(cpu[0]?.model ?? 'unknown CPU').trim()}), Node ${process.version}`;
   if (writeReadme) {
-    writeReadmeSubsections(join(root, 'README.md'), [{ heading: SEARCH_HEADING, body: `Measured ${date} on ${machine} (\`npm run bench -- --only search\`).\n\n${result.readme}` }]);
-    console.log('\nREADME.md: Catalogue search subsection rewritten');
+    writeReadmeSubsections(join(root, 'bench', 'README.md'), [{ heading: SEARCH_HEADING, body: `Measured ${date} on ${machine} (\`npm run bench -- --only search\`).\n\n${result.readme}` }]);
+    console.log('\nbench/README.md: Catalogue search subsection rewritten');
   }
   if (!result.ok) process.exitCode = 1;
 }
@@ -131,8 +131,8 @@ async function catalogueBench(): Promise<void> {
   const machine = `${cpu.length} cores (${(cpu[0]?.model ?? 'unknown CPU').trim()}), Node ${process.version}`;
   console.log(`\n${date}, ${machine}`);
   if (writeReadme) {
-    writeReadmeSection(join(root, 'README.md'), catalogueSection(date, machine, figures.read.chars, figures.rounds, report.text), '## Catalogue benchmark');
-    console.log('\nREADME.md: Catalogue benchmark section rewritten');
+    writeReadmeSection(join(root, 'bench', 'README.md'), catalogueSection(date, machine, figures.read.chars, figures.rounds, report.text), '## Catalogue benchmark');
+    console.log('\nbench/README.md: Catalogue benchmark section rewritten');
   }
   if (!report.ok) process.exitCode = 1;
 }
@@ -211,7 +211,7 @@ async function startupBench(): Promise<void> {
   const machine = `${cpu.length} cores (${(cpu[0]?.model ?? 'unknown CPU').trim()}), Node ${process.version}, Chromium ${browserVersion}`;
   console.log(`\n${date}, ${machine}`);
   if (writeReadme) {
-    writeReadmeSubsections(join(root, 'README.md'), [
+    writeReadmeSubsections(join(root, 'bench', 'README.md'), [
       {
         heading: STARTUP_HEADING,
         body: [
@@ -242,7 +242,7 @@ async function startupBench(): Promise<void> {
         ].join('\n'),
       },
     ]);
-    console.log('\nREADME.md: Benchmarks section rewritten');
+    console.log('\nbench/README.md: Benchmarks section rewritten');
   }
   if (!sizeOk || !paintOk || !handlersOk || failures.length > 0 || !danfe.ok) process.exitCode = 1;
 }

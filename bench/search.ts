@@ -297,7 +297,7 @@ export const SEARCH_HEADING = '### Catalogue search';
 
 export interface SearchBenchResult {
   ok: boolean;
-  /** The README's text for this benchmark, under SEARCH_HEADING. */
+  /** bench/README.md's text for this benchmark, under SEARCH_HEADING. */
   readme: string;
 }
 

@@ -48,6 +48,7 @@ type Device = { name: string; address: string };
 /** POST /__sandbox/PATH: the body it takes and what it answers. */
 export interface ControlPosts {
   reset: { body: void; answer: A<typeof core.postReset> };
+  'files/clear': { body: void; answer: A<typeof basics.postFilesClear> };
   scenario: { body: { name: string; off?: boolean; [option: string]: unknown }; answer: A<typeof core.postScenario> };
   'bluetooth/devices': { body: { devices: Device[] | null }; answer: A<typeof btprinter.postBluetoothDevices> };
   'bluetooth/scale': { body: { grams: number }; answer: A<typeof scale.postBluetoothScale> };

@@ -1,7 +1,7 @@
 // Device information, the Sunmi printer service and the application's documents directory.
-import { mkdirSync, writeFileSync, readdirSync, statSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { join, basename } from 'node:path';
-import { addTarget, addControl } from '../routes';
+import { addTarget, addControl, OK } from '../routes';
 import { context } from '../context';
 import { deviceFixtures } from '../cloud/service';
 import { defineScenario, defineTypedScenario, scenario, changed } from '../state';
@@ -26,28 +26,87 @@ function documentsDir(): string {
   return join(context().dataDir, 'documents');
 }
 
+/** Flushes a file's (or a directory's) bytes and metadata to the disk. */
+function flush(path: string, flags: 'r' | 'r+'): void {
+  const fd = openSync(path, flags);
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * The terminal's durable write: a temporary file (a name the application cannot give, so never
+ * listed), its bytes flushed, then renamed over the old file, then the directory flushed so the
+ * rename itself is on the disk.
+ */
+function writeDurably(dir: string, name: string, bytes: Buffer): void {
+  const temporary = join(dir, `.${name}.tmp`);
+  const fd = openSync(temporary, 'w');
+  try {
+    writeSync(fd, bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temporary, join(dir, name));
+  flush(dir, 'r');
+}
+
 addTarget('documents', (method, args) => {
-  const { name, bytes } = (args ?? {}) as { name?: unknown; bytes?: unknown };
+  const { name, bytes, prefix } = (args ?? {}) as { name?: unknown; bytes?: unknown; prefix?: unknown };
+  const dir = documentsDir();
+  if (method === 'list') {
+    if (typeof prefix !== 'string') throw new Error('bad prefix');
+    if (scenario('documents-unavailable')) throw new Error('documents directory unavailable');
+    return fileNames().filter((n) => n.startsWith(prefix));
+  }
   if (typeof name !== 'string' || name !== basename(name) || name === '' || name.startsWith('.')) throw new Error('bad file name');
-  if (method === 'pathOf') return join(documentsDir(), name);
-  if (method !== 'write') throw new Error(`unknown ${method}`);
+  if (method === 'pathOf') return join(dir, name);
   if (scenario('documents-unavailable')) throw new Error('documents directory unavailable');
-  mkdirSync(documentsDir(), { recursive: true });
-  writeFileSync(join(documentsDir(), name), Buffer.from(String(bytes ?? ''), 'base64'));
+  if (method === 'read') {
+    try {
+      return readFileSync(join(dir, name)).toString('base64');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+  mkdirSync(dir, { recursive: true });
+  if (method === 'write') writeFileSync(join(dir, name), Buffer.from(String(bytes ?? ''), 'base64'));
+  else if (method === 'writeDurably') writeDurably(dir, name, Buffer.from(String(bytes ?? ''), 'base64'));
+  else if (method === 'remove') {
+    rmSync(join(dir, name), { force: true });
+    flush(dir, 'r');
+  } else throw new Error(`unknown ${method}`);
   changed();
   return null;
+});
+
+/** The application's files: everything but the temporary files of a durable write. */
+function fileNames(): string[] {
+  try {
+    return readdirSync(documentsDir()).filter((n) => !n.startsWith('.'));
+  } catch {
+    return [];
+  }
+}
+
+export const postFilesClear = addControl({
+  method: 'POST', path: 'files/clear', description: 'empties the documents directory (a clean terminal); a reset leaves the files alone',
+  handle: () => {
+    rmSync(documentsDir(), { recursive: true, force: true });
+    mkdirSync(documentsDir(), { recursive: true });
+    changed();
+    return OK;
+  },
 });
 
 export const getFiles = addControl({
   method: 'GET', path: 'files', description: 'the names, sizes and times of the documents directory\'s files',
   handle: () => {
-    let names: string[] = [];
-    try {
-      names = readdirSync(documentsDir());
-    } catch {
-      names = [];
-    }
-    return names.map((name) => {
+    return fileNames().map((name) => {
       const info = statSync(join(documentsDir(), name));
       return { name, size: info.size, modified: info.mtime.toISOString() };
     });

@@ -94,11 +94,28 @@ export interface DeviceInfo {
   getAndroidId(): Promise<string>;
 }
 
+/**
+ * The application's private documents directory: plain file names (no folders, none starting
+ * with "."). The files outlive the process, app updates and cache clearing.
+ */
 export interface Documents {
   /** The path of a file in the application's private documents directory. */
   pathOf(name: string): Promise<string>;
   /** Writes the whole file, replacing what was there. */
   write(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the whole file so that it survives a crash or a power cut at any moment: the bytes go
+   * to a temporary file, which is flushed to the disk and then renamed over the old one, and the
+   * directory is flushed. Resolves only once all of that is done; after a crash the file holds
+   * either the old bytes or the new ones, never a mixture.
+   */
+  writeDurably(name: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes, or null when there is no such file. */
+  read(name: string): Promise<Uint8Array | null>;
+  /** The names of the files whose names start with `prefix`, in no particular order. */
+  list(prefix: string): Promise<string[]>;
+  /** Removes the file (durably, as writeDurably); nothing happens when there is none. */
+  remove(name: string): Promise<void>;
 }
 
 export interface Log {

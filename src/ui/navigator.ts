@@ -84,10 +84,23 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
 
   /** Opens a screen directly above the first one, closing every screen between them. */
   pushAboveFirst<K extends keyof M & string>(name: K, ...params: ParamsOf<M, K>): Screen {
+    return this.openAbove(1, this.create(name, params[0]));
+  }
+
+  /**
+   * Opens a screen directly above the topmost screen named `anchor`, closing every screen between
+   * them; above the first screen when no screen of that name is open.
+   */
+  pushAbove<K extends keyof M & string>(anchor: keyof M & string, name: K, ...params: ParamsOf<M, K>): Screen {
+    const at = this.stack.value.map((e) => e.name).lastIndexOf(anchor);
+    return this.openAbove(Math.max(1, at + 1), this.create(name, params[0]));
+  }
+
+  /** Keeps the `keep` bottom screens, disposes the rest and opens `entry` above them. */
+  private openAbove(keep: number, entry: StackEntry): Screen {
     const stack = this.stack.value;
-    const entry = this.create(name, params[0]);
-    const closed = stack.slice(1);
-    this.stack.value = [...stack.slice(0, 1), entry];
+    const closed = stack.slice(keep);
+    this.stack.value = [...stack.slice(0, keep), entry];
     for (const old of closed.reverse()) old.screen.dispose?.();
     return entry.screen;
   }

@@ -9,7 +9,7 @@ import { pixLink } from '../../state/links';
 import { CartInfo } from '../../sale/CartInfo';
 import { errorText } from '../../platform/errors';
 import { chargeAlias, GetConfirmation, PostNewQr, qrCodeAddress } from '../../backoffice/pix';
-import { unitPriceTotal } from '../amounts';
+import { saleTotal } from '../amounts';
 import { enviaNfcePix } from '../../order/enviaNfce';
 
 export const PAID = 'Pagamento realizado com sucesso!';
@@ -34,7 +34,7 @@ export class PixController {
   private stage: Stage = 'waiting';
 
   constructor(private readonly app: AppContext) {
-    this.total = unitPriceTotal(CartInfo.prods, app.log);
+    this.total = saleTotal(CartInfo.prods, app.log);
   }
 
   get qrAddress(): string {

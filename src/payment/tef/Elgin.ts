@@ -1,7 +1,6 @@
 // A TEF card sale from the payment type screen to its end: the sale on the TEF application, then,
 // on approval, the order and the NFC-e screen, and the customer's copy on the internal printer.
 import type { AppContext } from '../../state/AppContext';
-import { CartInfo } from '../../sale/CartInfo';
 import { PrinterService } from '../../devices/PrinterService';
 import { errorText } from '../../platform/errors';
 import { PostNfce } from '../../order/enviaNfce';
@@ -54,12 +53,13 @@ export const Elgin = {
     if (declined) void app.dialogs.message(TEF_FAILED);
     const via = reply.VIA_CLIENTE;
     if (via === undefined) return;
-    if (!declined && via !== '') approved(app, formaPagamento);
+    if (!declined && via !== '') approved(app, formaPagamento, Number(amountText) / 100);
     printCustomerCopy(new PrinterService(app.platform.device), via, app);
   },
 };
 
-function approved(app: AppContext, formaPagamento: FormaPagamento): void {
+/** `amountPaid`: what the card was charged, in reais. */
+function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: number): void {
   if (orderUnderWay) {
     app.log.log('TEF approval while an order is being posted; no second order sent');
     return;
@@ -67,12 +67,12 @@ function approved(app: AppContext, formaPagamento: FormaPagamento): void {
   orderUnderWay = true;
   const idForma = formaPagamento === FormaPagamento.credito ? 3 : 4;
   PostNfce
-    .enviaNfce(app, idForma, CartInfo.total())
+    .enviaNfce(app, idForma, amountPaid)
     .catch((e: unknown) => app.log.log('TEF order failed: ' + errorText(e)))
     .then(() => {
       orderUnderWay = false;
     });
-  app.nav.pushAboveFirst('Nfce');
+  app.nav.pushAbove('MainMenu', 'Nfce');
 }
 
 /** Text, ten-line feed and cut, sent in that order without waiting between them. */

@@ -120,6 +120,13 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
   const documents: Documents = {
     pathOf: async (name) => (await call('documents', 'pathOf', { name })) as string,
     write: async (name, bytes) => void (await call('documents', 'write', { name, bytes: bytesToBase64(bytes) })),
+    writeDurably: async (name, bytes) => void (await call('documents', 'writeDurably', { name, bytes: bytesToBase64(bytes) })),
+    async read(name) {
+      const found = (await call('documents', 'read', { name })) as string | null;
+      return found === null ? null : base64ToBytes(found);
+    },
+    list: async (prefix) => (await call('documents', 'list', { prefix })) as string[],
+    remove: async (name) => void (await call('documents', 'remove', { name })),
   };
 
   return {
