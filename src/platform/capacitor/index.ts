@@ -26,9 +26,19 @@ const http: Http = {
   },
 };
 
+// The plug-in writes every file durably, so a plain write costs what a durable one does.
+const writeFile = (name: string, bytes: Uint8Array) => TavloFiles.write({ name, data: bytesToBase64(bytes) });
+
 const documents: Documents = {
   pathOf: async (name) => (await TavloFiles.pathOf({ name })).path,
-  write: async (name, bytes) => TavloFiles.write({ name, data: bytesToBase64(bytes) }),
+  write: writeFile,
+  writeDurably: writeFile,
+  async read(name) {
+    const { data } = await TavloFiles.read({ name });
+    return data === null ? null : base64ToBytes(data);
+  },
+  list: async (prefix) => (await TavloFiles.list({ prefix })).names,
+  remove: (name) => TavloFiles.remove({ name }),
 };
 
 // Links by the plug-in's number; the plug-in's events are shared by every link.

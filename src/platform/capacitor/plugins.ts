@@ -26,13 +26,17 @@ export interface TavloHttpPlugin {
   request(request: NativeHttpRequest): Promise<NativeHttpResponse>;
 }
 
-/** The application's private documents directory. Writes are durable (temporary file, flush, rename). */
+/**
+ * The application's private documents directory. Every write and removal is durable: a temporary
+ * file, flushed, renamed over the old one, then the directory flushed; resolved only after that.
+ */
 export interface TavloFilesPlugin {
   pathOf(options: { name: string }): Promise<{ path: string }>;
   write(options: { name: string; data: string }): Promise<void>;
   /** data null: no such file. */
   read(options: { name: string }): Promise<{ data: string | null }>;
-  list(): Promise<{ files: Array<{ name: string; size: number; modified: number }> }>;
+  /** The names that start with the prefix. */
+  list(options: { prefix: string }): Promise<{ names: string[] }>;
   remove(options: { name: string }): Promise<void>;
   /**
    * A file the installer provisions: moved from the installer's drop folder (the application's
