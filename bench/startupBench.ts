@@ -6,7 +6,7 @@ import { readFixture } from '../sandbox/fixtures';
 import { withBrowser } from './browser';
 import { es2017Failures, jsFiles } from './es2017';
 import { machine, roundsOf, today, verdict, type BenchOptions, type BenchPart, type PartResult } from './part';
-import { GZIP_LEVEL, applicationAssets, initialAssets, type AssetSize } from './sizes';
+import { GZIP_LEVEL, applicationAssets, initialAssets, shellOnlyAssets, type AssetSize } from './sizes';
 import { loadOnce, median, quantile, spinReference, type Operator, type PageKind } from './startup';
 import { table } from './table';
 
@@ -71,6 +71,8 @@ async function run(o: BenchOptions): Promise<PartResult> {
   const wholeTotal = whole.reduce((s, a) => s + a.gzip, 0);
   const wholeOk = wholeTotal <= APP_GOAL_KB * 1000;
   const later = whole.filter((a) => !assets.some((b) => b.file === a.file));
+  const shellOnly = shellOnlyAssets(o.dist);
+  const shellTotal = shellOnly.reduce((s, a) => s + a.gzip, 0);
   const sizeTable = table(
     ['Initial file (index.html)', 'raw kB', 'gzip kB'],
     [
@@ -80,6 +82,8 @@ async function run(o: BenchOptions): Promise<PartResult> {
       [`Total (goal ≤ ${SIZE_GOAL_KB} kB)`, '', `${kb(total)} ${verdict(sizeOk)}`],
       ...later.map((a) => [`later: ${a.file}`, kb(a.bytes), kb(a.gzip)]),
       [`Whole application (goal ≤ ${APP_GOAL_KB} kB)`, '', `${kb(wholeTotal)} ${verdict(wholeOk)}`],
+      ...shellOnly.map((a) => [`native shell only: ${a.file}`, kb(a.bytes), kb(a.gzip)]),
+      ['Native shell only (Capacitor runtime and adapters; never fetched by a browser)', '', kb(shellTotal)],
     ],
   );
   console.log(`\nInitial download and the whole application, gzip level ${GZIP_LEVEL} (1 kB = 1000 bytes)\n` + sizeTable);
