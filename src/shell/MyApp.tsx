@@ -11,7 +11,7 @@ import type { AppContext } from '../state/AppContext';
 import type { ScreenParams } from '../state/screens';
 import { applyDeployment } from '../state/AppGlobals';
 import { configuredSecrets } from '../state/secrets';
-import { registerScreens } from './screens';
+import { appScreens } from './screens';
 import { errorText } from '../platform/errors';
 import { INTERACTIVE_MARK, mark } from '../platform/marks';
 
@@ -46,7 +46,8 @@ export function createApp(platform: Platform, doc: Document): ShellApp {
     ready: new Promise<void>((ok) => void platform.clock.setTimeout(ok, 0)).then(() => platform.deployment.load()).then(applyDeployment),
   };
   app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + errorText(e)));
-  const later = registerScreens(factories, app);
+  const later = appScreens(app);
+  Object.assign(factories, later.screens);
   // The login screen starts the later screens' download once its device configuration has
   // settled; this is the latest they start, should that take long.
   platform.clock.setTimeout(() => void later.preload(), LATER_SCREENS_LATEST_MS);

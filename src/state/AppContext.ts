@@ -10,7 +10,10 @@ export interface ScreenStack {
   push<K extends ScreenName>(name: K, ...params: OpenParams<K>): unknown;
   /** Opens a screen directly above the first one, closing every screen between them. */
   pushAboveFirst<K extends ScreenName>(name: K, ...params: OpenParams<K>): unknown;
-  /** Opens a screen directly above the topmost screen named anchor (else the first), closing those between. */
+  /**
+   * Opens a screen directly above the topmost screen named `anchor`, closing every screen between
+   * them; above the first screen when no screen of that name is open.
+   */
   pushAbove<K extends ScreenName>(anchor: ScreenName, name: K, ...params: OpenParams<K>): unknown;
   /** Opens a screen as the only one on the stack, closing every other (a logoff). */
   resetTo<K extends ScreenName>(name: K, ...params: OpenParams<K>): unknown;

@@ -20,8 +20,11 @@ export type ScreenMap = object;
 
 export type ScreenFactory<T = unknown> = (params: T) => Screen;
 
-/** One factory per name; a name without one is an error when it is opened. */
+/** Factories by name; a name without one is an error when it is opened. */
 export type ScreenRegistry<M extends ScreenMap> = { [K in keyof M]?: ScreenFactory<M[K]> };
+
+/** One factory for every name of the map: a name left out is a type error. */
+export type ScreenTable<M extends ScreenMap> = { [K in keyof M]-?: ScreenFactory<M[K]> };
 
 /** The parameters of push: none for a screen opened without any. */
 export type ParamsOf<M extends ScreenMap, K extends keyof M> = undefined extends M[K] ? [params?: M[K]] : [params: M[K]];
