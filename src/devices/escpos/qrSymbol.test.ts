@@ -32,7 +32,7 @@ describe('the QR version of a text', () => {
     for (const t of texts()) {
       let plain: number;
       try {
-        plain = QRCode.create([{ data: t, mode: 'byte' }], { errorCorrectionLevel: level }).version;
+        plain = QRCode.create([{ data: Buffer.from(t, 'latin1'), mode: 'byte' }], { errorCorrectionLevel: level }).version;
       } catch {
         expect(() => qrVersions(bytes(t), level)).toThrow(/too long/);
         continue;
