@@ -4,6 +4,7 @@
 // The printer profile (58 mm unless given) sets the columns, the character table and the QR code's
 // level; the QR's module size follows from its own module count and the profile's dots.
 import type { BluetoothPrinter, Log } from '../platform/ports';
+import { firstFailure, printBytes, printNewLine, type PrintOutcome } from '../devices/bluetoothPrinter';
 import { danfeReceipt } from './danfeReceipt';
 import { layoutDanfe, type Align, type DanfeStep } from './danfeLayout';
 import { EscPosBuilder } from '../devices/escpos/escposBuilder';
@@ -77,23 +78,18 @@ export function composeDanfe(xmlText: string, now: Date, profile: PrinterProfile
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** Composes and sends the receipt in one write, then one new line; a failure is logged, never thrown. */
-export async function printDanfe(printer: BluetoothPrinter, xmlText: string, now: Date, log: Log, profile: PrinterProfile = PRINTER_58MM): Promise<void> {
+/**
+ * Composes and sends the receipt in one write, then one new line. Answers null once written, or
+ * the write's failure text; a note that cannot be composed is logged and answers null (the
+ * screen fetches the XML again at each press). Never rejects.
+ */
+export async function printDanfe(printer: BluetoothPrinter, xmlText: string, now: Date, log: Log, profile: PrinterProfile = PRINTER_58MM): Promise<PrintOutcome> {
   let bytes: Uint8Array;
   try {
     bytes = composeDanfe(xmlText, now, profile);
   } catch (e) {
     log.log('DANFE not printed: ' + reason(e));
-    return;
+    return null;
   }
-  try {
-    await printer.writeBytes(bytes);
-  } catch (e) {
-    log.log('Bluetooth printer write failed: ' + reason(e));
-  }
-  try {
-    await printer.printNewLine();
-  } catch (e) {
-    log.log('Bluetooth printer new line failed: ' + reason(e));
-  }
+  return firstFailure([printBytes(printer, bytes, log), printNewLine(printer, log)]);
 }

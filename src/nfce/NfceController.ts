@@ -18,11 +18,22 @@ import { baixarComanda, baixarComandaStatus, consultarPedido, consultarPedidoXML
 import { PrinterService } from '../devices/PrinterService';
 import { ElginpayService } from '../devices/ElginpayService';
 import { printDanfe } from '../danfe/danfe';
+import { findPrinter, type PrintOutcome } from '../devices/bluetoothPrinter';
 import { printFicha } from '../danfe/fichas';
 import { Countdown } from './countdown';
 import { comandaDocuments, paramsText, statusRecord, xmlAnswer } from './nfceAnswers';
 
 export const COUNTDOWN_SECONDS = 10;
+export const PRINTER_NOT_FOUND = 'Impressora não encontrada';
+export const notSettledText = (numComanda: string): string => `Comanda ${numComanda} não baixada`;
+/** A settlement that has not answered in this long has failed: the comanda is offered again. */
+export const SETTLE_TIMEOUT_MS = 15_000;
+
+/** A comanda of the sale that the back office has not settled. */
+export interface Unsettled {
+  numComanda: string;
+  documento: string;
+}
 export const POLL_PAUSE_MS = 500;
 
 /** Where the poll sequence stands: a request out, a pause before the next, or ended. */
@@ -39,6 +50,11 @@ export class NfceController {
   readonly xmlText = signal('');
   /** The screen's own handle on the internal printer. */
   readonly printer: PrinterService;
+  /** The sale's comandas whose settlement failed, each offered again. */
+  readonly unsettled = signal<readonly Unsettled[]>([]);
+  /** What the last print's failure said (the printer not found, or the write's own text). */
+  readonly printFailure = signal<string | null>(null);
+  private lastPrint: (() => Promise<PrintOutcome>) | null = null;
 
   private readonly elginpay: ElginpayService;
   private readonly countdown: Countdown;
@@ -190,12 +206,14 @@ export class NfceController {
     reply.catch((e: unknown) => this.log(`${what} failed: ` + errorText(e)));
   }
 
-  /** A settle call: its answer's body to the log, or its failure. */
-  private async settle(call: () => Promise<string>): Promise<void> {
+  /** A settle call: its answer's body to the log; false (logged) when it failed. */
+  private async settle(call: () => Promise<string>): Promise<boolean> {
     try {
       this.log(await call());
+      return true;
     } catch (e) {
       this.log('comanda settlement failed: ' + errorText(e));
+      return false;
     }
   }
 
@@ -222,8 +240,20 @@ export class NfceController {
     this.log(xml);
   }
 
-  baixaComanda(documento: string): Promise<void> {
-    return this.settle(() => baixarComanda(this.link, AppGlobals.pathKey, auth(), documento));
+  /**
+   * Settles one comanda of the sale. One that fails stays open on the server, so the screen names
+   * it ("Comanda N não baixada") with a retry until it is settled; the NFC-e stays issued.
+   */
+  async baixaComanda(documento: string): Promise<void> {
+    const settled = await this.settle(() => baixarComanda(this.link, AppGlobals.pathKey, auth(), documento, SETTLE_TIMEOUT_MS));
+    if (this.disposed) return;
+    const others = this.unsettled.value.filter((u) => u.documento !== documento);
+    if (settled) {
+      this.unsettled.value = others;
+      return;
+    }
+    const line = CartInfo.prods.find((l) => l.documento === documento);
+    this.unsettled.value = [...others, { numComanda: line ? line.numComanda : documento, documento }];
   }
 
   // ---- buttons ----
@@ -232,12 +262,45 @@ export class NfceController {
   imprimirNfce(): Promise<void> {
     void this.retornaXML();
     const { platform } = this.app;
-    return printDanfe(platform.btPrinter, this.xmlText.value, platform.clock.now(), this.app.log);
+    return this.print(() => printDanfe(platform.btPrinter, this.xmlText.value, platform.clock.now(), this.app.log));
   }
 
   imprimirFicha(): Promise<void> {
     const { platform } = this.app;
-    return printFicha(platform.btPrinter, new PrinterService(platform.device), CartInfo.prods, this.app.log);
+    return this.print(() => printFicha(platform.btPrinter, new PrinterService(platform.device), CartInfo.prods, this.app.log));
+  }
+
+  /**
+   * A print on the Bluetooth printer; a failure is said on the screen: "Impressora não encontrada"
+   * when no paired printer was found, the write's own text otherwise.
+   */
+  private async print(job: () => Promise<PrintOutcome>): Promise<void> {
+    this.lastPrint = job;
+    this.printFailure.value = null;
+    const failure = await job();
+    if (this.disposed) return;
+    this.printFailure.value = failure === null ? null : AppGlobals.printerDevice === null ? PRINTER_NOT_FOUND : failure;
+  }
+
+  /** "Tentar novamente" after a failed print: the printer looked for and connected again, then the same print. */
+  async retryPrint(): Promise<void> {
+    const job = this.lastPrint;
+    if (!job) return;
+    const { btPrinter } = this.app.platform;
+    const device = await findPrinter(btPrinter, this.app.log);
+    if (device === null) {
+      if (!this.disposed) this.printFailure.value = PRINTER_NOT_FOUND;
+      return;
+    }
+    AppGlobals.printerDevice = device;
+    try {
+      await btPrinter.connect({ name: device.name, address: device.address, type: 0, connected: false });
+    } catch (e) {
+      this.log('Bluetooth printer connection failed: ' + errorText(e));
+      if (!this.disposed) this.printFailure.value = errorText(e);
+      return;
+    }
+    await this.print(job);
   }
 
   encerrar(): void {
