@@ -3,7 +3,7 @@
 // again), the change, the detail, the headline, the countdown or the time-out buttons, the actions.
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { tolerant } from '../numbers/decimal';
 import { NfceController } from './NfceController';
@@ -29,7 +29,7 @@ export function NfceView({ c }: { c: NfceController }) {
     <main class="nfce">
       <TitleBar>
         <button type="button" class="nfce-logo" aria-label="Tavlo" onClick={() => c.logoTap()}>
-          <img src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+          <TitleLogo />
         </button>
       </TitleBar>
       <div class="nfce-body">

@@ -49,8 +49,8 @@ export class NfceController {
   private disposed = false;
 
   constructor(private readonly app: AppContext) {
-    this.printer = new PrinterService(app.platform.device);
-    this.elginpay = new ElginpayService(app.platform.device);
+    this.printer = new PrinterService(app.platform);
+    this.elginpay = new ElginpayService(app.platform);
     this.countdown = new Countdown(app.platform.clock, COUNTDOWN_SECONDS, (left) => void (this.secondsLeft.value = left), () => {
       this.log('Done');
       this.timedOut.value = true;
@@ -237,7 +237,7 @@ export class NfceController {
 
   imprimirFicha(): Promise<void> {
     const { platform } = this.app;
-    return printFicha(platform.btPrinter, new PrinterService(platform.device), CartInfo.prods, this.app.log);
+    return printFicha(platform.btPrinter, new PrinterService(platform), CartInfo.prods, this.app.log);
   }
 
   encerrar(): void {

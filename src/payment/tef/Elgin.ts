@@ -54,7 +54,7 @@ export const Elgin = {
     const via = reply.VIA_CLIENTE;
     if (via === undefined) return;
     if (!declined && via !== '') approved(app, formaPagamento, Number(amountText) / 100);
-    printCustomerCopy(new PrinterService(app.platform.device), via, app);
+    printCustomerCopy(new PrinterService(app.platform), via, app);
   },
 };
 
