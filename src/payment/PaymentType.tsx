@@ -9,6 +9,8 @@ import { CartInfo } from '../sale/CartInfo';
 import { lineAmountTotal, money, tefAmountText } from './amounts';
 import { Elgin } from './tef/Elgin';
 import { FormaPagamento } from './tef/FormaPagamento';
+import { cartSaleBlocks, cartSaleView } from '../journal/sales';
+import { SaleStatus } from './SaleStatus';
 
 export class PaymentTypeController {
   /** The line amounts at opening; undefined when a line's valorTotal is not a number. */
@@ -22,21 +24,27 @@ export class PaymentTypeController {
     this.total.value = lineAmountTotal(CartInfo.prods, this.app.log);
   }
 
+  /** The cart's sale is paid and its order not yet followed: no other payment starts. */
+  get blocked(): boolean {
+    return cartSaleBlocks(this.app);
+  }
+
   dinheiro(): void {
-    this.app.nav.push('PagDinheiro');
+    if (!this.blocked) this.app.nav.push('PagDinheiro');
   }
 
   /** The amount is the cart's total at the tap, surcharges included. */
   tef(forma: FormaPagamento): Promise<void> {
+    if (this.blocked) return Promise.resolve();
     return Elgin.sendSitefParams(tefAmountText(CartInfo.total()), forma, this.app);
   }
 
   pix(): void {
-    this.app.nav.push('PixScreen');
+    if (!this.blocked) this.app.nav.push('PixScreen');
   }
 
   outros(): void {
-    this.app.nav.push('PosPaymentScreen');
+    if (!this.blocked) this.app.nav.push('PosPaymentScreen');
   }
 }
 
@@ -58,7 +66,8 @@ export function paymentTypeScreen(app: AppContext): Screen {
           <span>Total:</span>
           <strong class="pay-total-amount">{money(c.total.value)}</strong>
         </div>
-        <div class="pay-kinds">
+        <SaleStatus app={app} />
+        <div class="pay-kinds" aria-disabled={cartSaleView.value !== null && c.blocked}>
           <Kind caption="DINHEIRO" picture="imagens/dinheiro.png" onTap={() => c.dinheiro()} />
           <Kind caption="DÉBITO" picture="imagens/debt.png" onTap={() => void c.tef(FormaPagamento.debito)} />
           <Kind caption="CRÉDITO" picture="imagens/cred.png" onTap={() => void c.tef(FormaPagamento.credito)} />

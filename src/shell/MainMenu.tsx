@@ -12,6 +12,7 @@ import { connectPrinter } from '../devices/bluetoothPrinter';
 import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
 import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
+import { checkLeftPix, salesToTakeUp, takeUpNext } from '../journal/resume';
 
 /** Empties a list only now that its new contents are here, keeping the list itself. */
 function refill<T>(list: T[], items: readonly T[]): void {
@@ -61,7 +62,12 @@ export class MainMenuController {
     return Promise.all(steps.map((step) => step.then(ignore, ignore))).then(() => void baseLoads.settled++);
   }
 
+  /** A sale left unfinished by a restart is taken up first; then the cart opens. */
   openSale(): void {
+    if (salesToTakeUp(this.app)) {
+      void takeUpNext(this.app);
+      return;
+    }
     this.app.nav.push('CartProd');
   }
 
@@ -82,6 +88,8 @@ export class MainMenuController {
 export function mainMenuScreen(app: AppContext): Screen {
   const c = new MainMenuController(app);
   void c.startSequence();
+  // The sales a restart left unfinished, and the Pix charges left open, before any new sale.
+  void checkLeftPix(app).then(() => takeUpNext(app));
   return {
     View: () => (
       <main class="main-menu">

@@ -24,7 +24,7 @@ export function registerScreens(into: ScreenRegistry<ScreenParams>, app: AppCont
   into.PaymentType = later.screen((m) => () => m.paymentTypeScreen(app));
   into.PagDinheiro = later.screen((m) => () => m.pagDinheiroScreen(app));
   into.PosPaymentScreen = later.screen((m) => () => m.posPaymentScreen(app));
-  into.PixScreen = later.screen((m) => () => m.pixScreen(app));
-  into.Nfce = later.screen((m) => () => m.nfceScreen(app));
+  into.PixScreen = later.screen((m) => (params) => m.pixScreen(app, params));
+  into.Nfce = later.screen((m) => (params) => m.nfceScreen(app, params));
   return later;
 }
