@@ -4,6 +4,8 @@ import { decodeEscPos, type EscPosCommand } from '../../sandbox/escpos/decode';
 import { Roll } from '../../sandbox/escpos/roll';
 import { composeDanfe } from './danfe';
 import { base64Of, nfceXml, SAMPLE_KEY, type NfceOptions } from './fixtures/nfce';
+import { PRINTER_58MM, type PrinterProfile } from '../devices/escpos/printerProfile';
+import { PC860 } from '../devices/escpos/codeTables';
 
 const NOW = new Date(2025, 0, 2, 3, 4, 5);
 const compose = (o: NfceOptions = {}) => composeDanfe(base64Of(nfceXml(o)), NOW);
@@ -149,6 +151,29 @@ describe('the DANFE NFC-e bytes', () => {
       { op: 'qrPrint' },
       { op: 'align', value: 0 },
     ]);
+  });
+});
+
+describe('another printer is one profile', () => {
+  // an 80 mm printer that knows only PC860: 48 columns, a larger QR module, level M
+  const wide: PrinterProfile = { ...PRINTER_58MM, name: '80 mm PC860', columns: 48, printableDots: 576, codeTable: PC860, qr: { moduleSize: 6, level: 'M' } };
+  const xml = base64Of(nfceXml({ xFant: 'PADARIA SÃO JOÃO', items: [{ xProd: 'PAO DE QUEIJO MINEIRO', qCom: '1.0000', vUnCom: '2.00', vProd: '2.00' }] }));
+
+  it('lays the receipt out on its columns, selects its table and encodes the text with it', () => {
+    const commands = decodeEscPos(composeDanfe(xml, NOW, wide));
+    expect(commands.slice(0, 2)).toEqual([{ op: 'align', value: 1 }, { op: 'codeTable', value: 3 }]);
+    const texts = commands.flatMap((c) => (c.op === 'text' ? [c.text] : []));
+    // the decoder reads bytes as Latin-1: PC860's 0x8E is Ã
+    expect(texts).toContain('PADARIA S\x8eO JO\x8eO');
+    expect(texts).toContain('-'.repeat(48));
+    // quarters of 48 columns hold 11 characters: the heading no longer wraps
+    const at = texts.indexOf('DESCRICAO           QTD        VLUN       VLTOT');
+    expect(texts.slice(at, at + 4)).toEqual(['DESCRICAO           QTD        VLUN       VLTOT', 'PAO DE                1     R$ 2,00     R$ 2,00', 'QUEIJO', 'MINEIRO']);
+    expect(commands.filter((c) => c.op === 'qrSize' || c.op === 'qrErrorLevel')).toEqual([{ op: 'qrSize', value: 6 }, { op: 'qrErrorLevel', value: 49 }]);
+  });
+
+  it('leaves the 58 mm receipt as it was when given explicitly', () => {
+    expect(Array.from(composeDanfe(xml, NOW, PRINTER_58MM))).toEqual(Array.from(composeDanfe(xml, NOW)));
   });
 });
 

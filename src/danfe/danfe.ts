@@ -1,10 +1,12 @@
-// The DANFE NFC-e: from the Base64 NF-e text to the ESC/POS bytes of the 58 mm receipt, and its
-// printing on the Bluetooth printer. Stages, each usable alone: decodeXmlText + readNfe (nfeXml.ts)
-// -> danfeReceipt (texts) -> layoutDanfe (32-column lines) -> danfeBytes (ESC/POS).
+// The DANFE NFC-e: from the Base64 NF-e text to the ESC/POS bytes of the receipt, and its printing
+// on the Bluetooth printer. Stages, each usable alone: decodeXmlText + readNfe (nfeXml.ts) ->
+// danfeReceipt (texts) -> layoutDanfe (lines of the printer's columns) -> danfeBytes (ESC/POS).
+// The printer profile (58 mm unless given) sets the columns, the character table and the QR code.
 import type { BluetoothPrinter, Log } from '../platform/ports';
 import { danfeReceipt } from './danfeReceipt';
 import { layoutDanfe, type Align, type DanfeStep } from './danfeLayout';
 import { EscPosBuilder } from '../devices/escpos/escposBuilder';
+import { PRINTER_58MM, type PrinterProfile } from '../devices/escpos/printerProfile';
 import { decodeXmlText, readNfe } from './nfeXml';
 
 const ALIGN: Record<Align, 0 | 1 | 2> = { left: 0, centre: 1, right: 2 };
@@ -13,8 +15,8 @@ const ALIGN: Record<Align, 0 | 1 | 2> = { left: 0, centre: 1, right: 2 };
  * The commands of the steps. A line sends an alignment or emphasis command only where it differs
  * from the state the bytes before it left; an align step is always sent.
  */
-export function danfeBytes(steps: readonly DanfeStep[]): Uint8Array {
-  const out = new EscPosBuilder();
+export function danfeBytes(steps: readonly DanfeStep[], profile: PrinterProfile = PRINTER_58MM): Uint8Array {
+  const out = new EscPosBuilder(profile.codeTable);
   let align: Align | null = null;
   let bold = false; // the receipt before this one ended with ESC @
   for (const step of steps) {
@@ -24,7 +26,7 @@ export function danfeBytes(steps: readonly DanfeStep[]): Uint8Array {
         align = step.align;
         break;
       case 'codeTable':
-        out.codeTable(step.table);
+        out.selectCodeTable();
         break;
       case 'line':
         if (step.align !== align) {
@@ -41,7 +43,7 @@ export function danfeBytes(steps: readonly DanfeStep[]): Uint8Array {
         out.newline();
         break;
       case 'qr':
-        out.qr(step.data, 4, 'L');
+        out.qr(step.data, profile.qr.moduleSize, profile.qr.level);
         break;
       case 'reset':
         out.initialise();
@@ -58,17 +60,17 @@ export function danfeBytes(steps: readonly DanfeStep[]): Uint8Array {
  * Throws when nothing is to be printed: empty, not Base64, not UTF-8, not XML, a DOCTYPE, a root
  * other than nfeProc or NFe, or an amount or date that does not read.
  */
-export function composeDanfe(xmlText: string, now: Date): Uint8Array {
-  return danfeBytes(layoutDanfe(danfeReceipt(readNfe(decodeXmlText(xmlText)), now)));
+export function composeDanfe(xmlText: string, now: Date, profile: PrinterProfile = PRINTER_58MM): Uint8Array {
+  return danfeBytes(layoutDanfe(danfeReceipt(readNfe(decodeXmlText(xmlText)), now), profile), profile);
 }
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Composes and sends the receipt in one write, then one new line; a failure is logged, never thrown. */
-export async function printDanfe(printer: BluetoothPrinter, xmlText: string, now: Date, log: Log): Promise<void> {
+export async function printDanfe(printer: BluetoothPrinter, xmlText: string, now: Date, log: Log, profile: PrinterProfile = PRINTER_58MM): Promise<void> {
   let bytes: Uint8Array;
   try {
-    bytes = composeDanfe(xmlText, now);
+    bytes = composeDanfe(xmlText, now, profile);
   } catch (e) {
     log.log('DANFE not printed: ' + reason(e));
     return;

@@ -1,11 +1,11 @@
-// The DANFE NFC-e laid out for 58 mm paper: 32 characters a line. A row splits the line into 12
-// column units; a column of u units starting at unit s takes the characters from floor(32 s / 12)
-// to floor(32 (s + u) / 12), the last of them a gap, so a quarter (3 units) holds 7 characters and
-// a half (6 units) 15. A text longer than its column wraps, at spaces where it can, onto the
-// following lines of the same column.
+// The DANFE NFC-e laid out for the printer's line of C characters (32 on 58 mm paper). A row
+// splits the line into 12 column units; a column of u units starting at unit s takes the
+// characters from floor(C s / 12) to floor(C (s + u) / 12), the last of them a gap, so at 32
+// columns a quarter (3 units) holds 7 characters and a half (6 units) 15. A text longer than its
+// column wraps, at spaces where it can, onto the following lines of the same column.
 import type { DanfeReceipt } from './danfeReceipt';
+import { PRINTER_58MM, type PrinterProfile } from '../devices/escpos/printerProfile';
 
-export const LINE_WIDTH = 32;
 const UNITS = 12;
 
 export type Align = 'left' | 'centre' | 'right';
@@ -18,8 +18,8 @@ export interface Run {
 export type DanfeStep =
   /** An alignment command of its own, sent whatever the alignment already is. */
   | { kind: 'align'; align: Align }
-  /** The printer's character table (ESC t n). */
-  | { kind: 'codeTable'; table: number }
+  /** The printer profile's character table (ESC t n). */
+  | { kind: 'codeTable' }
   /** One printed line, ended by a line feed. */
   | { kind: 'line'; align: Align; runs: Run[] }
   | { kind: 'qr'; data: string }
@@ -32,9 +32,6 @@ export interface Cell {
   align?: 'left' | 'right';
   bold?: boolean;
 }
-
-/** WPC1252: Latin-1's 0xA0-0xFF print as Latin-1 (ã, ç, é, º). */
-export const CODE_TABLE_WPC1252 = 16;
 
 /** The text cut into lines of at most `width` characters, at spaces where it can; a longer word is cut. */
 export function wrap(text: string, width: number): string[] {
@@ -59,13 +56,13 @@ export function wrap(text: string, width: number): string[] {
 }
 
 /** The printed lines of a row: every cell in its column, wrapped, padded to its side. */
-export function row(cells: readonly Cell[]): DanfeStep[] {
+export function row(cells: readonly Cell[], columns = PRINTER_58MM.columns): DanfeStep[] {
   let unit = 0;
   const placed = cells.map((cell) => {
-    const start = Math.floor((unit * LINE_WIDTH) / UNITS);
+    const start = Math.floor((unit * columns) / UNITS);
     unit += cell.units;
     if (unit > UNITS) throw new Error('row wider than the line');
-    const width = Math.floor((unit * LINE_WIDTH) / UNITS) - start - 1;
+    const width = Math.floor((unit * columns) / UNITS) - start - 1;
     return { cell, start, width, lines: wrap(cell.text, width) };
   });
   const height = Math.max(...placed.map((p) => p.lines.length));
@@ -112,42 +109,43 @@ function trimEnd(runs: Run[]): Run[] {
 }
 
 /** A free text, wrapped at spaces to the line's width. */
-export function text(content: string, align: Align, bold = false): DanfeStep[] {
-  return wrap(content, LINE_WIDTH).map((part) => ({ kind: 'line', align, runs: [{ text: part, bold }] }));
+export function text(content: string, align: Align, bold = false, columns = PRINTER_58MM.columns): DanfeStep[] {
+  return wrap(content, columns).map((part) => ({ kind: 'line', align, runs: [{ text: part, bold }] }));
 }
 
-const rule = (): DanfeStep[] => text('-'.repeat(LINE_WIDTH), 'left');
 const align = (a: Align): DanfeStep => ({ kind: 'align', align: a });
 
-/** Two half-width columns: a label on the left, a value on the right. */
-function pair(label: string, value: string, bold = false): DanfeStep[] {
-  return row([
-    { text: label, units: 6, bold },
-    { text: value, units: 6, align: 'right', bold },
-  ]);
-}
-
-/** The whole DANFE NFC-e in print order. */
-export function layoutDanfe(r: DanfeReceipt): DanfeStep[] {
+/** The whole DANFE NFC-e in print order, for the profile's line. */
+export function layoutDanfe(r: DanfeReceipt, profile: PrinterProfile = PRINTER_58MM): DanfeStep[] {
+  const { columns } = profile;
+  const line = (content: string, a: Align, bold = false) => text(content, a, bold, columns);
+  const columned = (cells: readonly Cell[]) => row(cells, columns);
+  const rule = (): DanfeStep[] => line('-'.repeat(columns), 'left');
   const quarter = (t: string, side: 'left' | 'right', bold = false): Cell => ({ text: t, units: 3, align: side, bold });
+  /** Two half-width columns: a label on the left, a value on the right. */
+  const pair = (label: string, value: string, bold = false) =>
+    columned([
+      { text: label, units: 6, bold },
+      { text: value, units: 6, align: 'right', bold },
+    ]);
   return [
     align('centre'),
-    { kind: 'codeTable', table: CODE_TABLE_WPC1252 },
-    ...text(r.issuerName, 'centre', true),
-    ...text(r.issuerCnpj, 'centre'),
-    ...text(r.issuerAddress, 'centre'),
+    { kind: 'codeTable' },
+    ...line(r.issuerName, 'centre', true),
+    ...line(r.issuerCnpj, 'centre'),
+    ...line(r.issuerAddress, 'centre'),
     align('left'),
     ...rule(),
     align('centre'),
-    ...text('Nota Fiscal Eletronica - NFC-E ', 'centre', true),
+    ...line('Nota Fiscal Eletronica - NFC-E ', 'centre', true),
     align('left'),
-    ...text('CPF/CNPJ do consumidor: ' + r.consumer, 'left'),
-    ...text('Nota: ' + r.noteNumber, 'left'),
-    ...text('Data: ' + r.issuedAt, 'centre'),
+    ...line('CPF/CNPJ do consumidor: ' + r.consumer, 'left'),
+    ...line('Nota: ' + r.noteNumber, 'left'),
+    ...line('Data: ' + r.issuedAt, 'centre'),
     ...rule(),
-    ...row([quarter('DESCRICAO', 'left', true), quarter('QTD', 'right', true), quarter('VLUN', 'right', true), quarter('VLTOT', 'right', true)]),
+    ...columned([quarter('DESCRICAO', 'left', true), quarter('QTD', 'right', true), quarter('VLUN', 'right', true), quarter('VLTOT', 'right', true)]),
     ...r.items.flatMap((item) =>
-      row([quarter(item.description, 'left'), quarter(item.quantity, 'right'), quarter(item.unitPrice, 'right'), quarter(item.amount, 'right')]),
+      columned([quarter(item.description, 'left'), quarter(item.quantity, 'right'), quarter(item.unitPrice, 'right'), quarter(item.amount, 'right')]),
     ),
     ...rule(),
     ...pair('QTD DE ITENS', r.itemCount),
@@ -161,13 +159,13 @@ export function layoutDanfe(r: DanfeReceipt): DanfeStep[] {
       ? [...pair('FORMAS DE PAGAMENTO', 'VALOR PAGO', true), ...r.payments.flatMap((p) => pair(p.name, p.amount)), ...rule()]
       : []),
     align('centre'),
-    ...text('CHAVE DE ACESSO DA NOTA FISCAL', 'centre'),
-    ...text(r.accessKey, 'centre', true),
+    ...line('CHAVE DE ACESSO DA NOTA FISCAL', 'centre'),
+    ...line(r.accessKey, 'centre', true),
     align('centre'),
     // Without QR data there is nothing to encode; some printers stall on an empty symbol.
     ...(r.qrCode !== '' ? [{ kind: 'qr', data: r.qrCode } as const] : []),
     align('left'),
-    ...(r.additionalInfo !== null ? text(r.additionalInfo, 'left') : []),
+    ...(r.additionalInfo !== null ? line(r.additionalInfo, 'left') : []),
     { kind: 'reset' },
   ];
 }

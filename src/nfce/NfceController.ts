@@ -1,6 +1,6 @@
 // The NFC-e issuing screen's state and actions: a 10-second countdown, the status poll of the
 // order, the issued step (XML, comanda settlement, internal printer, TEF merchant receipt), the
-// prints, and the ways out, each to a fresh cart screen above the login screen.
+// prints, and the ways out, each to a fresh cart screen above the main menu.
 //
 // Polls are paced: POLL_PAUSE_MS of the clock between an answer and the next poll. Each opening
 // and each refresh starts a new poll sequence and ends the one before it; dispose ends everything.
@@ -421,7 +421,8 @@ export class NfceController {
     if (this.disposed) return;
     AppGlobals.paidWithoutTef = false;
     AppGlobals.cashChangeText = '0.00';
-    this.app.nav.pushAboveFirst('CartProd');
+    // The next sale's cart stands above the main menu: back from it never reaches the login.
+    this.app.nav.pushAbove('MainMenu', 'CartProd');
     // Sales left unfinished by a restart are taken up, one after the other, before a new one.
     void takeUpNext(this.app);
   }

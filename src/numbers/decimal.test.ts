@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixed, shortestWithPoint, strict, tolerant } from './decimal';
+import { fixed, shortestWithPoint, strict, strictCents, tolerant, tolerantCents } from './decimal';
 
 describe('reading decimal texts', () => {
   it.each([
@@ -68,5 +68,35 @@ describe('shortestWithPoint', () => {
     ['an exponent gets no point', 1e21, '1e+21'],
   ])('%s gives %s', (_name, x, text) => {
     expect(shortestWithPoint(x)).toBe(text);
+  });
+});
+
+describe('reading amounts in exact centavos', () => {
+  it.each([
+    ['two decimals', '12.50', 1250],
+    ['a half rounds away from zero on the digits, not on the double', '2.675', 268],
+    ['a negative half rounds away from zero', '-0.125', -13],
+    ['below a half rounds down', '0.0049', 0],
+    ['a carry through the reais', '000.995', 100],
+    ['no fraction', '7', 700],
+    ['no digit before the point', '.5', 50],
+    ['an exponent', '1.5e-2', 2],
+    ['a large exponent', '1e2', 10000],
+    ['blanks around it', ' 1.35 ', 135],
+    ['a tiny negative is no centavo', '-0.001', 0],
+  ])('%s: %s is %d', (_name, text, cents) => {
+    expect(strictCents(text)).toBe(cents);
+    expect(tolerantCents(text)).toBe(cents);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['a comma', '1,35'],
+    ['garbage', 'abc'],
+    ['beyond the exact integers of a double', '99999999999999.99'],
+    ['an exponent beyond them', '1e400'],
+  ])('%s is not an amount: strict throws, tolerant gives 0', (_name, text) => {
+    expect(() => strictCents(text)).toThrow(/not an amount/);
+    expect(tolerantCents(text)).toBe(0);
   });
 });

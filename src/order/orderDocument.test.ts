@@ -21,7 +21,7 @@ const line = (over: Partial<Record<keyof ProdsCart, string>>) => {
 const base: OrderInput = { orderId: ID, now: AT, lines: [], totalItens: 0, totalGeral: 0, payments: [], codFun: '2', tef: false };
 
 describe('the order document text', () => {
-  it('a cash sale of 20.00 on 12.50: the amount handed over as a real, integer zeros, the operator', () => {
+  it('a cash sale of 20.00 on 12.50: the amount handed over as a real, integer zeros, the line\'s surcharge text, the operator', () => {
     const text = orderDocumentText({
       ...base,
       lines: [line({ codigo: '12', descricao: 'Bolo "Formigueiro"', unidade: 'UN', valorUnitario: '12.50', quantidade: '1.0', valorTotal: '12.50' })],
@@ -30,7 +30,7 @@ describe('the order document text', () => {
     expect(text).toBe(
       '{"pedido":{"id":"ABCDEFGHIJKLMNOPQRSTUVWXYZ012345","numero":"14","tipo":"Balcão","datahora":"02-03-2026 09:05:03",' +
       '"total_itens":12.5,"total_geral":12.5,"valor_acrescimo":0,"valor_desconto":0,"valor_frete":0,"cod_fun":"2"},' +
-      '"itens":[{"codigo":"12","descricao":"Bolo \\"Formigueiro\\"","unidade":"UN","valor_unitario":"12.50","quantidade":"1.0","valor_total":"12.50","valor_desconto":0,"valor_acrescimo":0}],' +
+      '"itens":[{"codigo":"12","descricao":"Bolo \\"Formigueiro\\"","unidade":"UN","valor_unitario":"12.50","quantidade":"1.0","valor_total":"12.50","valor_desconto":0,"valor_acrescimo":"0"}],' +
       '"forma_pag":[{"id_forma":1,"valor_forma":20.0}]}',
     );
     // raw UTF-8, not \u escapes

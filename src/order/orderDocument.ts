@@ -7,7 +7,7 @@
 //     "total_itens":real,"total_geral":real,"valor_acrescimo":0|0.0,"valor_desconto":0|0.0,
 //     "valor_frete":0,"cod_fun":".."},
 //    "itens":[{"codigo","descricao","unidade","valor_unitario","quantidade","valor_total",
-//     "valor_desconto":0|"0","valor_acrescimo":0|"<line's surcharge>"}...],
+//     "valor_desconto":0|"0","valor_acrescimo":"<line's surcharge>"}...],
 //    "forma_pag":[{"id_forma":int,"valor_forma":real}...],
 //    "json_config":{"itens":[{"item":1,"cod_vend":".."}...],"nota":{"cod_cli":"0"}}}   (TEF only)
 import type { Random } from '../platform/ports';
@@ -79,7 +79,7 @@ export function orderDocument(o: OrderInput): DocObject {
     quantidade: l.quantidade,
     valor_total: l.valorTotal,
     valor_desconto: o.tef ? '0' : int(0),
-    valor_acrescimo: o.tef ? l.valorAcrescimo : int(0),
+    valor_acrescimo: l.valorAcrescimo,
   }));
   const forma_pag: DocValue[] = o.payments.map((p) => ({ id_forma: int(p.idForma), valor_forma: real(p.valorForma) }));
   const doc: DocObject = { pedido, itens, forma_pag };

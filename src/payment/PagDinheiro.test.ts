@@ -22,8 +22,8 @@ beforeEach(() => {
   AppGlobals.deviceId = fixtures.androidId;
 });
 
-const cart = (...lines: Array<[string, string]>) =>
-  CartInfo.append(...lines.map(([price, q]) => new ProdsCart('0', '1', 'Bolo', 'UN', price, q, price, '0', '0', '', '')));
+const cart = (...lines: Array<[string, string, string?]>) =>
+  CartInfo.append(...lines.map(([price, q, total = price]) => new ProdsCart('0', '1', 'Bolo', 'UN', price, q, total, '0', '0', '', '')));
 const tapOn = (c: PagDinheiroController, value: number, times = 1) => {
   const i = DENOMINATIONS.findIndex((d) => d.value === value);
   for (let n = 0; n < times; n++) c.tap(i);
@@ -31,8 +31,8 @@ const tapOn = (c: PagDinheiroController, value: number, times = 1) => {
 const orders = () => ip.get<Order[]>('orders');
 
 describe('the cash screen', () => {
-  it('computes the total from unit price times quantity at opening, into saleTotal', () => {
-    cart(['3.00', '2'], ['4.50', '1']);
+  it('takes the sale total at opening (the line amounts), into saleTotal', () => {
+    cart(['3.00', '2', '6.00'], ['4.50', '1']);
     const c = new PagDinheiroController(app);
     expect(AppGlobals.saleTotal).toBe(10.5);
     expect(c.balance()).toEqual({ caption: 'Faltam: ', amount: 'R$-10.50' });
@@ -130,14 +130,14 @@ describe('the cash screen', () => {
     expect(dialogTitles(app)).toEqual([]);
   });
 
-  it('takes no cash from a cart whose price is not a number', async () => {
+  it('takes no cash from a cart whose line amount is not a number', async () => {
     cart(['10.00', '1'], ['dez', '1']);
     const c = new PagDinheiroController(app);
     tapOn(c, 100);
     expect(c.balance().amount).toBe('R$--.--');
     await c.finalizar();
     expect(c.ready.value).toBe(true);
-    await eventually(async () => expect(await ip.control.get('log')).toContain('cart line 2 (1): valorUnitario or quantidade is not a number'));
+    await eventually(async () => expect(await ip.control.get('log')).toContain('cart line 2 (1): valorTotal or valorAcrescimo is not a number'));
     expect(await orders()).toEqual([]);
   });
 });

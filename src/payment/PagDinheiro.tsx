@@ -9,7 +9,7 @@ import { backPg } from '../ui/backPg';
 import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
 import { fixed, strict } from '../numbers/decimal';
-import { money, unitPriceTotal } from './amounts';
+import { money, saleTotal } from './amounts';
 import { enviaNfceCash } from '../order/enviaNfce';
 import { SaleStatus } from './SaleStatus';
 import { cartSaleBlocks } from '../journal/sales';
@@ -46,7 +46,7 @@ export class PagDinheiroController {
   readonly saleTotal: number | undefined;
 
   constructor(private readonly app: AppContext) {
-    this.saleTotal = unitPriceTotal(CartInfo.prods, app.log);
+    this.saleTotal = saleTotal(CartInfo.prods, app.log);
     AppGlobals.saleTotal = this.saleTotal ?? Number.NaN;
   }
 

@@ -20,12 +20,12 @@ beforeEach(() => {
 const comandaLine = (valorTotal: string, acrescimo: string) => new ProdsCart('10', '3', 'Café', 'UN', valorTotal, '1', valorTotal, '0', acrescimo, '', '');
 
 describe('the payment type screen', () => {
-  it('shows the line amounts without surcharges, computed once, while a TEF sale charges the cart total at the tap', async () => {
+  it('shows the sale total with surcharges, following the cart, and a TEF sale charges what it shows', async () => {
     CartInfo.append(comandaLine('12.50', '1.00'));
     const c = new PaymentTypeController(app);
-    expect(money(c.total.value)).toBe('R$12.50');
+    expect(money(c.total.value)).toBe('R$13.50');
     CartInfo.append(comandaLine('1.00', '0'));
-    expect(money(c.total.value)).toBe('R$12.50');
+    expect(money(c.total.value)).toBe('R$14.50');
     await ip.post('tef', { reply: 'transaction_error' });
     await c.tef(FormaPagamento.debito);
     const [sale] = (await ip.get<ChannelMessage[]>('channel')).filter((m) => m.channel === 'tef');
@@ -42,8 +42,11 @@ describe('the payment type screen', () => {
     expect(app.opened).toEqual(['PagDinheiro', 'PixScreen', 'PosPaymentScreen']);
   });
 
-  it('shows no total when a line amount is not a number', () => {
+  it('shows no total when a line amount is not a number, and starts no TEF sale', async () => {
     CartInfo.append(comandaLine('1.00', '0'), new ProdsCart('0', '9', 'Sonho', 'UN', '', '1', '', '0', '0', '', ''));
-    expect(money(new PaymentTypeController(app).total.value)).toBe('R$--.--');
+    const c = new PaymentTypeController(app);
+    expect(money(c.total.value)).toBe('R$--.--');
+    await c.tef(FormaPagamento.credito);
+    expect((await ip.get<ChannelMessage[]>('channel')).filter((m) => m.channel === 'tef')).toEqual([]);
   });
 });

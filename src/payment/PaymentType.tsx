@@ -1,28 +1,28 @@
 // The payment type screen: the sale's amount and one button per way of paying. Cash, Pix and the
 // card machine open their own screens; debit and credit start a TEF sale at once.
 import './payment.css';
-import { signal } from '@preact/signals';
+import { computed } from '@preact/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { CartInfo } from '../sale/CartInfo';
-import { lineAmountTotal, money, tefAmountText } from './amounts';
+import { saleTotal, money, tefAmountText } from './amounts';
 import { Elgin } from './tef/Elgin';
 import { FormaPagamento } from './tef/FormaPagamento';
 import { cartSaleBlocks, cartSaleView } from '../journal/sales';
 import { SaleStatus } from './SaleStatus';
 
 export class PaymentTypeController {
-  /** The line amounts at opening; undefined when a line's valorTotal is not a number. */
-  readonly total = signal<number | undefined>(undefined);
+  /**
+   * The sale total, following the cart (a comanda's items may still arrive after the screen opened),
+   * so the amount shown is the amount a card is charged; undefined when a line is not a number.
+   */
+  readonly total = computed(() => {
+    void CartInfo.version.value;
+    return saleTotal(CartInfo.prods, this.app.log);
+  });
 
-  constructor(private readonly app: AppContext) {
-    this.addvalu();
-  }
-
-  addvalu(): void {
-    this.total.value = lineAmountTotal(CartInfo.prods, this.app.log);
-  }
+  constructor(private readonly app: AppContext) {}
 
   /** The cart's sale is paid and its order not yet followed: no other payment starts. */
   get blocked(): boolean {
@@ -33,10 +33,15 @@ export class PaymentTypeController {
     if (!this.blocked) this.app.nav.push('PagDinheiro');
   }
 
-  /** The amount is the cart's total at the tap, surcharges included. */
+  /** The card is charged the total on the screen; a cart without a total charges nothing. */
   tef(forma: FormaPagamento): Promise<void> {
     if (this.blocked) return Promise.resolve();
-    return Elgin.sendSitefParams(tefAmountText(CartInfo.total()), forma, this.app);
+    const total = this.total.value;
+    if (total === undefined) {
+      this.app.log.log('TEF sale not started: the cart has no total');
+      return Promise.resolve();
+    }
+    return Elgin.sendSitefParams(tefAmountText(total), forma, this.app);
   }
 
   pix(): void {

@@ -19,7 +19,7 @@ beforeEach(() => {
   app = testApp(ip.platform, ['Nfce']);
   AppGlobals.hostname = ip.sandbox.host;
   AppGlobals.deviceId = fixtures.androidId;
-  // a comanda line with a surcharge: the card machine charges price times quantity only
+  // a comanda line with a surcharge: the card machine charges the line amount and the surcharge
   CartInfo.append(new ProdsCart('10', '3', 'Café', 'UN', '4.50', '2', '9.00', '0', '0.90', '', ''));
 });
 
@@ -30,14 +30,14 @@ const orders = () => ip.get<Order[]>('orders');
 describe('the card-machine screen', () => {
   it('moves one selection over both strips and sends the kind of the brand tapped last', async () => {
     const c = new PosPaymentController(app);
-    expect(AppGlobals.saleTotal).toBe(9);
+    expect(AppGlobals.saleTotal).toBe(9.9);
     c.select('cred', visa);
     c.select('debt', maestro);
     expect([c.isSelected('cred', visa), c.isSelected('debt', maestro)]).toEqual([false, true]);
     await c.finalizar();
     const [order] = await orders();
-    expect(order!.document.forma_pag).toEqual([{ id_forma: 4, valor_forma: 9 }]);
-    expect(order!.document.pedido.total_geral).toBe(9);
+    expect(order!.document.forma_pag).toEqual([{ id_forma: 4, valor_forma: 9.9 }]);
+    expect(order!.document.pedido.total_geral).toBe(9.9);
     expect(AppGlobals.paidWithoutTef).toBe(true);
     expect(app.opened).toEqual(['Nfce']);
   });

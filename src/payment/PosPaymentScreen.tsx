@@ -10,7 +10,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { LocalBase } from '../state/LocalBase';
 import { CartInfo } from '../sale/CartInfo';
 import type { Cards } from '../backoffice/records';
-import { money, unitPriceTotal } from './amounts';
+import { money, saleTotal } from './amounts';
 import { enviaNfceCardMachine } from '../order/enviaNfce';
 import { cartSaleBlocks, cartSaleView } from '../journal/sales';
 import { SaleStatus } from './SaleStatus';
@@ -33,7 +33,7 @@ export class PosPaymentController {
   readonly saleTotal: number | undefined;
 
   constructor(private readonly app: AppContext) {
-    this.saleTotal = unitPriceTotal(CartInfo.prods, app.log);
+    this.saleTotal = saleTotal(CartInfo.prods, app.log);
     AppGlobals.saleTotal = this.saleTotal ?? Number.NaN;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProdsCart } from '../sale/ProdsCart';
-import { NO_AMOUNT, lineAmountTotal, money, tefAmountText, unitPriceTotal } from './amounts';
+import { NO_AMOUNT, money, saleTotal, tefAmountText } from './amounts';
 
 const line = (valorUnitario: string, quantidade: string, valorTotal: string, acrescimo = '0') =>
   new ProdsCart('0', '7', 'Pão', 'UN', valorUnitario, quantidade, valorTotal, '0', acrescimo, '', '');
@@ -19,28 +19,26 @@ describe('the TEF amount text', () => {
   });
 });
 
-describe('the payment screens\' totals', () => {
-  it('adds the line amounts left to right without surcharges, shown with two decimals', () => {
-    const total = lineAmountTotal([line('0.10', '1', '0.10'), line('0.20', '1', '0.20'), line('0.30', '1', '0.30', '1.00')], silent);
-    expect(total).toBe(0.1 + 0.2 + 0.3);
-    expect(money(total)).toBe('R$0.60');
+describe('the sale total the payment screens show and charge', () => {
+  it('adds the line amounts and their surcharges in exact centavos', () => {
+    const total = saleTotal([line('0.10', '1', '0.10'), line('0.20', '1', '0.20'), line('0.30', '1', '0.30', '1.00')], silent);
+    expect(total).toBe(1.6);
+    expect(money(total)).toBe('R$1.60');
   });
 
-  it('adds unit price times quantity, not the rounded line amounts', () => {
-    expect(unitPriceTotal([line('3.00', '2', '6.00'), line('4.50', '1', '4.50')], silent)).toBe(10.5);
-    expect(unitPriceTotal([line('0.333', '3.000', '1.00')], silent)).toBe(0.333 * 3);
+  it('reads the line amounts, not unit price times quantity', () => {
+    expect(saleTotal([line('0.333', '3.000', '1.00')], silent)).toBe(1);
   });
 
   it.each([
-    ['a price', line('abc', '1', '1.00'), 'unit'],
-    ['a quantity', line('1.00', '', '1.00'), 'unit'],
-    ['a line amount', line('1.00', '1', '1,00'), 'line'],
-  ])('gives no amount when %s is not a number, and says which line', (_, bad, kind) => {
+    ['a line amount', line('1.00', '1', '1,00')],
+    ['a surcharge', line('1.00', '1', '1.00', 'x')],
+    ['an empty line amount', line('1.00', '1', '')],
+  ])('gives no amount when %s is not a number, and says which line', (_, bad) => {
     const lines: string[] = [];
     const log = { log: (l: string) => void lines.push(l) };
-    const prods = [line('1.00', '1', '1.00'), bad];
-    expect(kind === 'unit' ? unitPriceTotal(prods, log) : lineAmountTotal(prods, log)).toBeUndefined();
-    expect(lines).toEqual([expect.stringMatching(/^cart line 2 \(7\): /)]);
+    expect(saleTotal([line('1.00', '1', '1.00'), bad], log)).toBeUndefined();
+    expect(lines).toEqual(['cart line 2 (7): valorTotal or valorAcrescimo is not a number']);
     expect(money(undefined)).toBe(NO_AMOUNT);
   });
 });

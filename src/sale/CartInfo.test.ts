@@ -60,7 +60,7 @@ describe('totals', () => {
     ['amounts that are "" or not numbers count 0', [line('0', ''), line('0', 'abc', 'x'), line('0', '2.00')], 2],
     ['a surcharge adds to its line', [line('7', '10.00', '2.50')], 12.5],
     ['the same product twice counts twice', [line('0', '16.90'), line('0', '16.90')], 33.8],
-    ['added first to last, unrounded', [line('0', '0.1'), line('0', '0.2'), line('0', '0.3')], 0.1 + 0.2 + 0.3],
+    ['added in exact centavos, not as doubles', [line('0', '0.1'), line('0', '0.2'), line('0', '0.3')], 0.6],
   ])('%s', (_name, lines, sum) => {
     CartInfo.append(...lines);
     expect(CartInfo.total()).toBe(sum);
@@ -70,7 +70,7 @@ describe('totals', () => {
   it('a loaded comanda item of 4.50 x 3 + 1.35 adds 14.85 to both totals', () => {
     CartInfo.append(line('0', '5.00'));
     CartInfo.append(...comandaLines([item()]));
-    expect(CartInfo.total()).toBe(5 + (13.5 + 1.35));
+    expect(CartInfo.total()).toBe(19.85);
     expect(fixed(CartInfo.total() - 5, 2)).toBe('14.85');
     expect(CartInfo.totalItens()).toBe(CartInfo.total());
   });

@@ -2,7 +2,7 @@
 // the changes the screens make. Every change bumps `version`, so a view follows the cart. The list
 // is changed in place, so a reference to `prods` held by a caller stays the cart.
 import { signal } from '@preact/signals';
-import { tolerant } from '../numbers/decimal';
+import { lineCentsTolerant, reais } from './saleTotal';
 import type { ProdsCart } from './ProdsCart';
 import { onProcessReset } from '../state/processState';
 
@@ -22,11 +22,11 @@ function byComanda(a: ProdsCart, b: ProdsCart): number {
   return a.numComanda < b.numComanda ? -1 : a.numComanda > b.numComanda ? 1 : 0;
 }
 
-/** Line amount plus surcharge, added from the first line to the last; no rounding. */
+/** Line amounts plus surcharges in exact centavos, a text that is not a number counting 0. */
 function sum(prods: readonly ProdsCart[]): number {
-  let s = 0;
-  for (const line of prods) s += tolerant(line.valorTotal) + tolerant(line.valorAcrescimo);
-  return s;
+  let cents = 0;
+  for (const line of prods) cents += lineCentsTolerant(line);
+  return reais(cents);
 }
 
 export const CartInfo = {

@@ -6,6 +6,7 @@ import type { Screen } from '../ui/navigator';
 import { domView } from '../ui/domView';
 import { buildLoginView } from './loginView';
 import { AppGlobals } from '../state/AppGlobals';
+import { CartInfo } from '../sale/CartInfo';
 import { auth } from '../state/auth';
 import { backOfficeLink, cloudLink } from '../state/links';
 import { getConfigDevice, getToken } from '../backoffice/cloudClient';
@@ -83,6 +84,11 @@ export class LoginController {
     return this.configuring ?? Promise.resolve();
   }
 
+  /** Shown again (the main menu closed): whoever logs in next starts with an empty cart. */
+  resumed(): void {
+    if (CartInfo.prods.length > 0) CartInfo.clear();
+  }
+
   tapLogo(): void {
     void this.app.dialogs.message(AppGlobals.deviceId);
   }
@@ -136,6 +142,7 @@ export function loginScreen(app: AppContext, onConfigured?: () => void): Screen 
   let view: ReturnType<typeof buildLoginView> | undefined;
   return {
     View: domView(() => (view = buildLoginView(document, c)).node),
+    onResume: () => c.resumed(),
     dispose: () => view?.dispose(),
   };
 }

@@ -11,7 +11,7 @@ import type { AppContext } from '../state/AppContext';
 import type { ScreenParams } from '../state/screens';
 import { applyDeployment } from '../state/AppGlobals';
 import { configuredSecrets } from '../state/secrets';
-import { registerScreens } from './screens';
+import { appScreens } from './screens';
 import { loadJournal } from '../journal/resume';
 import { errorText } from '../platform/errors';
 import { INTERACTIVE_MARK, mark } from '../platform/marks';
@@ -25,13 +25,19 @@ const LATER_SCREENS_LATEST_MS = 3000;
  * deployment settings load alongside the first render: only the calls to the outside services
  * need them, and those wait for `app.ready`.
  */
-export function createApp(platform: Platform, doc: Document): AppContext {
+/** The application as the shell holds it: the screens' context over the real stack and dialogs. */
+export interface ShellApp extends AppContext {
+  nav: Navigator<ScreenParams>;
+  dialogs: Dialogs;
+}
+
+export function createApp(platform: Platform, doc: Document): ShellApp {
   // The page already says both; writing them again would restyle the document for nothing.
   if (doc.title !== TITLE) doc.title = TITLE;
   if (doc.documentElement.lang !== 'en-US') doc.documentElement.lang = 'en-US';
   const factories: ScreenRegistry<ScreenParams> = {};
   const log = new MaskingLog(platform.log, configuredSecrets);
-  const app: AppContext = {
+  const app: ShellApp = {
     platform,
     nav: new Navigator(factories, log),
     dialogs: new Dialogs(),
@@ -41,7 +47,8 @@ export function createApp(platform: Platform, doc: Document): AppContext {
     ready: new Promise<void>((ok) => void platform.clock.setTimeout(ok, 0)).then(() => platform.deployment.load()).then(applyDeployment),
   };
   app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + errorText(e)));
-  const later = registerScreens(factories, app);
+  const later = appScreens(app);
+  Object.assign(factories, later.screens);
   // The journal's unfinished sales are read while the operator logs in.
   void app.ready.then(() => loadJournal(app), () => undefined);
   // The login screen starts the later screens' download once its device configuration has
@@ -51,7 +58,7 @@ export function createApp(platform: Platform, doc: Document): AppContext {
 }
 
 /** What mounting needs of the application. */
-export type Mountable = Pick<AppContext, 'nav' | 'dialogs'> & { platform: Pick<Platform, 'clock'> };
+export type Mountable = Pick<ShellApp, 'nav' | 'dialogs'> & { platform: Pick<Platform, 'clock'> };
 
 export function MyApp(app: Mountable, mount: Element): void {
   const first = app.nav.push('Login');
@@ -77,6 +84,6 @@ export function MyApp(app: Mountable, mount: Element): void {
 }
 
 /** The system back action: an open dialog closes first, then the top screen may leave. */
-export function systemBack(app: AppContext): void {
+export function systemBack(app: Pick<ShellApp, 'nav' | 'dialogs'>): void {
   if (!app.dialogs.dismissTop()) app.nav.back();
 }

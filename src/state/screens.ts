@@ -1,5 +1,5 @@
 // Every screen of the application by its registry name, with the parameters it is opened with.
-// Screens open one another by these names through the stack (so the sale, payment and fiscal
+// Screens open one another by these names through the stack (so the sale, payment and NFC-e
 // screens, which lead to one another in a circle, never import one another); the shell registers
 // a factory for each.
 import type { Search_t } from '../backoffice/records';
@@ -28,3 +28,6 @@ export interface ScreenParams {
 }
 
 export type ScreenName = keyof ScreenParams;
+
+/** The parameters a screen is opened with: none for a screen that takes none. */
+export type OpenParams<K extends ScreenName> = undefined extends ScreenParams[K] ? [params?: ScreenParams[K]] : [params: ScreenParams[K]];

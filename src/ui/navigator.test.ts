@@ -53,6 +53,19 @@ describe('Navigator', () => {
     expect(disposed).toEqual(['Cart#3', 'Menu#2']);
   });
 
+  it('opens a screen directly above the topmost of a name, or above the first when none is open', () => {
+    const { nav, ids, disposed } = stackOf();
+    nav.push('Login');
+    nav.push('Menu');
+    nav.push('Cart');
+    nav.push('Pay');
+    nav.pushAbove('Menu', 'Cart');
+    expect(ids()).toEqual(['Login#1', 'Menu#2', 'Cart#5']);
+    expect(disposed).toEqual(['Pay#4', 'Cart#3']);
+    nav.pushAbove('Pay', 'Menu');
+    expect(ids()).toEqual(['Login#1', 'Menu#6']);
+  });
+
   it('resets to one fresh screen, disposing every other, the first included', () => {
     const { nav, ids, disposed } = stackOf();
     nav.push('Login');

@@ -20,8 +20,11 @@ export type ScreenMap = object;
 
 export type ScreenFactory<T = unknown> = (params: T) => Screen;
 
-/** One factory per name; a name without one is an error when it is opened. */
+/** Factories by name; a name without one is an error when it is opened. */
 export type ScreenRegistry<M extends ScreenMap> = { [K in keyof M]?: ScreenFactory<M[K]> };
+
+/** One factory for every name of the map: a name left out is a type error. */
+export type ScreenTable<M extends ScreenMap> = { [K in keyof M]-?: ScreenFactory<M[K]> };
 
 /** The parameters of push: none for a screen opened without any. */
 export type ParamsOf<M extends ScreenMap, K extends keyof M> = undefined extends M[K] ? [params?: M[K]] : [params: M[K]];
@@ -84,10 +87,23 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
 
   /** Opens a screen directly above the first one, closing every screen between them. */
   pushAboveFirst<K extends keyof M & string>(name: K, ...params: ParamsOf<M, K>): Screen {
+    return this.openAbove(1, this.create(name, params[0]));
+  }
+
+  /**
+   * Opens a screen directly above the topmost screen named `anchor`, closing every screen between
+   * them; above the first screen when no screen of that name is open.
+   */
+  pushAbove<K extends keyof M & string>(anchor: keyof M & string, name: K, ...params: ParamsOf<M, K>): Screen {
+    const at = this.stack.value.map((e) => e.name).lastIndexOf(anchor);
+    return this.openAbove(Math.max(1, at + 1), this.create(name, params[0]));
+  }
+
+  /** Keeps the `keep` bottom screens, disposes the rest and opens `entry` above them. */
+  private openAbove(keep: number, entry: StackEntry): Screen {
     const stack = this.stack.value;
-    const entry = this.create(name, params[0]);
-    const closed = stack.slice(1);
-    this.stack.value = [...stack.slice(0, 1), entry];
+    const closed = stack.slice(keep);
+    this.stack.value = [...stack.slice(0, keep), entry];
     for (const old of closed.reverse()) old.screen.dispose?.();
     return entry.screen;
   }

@@ -63,7 +63,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     await nfce.waitFor();
     const headline = nfce.locator('.nfce-headline');
     await eventually(async () => expect(await headline.textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO\n\d+$/), 15_000);
-    // the cash screen's total: unit price times quantity, without the comanda's surcharge
+    // the cash screen's total: the sale total, the comanda's surcharge included
     const saleTotal = (await inspect(page)).saleTotal as number;
     const change = fixed(100 - Number(fixed(saleTotal, 2)), 2);
     await expect(nfce.locator('.nfce-change').textContent()).resolves.toBe('Troco: R$' + change);
@@ -106,8 +106,8 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     await visible(page, 'CartProd').waitFor();
     const state = await inspect(page);
     expect([state.cart, state.orderId, state.paidWithoutTef]).toEqual([[], '', false]);
-    // the back action could not have left the NFC-e screen: it is gone, and the cart is above the login screen
-    expect(await page.locator('[data-screen]').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Login', 'CartProd']);
+    // the back action could not have left the NFC-e screen: it is gone, and the cart is above the main menu
+    expect(await page.locator('[data-screen]').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['Login', 'MainMenu', 'CartProd']);
   });
 
   it('ignores the back key while the order is followed, and a rejection offers "Cancelar" back to the cart', async () => {

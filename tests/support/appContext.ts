@@ -9,6 +9,9 @@ import { MaskingLog } from '../../src/platform/log';
 import { configuredSecrets } from '../../src/state/secrets';
 
 export interface TestApp extends AppContext {
+  /** The real stack and dialogs, for a test to look into. */
+  nav: Navigator<ScreenParams>;
+  dialogs: Dialogs;
   /** Names of the screens opened, in order, with their parameters. */
   opened: ScreenName[];
   openedWith: Array<{ name: ScreenName; params: unknown }>;
@@ -51,6 +54,6 @@ export function testApp(
   return app;
 }
 
-export function dialogTitles(app: AppContext): string[] {
+export function dialogTitles(app: Pick<TestApp, 'dialogs'>): string[] {
   return app.dialogs.open.value.map((d) => d.title);
 }

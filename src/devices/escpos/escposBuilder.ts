@@ -7,7 +7,9 @@
 //   GS ( k pL pH cn fn [...]               2D symbol, QR when cn = 31h; pL + 256 pH = bytes after pH
 //     fn 41h 32h 00  model 2;  fn 43h n  module size;  fn 45h n  error level (30h L ... 33h H)
 //     fn 50h 30h d…  store data;  fn 51h 30h  print the stored symbol
-// Text is Latin-1, one byte a character; anything else is refused rather than sent garbled.
+// Text goes out under the builder's character table (codeTables.ts), QR data as Latin-1; a
+// character neither can print is refused rather than sent garbled.
+import { latin1Byte, WPC1252, type CodeTable } from './codeTables';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -19,6 +21,9 @@ const QR_LEVELS: Record<QrErrorLevel, number> = { L: 48, M: 49, Q: 50, H: 51 };
 export class EscPosBuilder {
   private buffer = new Uint8Array(1024);
   private length = 0;
+
+  /** `table` is the one the printer has selected (ESC t, `selectCodeTable`), or will have. */
+  constructor(private readonly table: CodeTable = WPC1252) {}
 
   private ensure(extra: number): void {
     if (this.length + extra <= this.buffer.length) return;
@@ -48,17 +53,23 @@ export class EscPosBuilder {
     return this.raw(ESC, 0x45, on ? 1 : 0);
   }
 
-  codeTable(n: number): this {
-    return this.raw(ESC, 0x74, n);
+  /** ESC t with the builder's own table. */
+  selectCodeTable(): this {
+    return this.raw(ESC, 0x74, this.table.number);
   }
 
-  /** Latin-1 text; throws on a character above U+00FF or a control character. */
+  /** Text under the builder's table; throws on a control character or one beyond Latin-1. */
   text(value: string): this {
+    return this.encoded(value, this.table.byteOf);
+  }
+
+  private encoded(value: string, byteOf: (code: number) => number): this {
     this.ensure(value.length);
     for (let i = 0; i < value.length; i++) {
       const c = value.charCodeAt(i);
-      if (c > 0xff || c < 0x20 || (c >= 0x7f && c < 0xa0)) throw new Error(`not printable Latin-1: U+${c.toString(16).padStart(4, '0')}`);
-      this.buffer[this.length++] = c;
+      const b = byteOf(c);
+      if (b < 0) throw new Error(`not printable Latin-1: U+${c.toString(16).padStart(4, '0')}`);
+      this.buffer[this.length++] = b;
     }
     return this;
   }
@@ -74,7 +85,7 @@ export class EscPosBuilder {
     this.raw(GS, 0x28, 0x6b, 4, 0, 0x31, 0x41, 0x32, 0x00);
     this.raw(GS, 0x28, 0x6b, 3, 0, 0x31, 0x43, moduleSize);
     this.raw(GS, 0x28, 0x6b, 3, 0, 0x31, 0x45, QR_LEVELS[level]);
-    this.raw(GS, 0x28, 0x6b, store & 0xff, store >> 8, 0x31, 0x50, 0x30).text(data);
+    this.raw(GS, 0x28, 0x6b, store & 0xff, store >> 8, 0x31, 0x50, 0x30).encoded(data, latin1Byte);
     return this.raw(GS, 0x28, 0x6b, 3, 0, 0x31, 0x51, 0x30);
   }
 

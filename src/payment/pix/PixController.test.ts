@@ -52,7 +52,7 @@ async function nextPoll(n: number): Promise<void> {
 }
 
 describe('the Pix charge', () => {
-  it('is created for unit price times quantity with the Bearer token and the body members in order', async () => {
+  it('is created for the sale total with the Bearer token and the body members in order', async () => {
     const c = await opened();
     expect(c.total).toBe(10.5);
     const [create] = await pixRequests();

@@ -9,7 +9,7 @@ import { pixLink } from '../../state/links';
 import { CartInfo } from '../../sale/CartInfo';
 import { errorText } from '../../platform/errors';
 import { chargeAlias, GetConfirmation, PostNewQr, qrCodeAddress } from '../../backoffice/pix';
-import { unitPriceTotal } from '../amounts';
+import { saleTotal } from '../amounts';
 import { enviaNfcePix, pixPaid } from '../../order/enviaNfce';
 import { beginSale, bindCart, journalNote, journalStep, releaseCart, saleJournal } from '../../journal/sales';
 
@@ -50,7 +50,7 @@ export class PixController {
       this.total = record.total;
       bindCart(app, record.saleId);
     } else {
-      this.total = unitPriceTotal(CartInfo.prods, app.log);
+      this.total = saleTotal(CartInfo.prods, app.log);
     }
   }
 

@@ -1,7 +1,6 @@
 // A TEF card sale from the payment type screen to its end: the sale on the TEF application, then,
 // on approval, the order and the NFC-e screen, and the customer's copy on the internal printer.
 import type { AppContext } from '../../state/AppContext';
-import { CartInfo } from '../../sale/CartInfo';
 import { PrinterService } from '../../devices/PrinterService';
 import { errorText } from '../../platform/errors';
 import { PostNfce } from '../../order/enviaNfce';
@@ -42,7 +41,7 @@ export const Elgin = {
     let reply: TEFReturn | undefined;
     let saleId: string | undefined;
     const service = new MSitefService(app.platform, app.log);
-    const total = CartInfo.total();
+    const total = Number(amountText) / 100;
     const kind = formaPagamento === FormaPagamento.credito ? 'credito' : 'debito';
     try {
       // The journal says a card sale is at the reader before the TEF application sees it.
@@ -70,7 +69,7 @@ export const Elgin = {
     const approval = !declined && via !== undefined && via !== '';
     if (!approval && saleId !== undefined) await ended(app, saleId, service.replyText);
     if (via === undefined) return;
-    if (approval) await approved(app, formaPagamento, service.replyText);
+    if (approval) await approved(app, formaPagamento, Number(amountText) / 100, service.replyText);
     printCustomerCopy(new PrinterService(app.platform.device), via, app);
   },
 };
@@ -87,14 +86,15 @@ async function ended(app: AppContext, saleId: string, replyText: string | undefi
 /**
  * The approved sale's order, journaled with the reply, then the NFC-e screen for it, then the
  * post. Each approval posts its own sale's order, whatever another sale's post is doing.
+ * `amountPaid`: what the card was charged, in reais.
  */
-function approved(app: AppContext, formaPagamento: FormaPagamento, replyText: string | undefined): Promise<void> {
+function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: number, replyText: string | undefined): Promise<void> {
   const idForma = formaPagamento === FormaPagamento.credito ? 3 : 4;
   // Resolves once the NFC-e screen is open (or the order could not be journaled); the post goes on.
   return new Promise<void>((opened) => {
     PostNfce
-      .enviaNfce(app, idForma, CartInfo.total(), (sale) => {
-        app.nav.pushAboveFirst('Nfce', { saleId: sale.saleId });
+      .enviaNfce(app, idForma, amountPaid, (sale) => {
+        app.nav.pushAbove('MainMenu', 'Nfce', { saleId: sale.saleId });
         opened();
       }, replyText)
       .catch((e: unknown) => app.log.log('TEF order failed: ' + errorText(e)))

@@ -100,10 +100,10 @@ describe('the TEF sale from the payment type screen', () => {
   it.each([
     ['credit', FormaPagamento.credito, 3],
     ['debit', FormaPagamento.debito, 4],
-  ])('an approved %s sale posts one order, opens the NFC-e screen above the login and prints the customer copy', async (_, forma, idForma) => {
+  ])('an approved %s sale posts one order, opens the NFC-e screen above the main menu and prints the customer copy', async (_, forma, idForma) => {
     await ip.post('tef', { reply: JSON.stringify({ CODRESP: '0', VIA_CLIENTE: VIA, NSU_SITEF: '000001' }) });
     await Elgin.sendSitefParams('1250', forma, app);
-    expect(screens()).toEqual(['Login', 'Nfce']);
+    expect(screens()).toEqual(['Login', 'MainMenu', 'Nfce']);
     expect(AppGlobals.orderId).toMatch(/^[A-Z0-9]{32}$/);
     const [order, ...more] = await eventually(async () => {
       const list = await orders();
@@ -151,7 +151,7 @@ describe('the TEF sale from the payment type screen', () => {
   it('the sandbox application\'s own approval and decline, built from the sale', async () => {
     await ip.post('tef', { approve: true });
     await Elgin.sendSitefParams('1250', FormaPagamento.credito, app);
-    expect(screens()).toEqual(['Login', 'Nfce']);
+    expect(screens()).toEqual(['Login', 'MainMenu', 'Nfce']);
     await eventually(async () => expect(await orders()).toHaveLength(1));
 
     // the next sale's cart: the first one's is paid, and no second payment starts for it
@@ -161,7 +161,7 @@ describe('the TEF sale from the payment type screen', () => {
     await ip.post('tef', { decline: '05' });
     await Elgin.sendSitefParams('1250', FormaPagamento.credito, app);
     expect(dialogTitles(app)).toEqual([TEF_FAILED]);
-    expect(screens()).toEqual(['Login', 'Nfce', 'PaymentType']);
+    expect(screens()).toEqual(['Login', 'MainMenu', 'Nfce', 'PaymentType']);
     expect(await orders()).toHaveLength(1);
   });
 

@@ -1,0 +1,34 @@
+// The one-way rule of src/'s imports, in one table. A file belongs to the room of its first folder
+// under src/ (payment/pix/ is payment); a room may import its own files and every room its table
+// row reaches, directly or through other rows, and nothing else. Test files (*.test.ts, *.test.tsx)
+// sit beside their code but are not part of the application: they are not checked.
+
+/** Each room and the rooms right below it. */
+export const BELOW: Readonly<Record<string, readonly string[]>> = {
+  shell: ['payment'],
+  payment: ['nfce'],
+  nfce: ['order', 'danfe'],
+  order: ['journal'],
+  journal: ['sale'],
+  // the screen rooms use the widgets, the stack and the dialogs; state and below never do
+  sale: ['state', 'ui'],
+  danfe: ['sale', 'state', 'devices', 'backoffice', 'numbers', 'platform'],
+  state: ['backoffice', 'devices'],
+  backoffice: ['numbers', 'platform'],
+  devices: ['numbers', 'platform'],
+  ui: ['numbers', 'platform'],
+  numbers: [],
+  platform: [],
+};
+
+/**
+ * The platform's adapters: rooms of their own that may use what platform/ may, and that only the
+ * composition roots import.
+ */
+export const ADAPTERS: readonly string[] = ['platform/sandbox', 'platform/capacitor'];
+
+/** The files that build the application from its parts: they may import any room of src/. */
+export const COMPOSITION_ROOTS: readonly string[] = ['main.tsx', 'platform/createPlatform.ts'];
+
+/** Folders beside src/ that no file of the application imports. */
+export const OUTSIDE: readonly string[] = ['sandbox', 'tests', 'bench'];

@@ -1,0 +1,103 @@
+// The comandas 112 and 10 of the sandbox, each with a surcharge, paid every way: what each screen
+// shows, what the card or the customer is charged and what each order carries are one total.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useInProcess } from '../../tests/support/inProcess';
+import type { ControlGets } from '../../tests/support/control';
+import { testApp, type TestApp } from '../../tests/support/appContext';
+import { fixtures } from '../../tests/support/fixtures';
+import { eventually } from '../../tests/support/eventually';
+import { AppGlobals } from '../state/AppGlobals';
+import { auth } from '../state/auth';
+import { backOfficeLink } from '../state/links';
+import { CartInfo } from '../sale/CartInfo';
+import { comandaLines } from '../sale/ProdsCart';
+import { retornaJsonp } from '../backoffice/comandas';
+import { money } from './amounts';
+import { PaymentTypeController } from './PaymentType';
+import { PagDinheiroController } from './PagDinheiro';
+import { PosPaymentController } from './PosPaymentScreen';
+import { PixController } from './pix/PixController';
+import { FormaPagamento } from './tef/FormaPagamento';
+import { Cards } from '../backoffice/records';
+
+interface Document {
+  pedido: { total_itens: number; total_geral: number };
+  itens: Array<{ valor_total: string; valor_acrescimo: unknown }>;
+  forma_pag: Array<{ id_forma: number; valor_forma: number }>;
+}
+type Order = ControlGets['orders'][number] & { document: Document };
+type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
+
+const ip = useInProcess();
+let app: TestApp;
+
+beforeEach(() => {
+  app = testApp(ip.platform, ['PagDinheiro', 'PixScreen', 'PosPaymentScreen', 'Nfce']);
+  AppGlobals.hostname = ip.sandbox.host;
+  AppGlobals.deviceId = fixtures.androidId;
+});
+
+async function loadComanda(num: string): Promise<void> {
+  const items = await retornaJsonp(backOfficeLink(ip.platform.http), AppGlobals.pathKey, auth(), num);
+  CartInfo.append(...comandaLines(items));
+}
+
+const onlyOrder = async () => {
+  let order: Order | undefined;
+  await eventually(async () => {
+    const all = await ip.get<Order[]>('orders');
+    expect(all).toHaveLength(1);
+    order = all[0];
+  });
+  return order!.document;
+};
+
+const paths: Array<[string, (total: number) => Promise<void>]> = [
+  ['cash, the exact amount', async (total) => {
+    const c = new PagDinheiroController(app);
+    expect(money(c.saleTotal)).toBe(money(total));
+    c.edit(total.toFixed(2));
+    await c.finalizar();
+  }],
+  ['card machine', async (total) => {
+    const c = new PosPaymentController(app);
+    expect(money(c.saleTotal)).toBe(money(total));
+    c.select('cred', new Cards(1, 'Visa', 'C', 1));
+    await c.finalizar();
+  }],
+  ['Pix', async (total) => {
+    const c = new PixController(app);
+    expect(money(c.total)).toBe(money(total));
+    await c.open();
+    await ip.post('pix/pay');
+    await c.verify();
+    app.dialogs.dismissTop();
+    const [charge] = (await ip.control.get('requests')).filter((r) => r.service === 'pix' && r.url === '/Pix');
+    expect((JSON.parse(charge!.body) as { totalAmount: number }).totalAmount).toBe(total);
+    c.dispose();
+  }],
+  ['TEF debit', async (total) => {
+    const c = new PaymentTypeController(app);
+    expect(money(c.total.value)).toBe(money(total));
+    await ip.post('tef', { approve: true });
+    await c.tef(FormaPagamento.debito);
+    const [sale] = (await ip.get<ChannelMessage[]>('channel')).filter((m) => m.channel === 'tef');
+    expect(sale!.args.args.valor).toBe(total.toFixed(2).replace('.', ''));
+  }],
+];
+
+describe.each([
+  // comanda 112: its tile and the card showed 51.59, the payment type screen 46.90
+  ['112', 51.59, ['2.99', '1.70']],
+  // comanda 10: cash used to charge 26.50 of its 27.85
+  ['10', 27.85, ['1.35', '0']],
+])('comanda %s (total %d with its surcharges)', (num, total, surcharges) => {
+  it.each(paths)('%s: shown, charged and ordered alike, each item with its surcharge', async (_, pay) => {
+    await loadComanda(num);
+    await pay(total);
+    const doc = await onlyOrder();
+    expect([doc.pedido.total_itens, doc.pedido.total_geral]).toEqual([total, total]);
+    expect(doc.forma_pag.map((p) => p.valor_forma)).toEqual([total]);
+    expect(doc.itens.map((i) => i.valor_acrescimo)).toEqual(surcharges);
+  });
+});
