@@ -31,12 +31,31 @@ function inlineStylesheet(): Plugin {
   };
 }
 
+/**
+ * The Capacitor plug-ins' browser stand-ins, which each plug-in imports only where its native side
+ * is missing, become empty modules: in the shell every plug-in we use is native, and a plain
+ * browser runs the sandbox's adapters, never the plug-ins.
+ */
+function noPluginWebFallbacks(): Plugin {
+  const STUB = '\0capacitor-plugin-web-stub';
+  return {
+    name: 'no-plugin-web-fallbacks',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(source, importer) {
+      if (source === './web' && importer && /[\\/]node_modules[\\/]@capacitor(-mlkit)?[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]/.test(importer)) return STUB;
+      return null;
+    },
+    load: (id) => (id === STUB ? 'export {};' : null),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const panel = mode === 'panel';
   const page = (file: string) => resolve(import.meta.dirname, file);
   const input: Record<string, string> = panel ? { panel: page('panel.html') } : { app: page('index.html'), empty: page('bench/empty.html') };
   return {
-    plugins: panel ? [preact()] : [preact(), inlineStylesheet()],
+    plugins: panel ? [preact()] : [preact(), inlineStylesheet(), noPluginWebFallbacks()],
     base: './',
     // Pre-bundled when `npm start` begins, so the first page load is not reloaded by the
     // dev server discovering them.

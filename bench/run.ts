@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../tests/e2e/chromium';
 import { es2017Failures, jsFiles } from './es2017';
-import { GZIP_LEVEL, applicationAssets, initialAssets, type AssetSize } from './sizes';
+import { GZIP_LEVEL, applicationAssets, initialAssets, shellOnlyAssets, type AssetSize } from './sizes';
 import { loadOnce, median, quantile, spinReference, type Operator, type PageKind } from './startup';
 import { readFixture } from '../sandbox/fixtures';
 import { DANFE_HEADING, STARTUP_HEADING, writeReadmeSection, writeReadmeSubsections } from './readme';
@@ -150,6 +150,8 @@ async function startupBench(): Promise<void> {
   const wholeTotal = whole.reduce((s, a) => s + a.gzip, 0);
   const wholeOk = wholeTotal <= APP_GOAL_KB * 1000;
   const later = whole.filter((a) => !assets.some((b) => b.file === a.file));
+  const shellOnly = shellOnlyAssets(dist);
+  const shellTotal = shellOnly.reduce((s, a) => s + a.gzip, 0);
   const sizeTable = table(
     ['Initial file (index.html)', 'raw kB', 'gzip kB'],
     [
@@ -159,6 +161,8 @@ async function startupBench(): Promise<void> {
       [`Total (goal ≤ ${SIZE_GOAL_KB} kB)`, '', `${kb(total)} ${sizeOk ? 'ok' : 'MISSED'}`],
       ...later.map((a) => [`later: ${a.file}`, kb(a.bytes), kb(a.gzip)]),
       [`Whole application (goal ≤ ${APP_GOAL_KB} kB)`, '', `${kb(wholeTotal)} ${wholeOk ? 'ok' : 'MISSED'}`],
+      ...shellOnly.map((a) => [`native shell only: ${a.file}`, kb(a.bytes), kb(a.gzip)]),
+      ['Native shell only (Capacitor runtime and adapters; never fetched by a browser)', '', kb(shellTotal)],
     ],
   );
   console.log(`\nInitial download and the whole application, gzip level ${GZIP_LEVEL} (1 kB = 1000 bytes)\n` + sizeTable);

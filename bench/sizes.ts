@@ -2,7 +2,7 @@
 // and imports statically, and its stylesheets, each measured raw and gzipped.
 import { parse } from 'acorn';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, normalize, relative } from 'node:path';
+import { basename, dirname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** zlib's highest level, what a static server precompressing its files would use. */
@@ -120,9 +120,27 @@ export function initialAssets(dist: string, page = 'index.html'): AssetSize[] {
   return collect(dist, page, (file) => staticImports(dist, file));
 }
 
-/** The whole application: the start files, every module it can load later with import(), and their styles. */
+/**
+ * Modules only the native shell loads: the terminal's adapters with the Capacitor runtime (and,
+ * through them, the plug-ins' browser stand-ins, which the shell never asks for) and the page a
+ * terminal shows when it cannot start. A plain browser never fetches them.
+ */
+export const SHELL_ONLY = /^(capacitor|startFailure)-[^/\\]*\.js$/;
+
+const isShellOnly = (file: string) => SHELL_ONLY.test(basename(file));
+
+/**
+ * The whole application as a browser loads it: the start files, every module it can load later
+ * with import(), and their styles; the shell-only modules apart (see shellOnlyAssets).
+ */
 export function applicationAssets(dist: string, page = 'index.html'): AssetSize[] {
-  return collect(dist, page, (file) => [...staticImports(dist, file), ...dynamicImports(dist, file)], true);
+  return collect(dist, page, (file) => [...staticImports(dist, file), ...dynamicImports(dist, file)].filter((f) => !isShellOnly(f)), true);
+}
+
+/** What the native shell loads on top of the browser's whole application. */
+export function shellOnlyAssets(dist: string, page = 'index.html'): AssetSize[] {
+  const browser = new Set(applicationAssets(dist, page).map((a) => a.file));
+  return collect(dist, page, (file) => [...staticImports(dist, file), ...dynamicImports(dist, file)], true).filter((a) => !browser.has(a.file));
 }
 
 /** Style sheets written into the page itself (the build inlines the application's). */

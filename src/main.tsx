@@ -1,27 +1,43 @@
 // Process start: builds the platform, then runs the application.
 import './platform/oldWebView';
 import './ui/theme.css';
-import { createSandboxPlatform } from './platform/sandbox';
+import type { Platform } from './platform/ports';
+import { inNativeShell, sandboxPlatform, terminalPlatform } from './platform/createPlatform';
 import { createApp, MyApp, systemBack } from './shell/MyApp';
 import { inspectState } from './shell/inspect';
 import { deviceHooks } from './shell/deviceHooks';
 
-const platform = createSandboxPlatform({
-  origin: location.origin,
-  webSocket: (url) => new WebSocket(url),
-});
+// The receipt printer's writes on the terminal: about 100 bytes at a time keeps a small SPP
+// printer's buffer from overrunning.
+const PRINTER_PACING = { chunkBytes: 100, pauseMs: 20 };
 
-const app = createApp(platform, document);
-MyApp(app, document.getElementById('app')!);
+const mount = document.getElementById('app')!;
 
-// The journeys' and the panel's hooks, after the first render: nothing on the login screen uses them.
-(window as unknown as { tavloInspect: typeof inspectState }).tavloInspect = inspectState;
-(window as unknown as { tavloDevices: ReturnType<typeof deviceHooks> }).tavloDevices = deviceHooks(platform);
+function start(platform: Platform): ReturnType<typeof createApp> {
+  const app = createApp(platform, document);
+  MyApp(app, mount);
+  // The back key: Escape on a keyboard, or the panel's back key (a message from the same origin).
+  addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') systemBack(app);
+  });
+  addEventListener('message', (e: MessageEvent) => {
+    if (e.origin === location.origin && (e.data as { type?: unknown } | null)?.type === 'back') systemBack(app);
+  });
+  return app;
+}
 
-// The back key: Escape on a keyboard, or the panel's back key (a message from the same origin).
-addEventListener('keydown', (e) => {
-  if (e.key === 'Escape') systemBack(app);
-});
-addEventListener('message', (e: MessageEvent) => {
-  if (e.origin === location.origin && (e.data as { type?: unknown } | null)?.type === 'back') systemBack(app);
-});
+if (inNativeShell()) {
+  terminalPlatform({ printerPacing: PRINTER_PACING }).then(
+    (terminal) => {
+      const app = start(terminal.platform);
+      terminal.onSystemBack(() => systemBack(app));
+    },
+    (error: unknown) => import('./shell/startFailure').then((m) => m.showStartFailure(mount, error)),
+  );
+} else {
+  const platform = sandboxPlatform({ origin: location.origin, webSocket: (url) => new WebSocket(url) });
+  start(platform);
+  // The journeys' and the panel's hooks, after the first render: nothing on the login screen uses them.
+  (window as unknown as { tavloInspect: typeof inspectState }).tavloInspect = inspectState;
+  (window as unknown as { tavloDevices: ReturnType<typeof deviceHooks> }).tavloDevices = deviceHooks(platform);
+}

@@ -5,18 +5,22 @@ import { addTarget, type TerminalSession } from '../routes';
 import { defineTypedScenario } from '../state';
 import { text as optionText } from '../backoffice/options';
 import { NO_REPLY } from './link';
+import type { HostArgs, HostMethodName } from '../../src/devices/hostMessages';
 
-export type HostMethod = (args: Record<string, unknown>, session: TerminalSession) => unknown | Promise<unknown>;
+/** An args map as it may arrive: any key of the contract's maps missing (the twin checks values itself). */
+type Arriving<A> = A extends unknown ? Partial<A> : never;
+
+export type HostMethod<A = Record<string, unknown>> = (args: A, session: TerminalSession) => unknown | Promise<unknown>;
 
 const deviceMethods = new Map<string, HostMethod>();
 const tefMethods = new Map<string, HostMethod>();
 
-export function addDeviceMethod(method: string, handler: HostMethod): void {
-  deviceMethods.set(method, handler);
+export function addDeviceMethod<M extends HostMethodName<'device'>>(method: M, handler: HostMethod<Arriving<HostArgs<'device', M>>>): void {
+  deviceMethods.set(method, handler as HostMethod);
 }
 
-export function addTefMethod(method: string, handler: HostMethod): void {
-  tefMethods.set(method, handler);
+export function addTefMethod<M extends HostMethodName<'tef'>>(method: M, handler: HostMethod<Arriving<HostArgs<'tef', M>>>): void {
+  tefMethods.set(method, handler as HostMethod);
 }
 
 const noReply = defineTypedScenario(

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
 import { _sendFunctionToAndroid } from '../../src/devices/nativeHost';
+import type { HostArgs } from '../../src/devices/hostMessages';
 
 const sb = useInProcess();
 
@@ -20,7 +21,7 @@ interface TefView {
   waiting: number;
 }
 
-const sale = (message: Record<string, string> = SALE) => _sendFunctionToAndroid(sb.platform.tef, 'TEF', message) as Promise<string>;
+const sale = (message: Record<string, string> = SALE) => _sendFunctionToAndroid(sb.platform.tef, 'TEF', message as HostArgs<'tef', 'TEF'>) as Promise<string>;
 
 /** Starts a sale in manual mode; resolves once the TEF application shows it waiting. */
 async function waitingSale(): Promise<{ reply: Promise<string> }> {

@@ -2,26 +2,26 @@
 // texts that callers at most write to the diagnostic log.
 import type { DeviceChannel } from '../platform/ports';
 import { _sendFunctionToAndroid } from './nativeHost';
+import { operationArgs, type HostOperation, type OperationValues } from './hostMessages';
 
 export class ElginpayService {
   constructor(private readonly device: DeviceChannel) {}
 
   /** Switches off ElginPay's own printing. */
   desativaImp(): Promise<unknown> {
-    return this.send({ Value: '2', typeElginpay: 'ImpDesativa' });
+    return this.send('ImpDesativa', { Value: '2' });
   }
 
   /** The TEF administrative operation; resolves when the operator leaves it. */
   inicializarOperacaoAdministrativa(): Promise<unknown> {
-    return this.send({ typeElginpay: 'IniciarOperacaoAdministrativa' });
+    return this.send('IniciarOperacaoAdministrativa', {});
   }
 
   inicializarCancelamento(data = ''): Promise<unknown> {
-    return this.send({ Value: '', ref: '', data, typeElginpay: 'IniciarCancelamento' });
+    return this.send('IniciarCancelamento', { Value: '', ref: '', data });
   }
 
-
-  private send(args: Record<string, unknown>): Promise<unknown> {
-    return _sendFunctionToAndroid(this.device, 'elginpay', args);
+  private send<Op extends HostOperation<'device', 'elginpay'>>(operation: Op, values: OperationValues<'device', 'elginpay', Op>): Promise<unknown> {
+    return _sendFunctionToAndroid(this.device, 'elginpay', operationArgs('device', 'elginpay', operation, values));
   }
 }

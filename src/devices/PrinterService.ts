@@ -2,40 +2,33 @@
 // is an integer that no caller reads; each message's key order is what the host expects.
 import type { DeviceChannel } from '../platform/ports';
 import { _sendFunctionToAndroid } from './nativeHost';
+import { operationArgs, type HostOperation, type OperationValues } from './hostMessages';
 
 export class PrinterService {
   constructor(private readonly device: DeviceChannel) {}
 
   sendPrinterText(text: string): Promise<unknown> {
-    return this.send({
-      text,
-      align: 'Centralizado',
-      isBold: false,
-      isUnderline: false,
-      font: 'FONT B',
-      fontSize: 0,
-      typePrinter: 'printerText',
-    });
+    return this.send('printerText', { text, align: 'Centralizado', isBold: false, isUnderline: false, font: 'FONT B', fontSize: 0 });
   }
 
   jumpLine(n: number): Promise<unknown> {
-    return this.send({ quant: Math.trunc(n), typePrinter: 'jumpLine' });
+    return this.send('jumpLine', { quant: Math.trunc(n) });
   }
 
   cutPaper(): Promise<unknown> {
-    return this.send({ quant: 10, typePrinter: 'cutPaper' });
+    return this.send('cutPaper', { quant: 10 });
   }
 
   /** `text` is the receipt as Base64 text, passed on as it is. */
   printerCupomTEF(text: string): Promise<unknown> {
-    return this.send({ base64: text, typePrinter: 'printerCupomTEF' });
+    return this.send('printerCupomTEF', { base64: text });
   }
 
   connectInternalImp(): Promise<unknown> {
-    return this.send({ typePrinter: 'printerConnectInternal' });
+    return this.send('printerConnectInternal', {});
   }
 
-  private send(args: Record<string, unknown>): Promise<unknown> {
-    return _sendFunctionToAndroid(this.device, 'printer', args);
+  private send<Op extends HostOperation<'device', 'printer'>>(operation: Op, values: OperationValues<'device', 'printer', Op>): Promise<unknown> {
+    return _sendFunctionToAndroid(this.device, 'printer', operationArgs('device', 'printer', operation, values));
   }
 }

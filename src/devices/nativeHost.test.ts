@@ -5,6 +5,10 @@ import { eventually } from '../../tests/support/eventually';
 import { HostTimeout, _sendFunctionToAndroid, hostTimeLimit } from './nativeHost';
 import { PrinterService } from './PrinterService';
 import { ElginpayService } from './ElginpayService';
+import type { HostArgs } from './hostMessages';
+
+// A partial sale is enough for the channel's own rules; the twin reads only what it needs.
+const partialSale = (values: Record<string, string>) => values as HostArgs<'tef', 'TEF'>;
 
 // the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
 type Message = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
@@ -89,7 +93,7 @@ describe('ElginPay and TEF requests', () => {
   });
 
   it('carries a TEF sale on its own channel and answers "transaction_error" until told otherwise', async () => {
-    const sale = { opcaoTef: 'm_sitef', acaoTef: 'venda', valor: '1250' };
+    const sale = partialSale({ opcaoTef: 'm_sitef', acaoTef: 'venda', valor: '1250' });
     await expect(_sendFunctionToAndroid(sb.platform.tef, 'TEF', sale)).resolves.toBe('transaction_error');
     await sb.post('tef', { reply: '{"VIA_CLIENTE":"APROVADO"}' });
     await expect(_sendFunctionToAndroid(sb.platform.tef, 'TEF', sale)).resolves.toBe('{"VIA_CLIENTE":"APROVADO"}');
@@ -125,7 +129,7 @@ describe('a host that never answers', () => {
 
   it('fails a call with no time limit when the channel drops', async () => {
     await sb.post('scenario', { name: 'host-no-reply' });
-    const waiting = _sendFunctionToAndroid(sb.platform.tef, 'TEF', { valor: '100' });
+    const waiting = _sendFunctionToAndroid(sb.platform.tef, 'TEF', partialSale({ valor: '100' }));
     await eventually(async () => expect(await sb.get<Message[]>('channel')).toHaveLength(1));
     sb.platform.link.close();
     await expect(waiting).rejects.toThrow('closed');

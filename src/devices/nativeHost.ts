@@ -2,6 +2,7 @@
 // Messages of one channel reach the host in the order sent (the channel keeps its order); a call
 // whose reply never comes fails once its time limit passes, or when the channel drops.
 import type { DeviceChannel, TefChannel } from '../platform/ports';
+import type { AnyHostArgs, AnyHostMethod } from './hostMessages';
 
 /** Milliseconds; null waits as long as the host takes. */
 export type HostTimeLimit = number | null;
@@ -35,11 +36,11 @@ export class HostTimeout extends Error {
  * Sends one method with its args map and resolves with the host's reply. `limitMs` overrides the
  * method's own time limit (null: no limit).
  */
-export function _sendFunctionToAndroid(
+export function _sendFunctionToAndroid<M extends AnyHostMethod>(
   channel: DeviceChannel | TefChannel,
-  method: string,
-  args: Record<string, unknown>,
-  limitMs: HostTimeLimit = hostTimeLimit(method, args),
+  method: M,
+  args: AnyHostArgs<M>,
+  limitMs: HostTimeLimit = hostTimeLimit(method, args as Record<string, unknown>),
 ): Promise<unknown> {
   const reply = channel.invoke(method, { args });
   if (limitMs === null) return reply;

@@ -159,6 +159,13 @@ export interface DeploymentSettings {
   documento: string;
 }
 
+/** Every key of the deployment settings, in the order of the settings file. */
+export const DEPLOYMENT_SETTING_KEYS: ReadonlyArray<keyof DeploymentSettings> = [
+  'cloudServiceAddress', 'cloudLoginEmail', 'cloudLoginPassword', 'loginUser', 'loginPassword',
+  'enterpriseUser', 'enterprisePassword', 'pathKey', 'orderPathKey', 'orderPathDevice',
+  'pixProviderAddress', 'pixCallbackAddress', 'pixToken', 'documento',
+];
+
 export interface DeploymentSource {
   load(): Promise<DeploymentSettings>;
 }

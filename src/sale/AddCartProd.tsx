@@ -6,7 +6,7 @@ import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { VirtualList } from '../ui/VirtualList';
 import { AppGlobals } from '../state/AppGlobals';
-import { LocalBase } from '../state/LocalBase';
+import { CATALOGUE_LOADING, LocalBase, catalogueLoad } from '../state/LocalBase';
 import { BlueBall } from '../devices/BlueBall';
 import type { Categorias, Search_t } from '../backoffice/records';
 import type { TimerId } from '../platform/ports';
@@ -36,6 +36,8 @@ export function categoryPicture(c: Categorias): string | null {
   const text = c.IMAGEM_BASE64.replace(/\s+/g, '');
   return text !== '' && BASE64.test(text) ? 'data:image/png;base64,' + text : null;
 }
+
+export const NO_PRODUCT = 'Nenhum produto encontrado.';
 
 export class AddCartProdController {
   /** The catalogue as it was when the screen opened. */
@@ -162,7 +164,11 @@ export function addCartProdScreen(app: AppContext): Screen {
             }
           />
         </div>
-        <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" />
+        {c.shown.value.length > 0 ? (
+          <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" />
+        ) : (
+          <p class="empty-result" role="status">{catalogueLoad.value === 'loading' && c.full.length === 0 ? CATALOGUE_LOADING : NO_PRODUCT}</p>
+        )}
       </main>
     ),
   };

@@ -2,6 +2,7 @@
 // everything runs on one event loop, so there is no locking.
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { BondedDevice, DeploymentSettings, SerialLink } from '../platform/ports';
+import { DEPLOYMENT_SETTING_KEYS } from '../platform/ports';
 import type { JsonObject } from '../numbers/json';
 
 function initial() {
@@ -78,11 +79,7 @@ export function resetAppGlobals(): void {
   Object.assign(AppGlobals, initial());
 }
 
-export const DEPLOYMENT_KEYS: ReadonlyArray<keyof DeploymentSettings> = [
-  'cloudServiceAddress', 'cloudLoginEmail', 'cloudLoginPassword', 'loginUser', 'loginPassword',
-  'enterpriseUser', 'enterprisePassword', 'pathKey', 'orderPathKey', 'orderPathDevice',
-  'pixProviderAddress', 'pixCallbackAddress', 'pixToken', 'documento',
-];
+export const DEPLOYMENT_KEYS = DEPLOYMENT_SETTING_KEYS;
 
 /** Group A comes from the deployment configuration; unknown or non-text entries are refused. */
 export function applyDeployment(settings: object): void {

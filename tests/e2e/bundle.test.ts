@@ -24,7 +24,11 @@ describe('production bundle', () => {
   it('calls nothing the oldest WebViews lack', () => {
     // The application's scripts: the entry and the screens it loads later.
     const app = jsFiles(dist).filter((f) => !/(^|\/)(panel|empty)-[\w-]+\.js$/.test(f));
-    const text = [...app, join(dist, 'index.html')].map((f) => readFileSync(f, 'utf8')).join('\n');
+    const text = [...app, join(dist, 'index.html')]
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n')
+      // The Capacitor runtime looks for globalThis only where it exists: `typeof globalThis<"u"?globalThis:...`.
+      .replace(/typeof globalThis\s*(?:<|!==?)\s*(["'`])u(?:ndefined)?\1\s*\?\s*globalThis/g, '');
     const missing = ['allSettled', 'fromEntries', 'replaceAll', 'matchAll', 'globalThis', 'structuredClone', 'Object.hasOwn', 'AbortSignal.timeout', 'flex-gap', 'row-gap', 'column-gap']
       .filter((name) => text.includes(name));
     expect(missing).toEqual([]);

@@ -3,6 +3,7 @@
 import type { AppContext } from '../../state/AppContext';
 import { PrinterService } from '../../devices/PrinterService';
 import { errorText } from '../../platform/errors';
+import { strict } from '../../numbers/decimal';
 import { PostNfce } from '../../order/enviaNfce';
 import { onProcessReset } from '../../state/processState';
 import { beginSale, cartSaleBlocks, journalNote, releaseCart } from '../../journal/sales';
@@ -12,9 +13,22 @@ import type { TEFReturn } from './TEFReturn';
 
 export const TEF_FAILED = 'Ocorreu um erro durante a transação.';
 
-/** CODRESP "0" is an approval; a reply without CODRESP is judged by its customer copy alone. */
+/**
+ * CODRESP is read as a number: "0", "00" or " 0" approve, any other number, an empty text or one
+ * that is not a number declines. A reply without CODRESP is judged by its customer copy alone.
+ */
 export function isDeclined(reply: TEFReturn): boolean {
-  return reply.CODRESP !== undefined && reply.CODRESP !== '0';
+  if (reply.CODRESP === undefined) return false;
+  try {
+    return strict(reply.CODRESP) !== 0;
+  } catch {
+    return true;
+  }
+}
+
+/** What the operator reads when the acquirer declined: its response code as it came. */
+export function declinedText(codresp: string): string {
+  return `Transação negada (código ${codresp.trim()}).`;
 }
 
 let saleUnderWay = false;
@@ -64,7 +78,7 @@ export const Elgin = {
     }
     app.log.log('TEF reply: ' + JSON.stringify(reply.toJson()));
     const declined = isDeclined(reply);
-    if (declined) void app.dialogs.message(TEF_FAILED);
+    if (declined) void app.dialogs.message(declinedText(reply.CODRESP ?? ''));
     const via = reply.VIA_CLIENTE;
     const approval = !declined && via !== undefined && via !== '';
     if (!approval && saleId !== undefined) await ended(app, saleId, service.replyText);

@@ -3,6 +3,7 @@
 // keys, and comes when the TEF application has finished (no time limit: a person is at the reader).
 import type { Clock, Log, Random, TefChannel } from '../../platform/ports';
 import { _sendFunctionToAndroid as sendToHost } from '../../devices/nativeHost';
+import { plainArgs, type HostArgs } from '../../devices/hostMessages';
 import { parseJson } from '../../numbers/json';
 import { AppGlobals } from '../../state/AppGlobals';
 import type { FormaPagamento } from './FormaPagamento';
@@ -51,7 +52,7 @@ export class MSitefService {
   ): Promise<TEFReturn | undefined> {
     AppGlobals.couponNumber = couponDigits(this.platform.random);
     const { data, hora } = saleDateTime(this.platform.clock.now());
-    const message: Record<string, string> = {
+    const message = plainArgs('tef', 'TEF', {
       opcaoTef: 'm_sitef',
       acaoTef: 'venda',
       enderecoSitef: AppGlobals.tefIp,
@@ -67,7 +68,7 @@ export class MSitefService {
       numeroCupom: AppGlobals.couponNumber,
       CNPJ_CPF: AppGlobals.settingsCnpj,
       chaveExterna: '',
-    };
+    });
     if (beforeSend && !(await beforeSend({ couponNumber: AppGlobals.couponNumber, data, hora }))) throw new Error('TEF sale not started');
     this.log.log('TEF sale: ' + JSON.stringify(message));
     const reply = await this._sendFunctionToAndroid(message);
@@ -77,7 +78,7 @@ export class MSitefService {
     return TEFReturn.fromJson(parseJson(reply));
   }
 
-  _sendFunctionToAndroid(message: Record<string, string>): Promise<unknown> {
+  _sendFunctionToAndroid(message: HostArgs<'tef', 'TEF'>): Promise<unknown> {
     return sendToHost(this.platform.tef, 'TEF', message);
   }
 }

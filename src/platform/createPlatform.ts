@@ -1,0 +1,31 @@
+// Which platform the application runs on: the sandbox's adapters in a plain browser, the
+// terminal's inside the native shell. The shell's runtime injects window.Capacitor before any
+// page script runs, so the check costs nothing and the terminal's adapters (and the Capacitor
+// runtime they need) are downloaded only there.
+import type { Platform } from './ports';
+import { createSandboxPlatform, type SandboxPlatformOptions } from './sandbox';
+import type { CapacitorPlatformOptions } from './capacitor';
+
+interface InjectedRuntime {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+export function inNativeShell(scope: object = window): boolean {
+  const runtime = (scope as InjectedRuntime).Capacitor;
+  return typeof runtime?.isNativePlatform === 'function' && runtime.isNativePlatform() === true;
+}
+
+export function sandboxPlatform(options: SandboxPlatformOptions): Platform {
+  return createSandboxPlatform(options);
+}
+
+/**
+ * The terminal's platform with its deployment settings read once: a terminal whose settings file
+ * is missing or damaged rejects here, before any screen is shown.
+ */
+export async function terminalPlatform(options: CapacitorPlatformOptions): Promise<{ platform: Platform; onSystemBack(listener: () => void): void }> {
+  const { createCapacitorPlatform, onSystemBack } = await import('./capacitor');
+  const platform = createCapacitorPlatform(options);
+  const settings = await platform.deployment.load();
+  return { platform: { ...platform, deployment: { load: () => Promise.resolve(settings) } }, onSystemBack };
+}
