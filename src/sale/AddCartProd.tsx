@@ -6,7 +6,7 @@ import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { VirtualList } from '../ui/VirtualList';
 import { AppGlobals } from '../state/AppGlobals';
-import { CATALOGUE_LOADING, LocalBase, catalogueLoad } from '../state/LocalBase';
+import { CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
 import { BlueBall } from '../devices/BlueBall';
 import type { Categorias, Search_t } from '../backoffice/records';
 import type { TimerId } from '../platform/ports';
@@ -60,7 +60,9 @@ export class AddCartProdController {
   prepareSearch(): void {
     const clock = this.app.platform.clock;
     const step = () => {
-      this.preparing = this.index.prepareSome(PREPARE_STEP) ? undefined : clock.setTimeout(step, 0);
+      const done = this.index.prepareSome(PREPARE_STEP);
+      this.preparing = done ? undefined : clock.setTimeout(step, 0);
+      if (done) baseLoads.searchReady = this.full.length;
     };
     this.preparing = clock.setTimeout(step, PREPARE_AFTER_MS);
   }
