@@ -12,6 +12,7 @@ import { connectPrinter } from '../devices/bluetoothPrinter';
 import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
 import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
+import { checkLeftPix, salesToTakeUp, takeUpNext } from '../journal/resume';
 
 /** A catalogue that has not come in this long has stalled: the menu offers to try again. */
 export const CATALOGUE_TIMEOUT_MS = 30_000;
@@ -83,7 +84,12 @@ export class MainMenuController {
     );
   }
 
+  /** A sale left unfinished by a restart is taken up first; then the cart opens. */
   openSale(): void {
+    if (salesToTakeUp(this.app)) {
+      void takeUpNext(this.app);
+      return;
+    }
     this.app.nav.push('CartProd');
   }
 
@@ -104,6 +110,8 @@ export class MainMenuController {
 export function mainMenuScreen(app: AppContext): Screen {
   const c = new MainMenuController(app);
   void c.startSequence();
+  // The sales a restart left unfinished, and the Pix charges left open, before any new sale.
+  void checkLeftPix(app).then(() => takeUpNext(app));
   return {
     View: () => (
       <main class="main-menu">
