@@ -32,16 +32,18 @@ export class GetBase {
     private readonly log: Log,
   ) {}
 
-  retornaCate(): Promise<Categorias[]> {
+  /** timeoutMs bounds the whole answer (none when absent). */
+  retornaCate(timeoutMs?: number): Promise<Categorias[]> {
     return this.load('category', async () => {
-      const text = await callBackOffice(this.backOffice, { method: 'GET', fn: 'func_GetCategorias', tail: ['/T'], authorization: this.access.auth() });
+      const text = await callBackOffice(this.backOffice, { method: 'GET', fn: 'func_GetCategorias', tail: ['/T'], authorization: this.access.auth(), timeoutMs });
       return readList(parseJson(text), 'category', Categorias.fromJson);
     });
   }
 
-  returnProds(): Promise<Search_t[]> {
+  /** timeoutMs bounds the whole answer (none when absent). */
+  returnProds(timeoutMs?: number): Promise<Search_t[]> {
     return this.load('product', async () => {
-      const text = await callBackOffice(this.backOffice, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: this.access.auth() });
+      const text = await callBackOffice(this.backOffice, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: this.access.auth(), timeoutMs });
       return readProductList(text);
     });
   }

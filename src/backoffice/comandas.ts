@@ -26,13 +26,14 @@ export async function retornaJson(link: BackOfficeLink, pathKey: string, authori
   return readArray(text, 'open comanda', Comanda.fromJson);
 }
 
-/** The items of one comanda, in the server's order. */
-export async function retornaJsonp(link: BackOfficeLink, pathKey: string, authorization: string, numComanda: string): Promise<Pcmd[]> {
+/** The items of one comanda, in the server's order; timeoutMs bounds the whole answer. */
+export async function retornaJsonp(link: BackOfficeLink, pathKey: string, authorization: string, numComanda: string, timeoutMs?: number): Promise<Pcmd[]> {
   const text = await callBackOffice(link, {
     method: 'GET',
     fn: 'func_MostrarComandasItens',
     tail: ['/', pathKey, '/', segment(numComanda), '/'],
     authorization,
+    timeoutMs,
   });
   return readArray(text, 'comanda item', Pcmd.fromJson);
 }

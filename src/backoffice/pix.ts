@@ -7,7 +7,7 @@
 import type { Http, HttpMethod, Random, Clock } from '../platform/ports';
 import { utf8Bytes } from '../platform/base64';
 import { contentTypeOf, decodeBody, encodeSegment } from './protocol';
-import { isObject, JsonNumber, parseJson, realText, stringifyJson, type JsonObject } from '../numbers/json';
+import { int, isObject, parseJson, real, stringifyJson, type JsonObject } from '../numbers/json';
 
 /** The provider: the transport and its base address (scheme and host). */
 export interface PixLink {
@@ -52,10 +52,10 @@ export function chargeAlias(random: Random, clock: Clock): number {
 /** The charge body, members in the provider's order, the amount always written as a real. */
 export function chargeBody(alias: number, total: number, callbackAddress: string): string {
   const body: JsonObject = {
-    alias: new JsonNumber(String(alias), alias),
-    totalAmount: new JsonNumber(realText(total), total),
+    alias: int(alias),
+    totalAmount: real(total),
     callbackAddress: callbackAddress + CALLBACK_PATH,
-    expirationSeconds: new JsonNumber(String(EXPIRATION_SECONDS), EXPIRATION_SECONDS),
+    expirationSeconds: int(EXPIRATION_SECONDS),
   };
   return stringifyJson(body);
 }

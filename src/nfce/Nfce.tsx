@@ -62,8 +62,8 @@ export function NfceView({ c }: { c: NfceController }) {
   );
 }
 
-export function nfceScreen(app: AppContext): Screen {
-  const c = new NfceController(app);
+export function nfceScreen(app: AppContext, params?: { saleId?: string; resumed?: boolean }): Screen {
+  const c = new NfceController(app, params);
   c.open();
   return {
     View: () => <NfceView c={c} />,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, JsonSyntaxError, MAX_DEPTH, isObject, parseJson, realText, stringifyJson, valueText, type JsonValue } from './json';
+import { JsonNumber, JsonSyntaxError, MAX_DEPTH, int, isObject, parseJson, real, realText, stringifyJson, valueText, type JsonValue } from './json';
 
 describe('parseJson', () => {
   it('keeps the source text of numbers apart from their value', () => {
@@ -91,5 +91,42 @@ describe('nesting', () => {
     let ok: JsonValue = [];
     for (let i = 1; i < MAX_DEPTH; i++) ok = [ok];
     expect(stringifyJson(ok)).toBe(nested(MAX_DEPTH, '[', ']'));
+  });
+});
+
+describe('the JSON writer', () => {
+  it.each([
+    [real(10), '10.0'],
+    [real(0), '0.0'],
+    [real(9.995), '9.995'],
+    [real(0.1 + 0.2), '0.30000000000000004'],
+    [real(-0.01), '-0.01'],
+    [int(17), '17'],
+    [int(0), '0'],
+  ])('%o is written %s', (value, text) => {
+    expect(stringifyJson(value)).toBe(text);
+  });
+
+  it.each([
+    ['a quote and a backslash', 'a"b\\c', '"a\\"b\\\\c"'],
+    ['control characters', '\n\t\r\b\f\u0001\u001f', '"\\n\\t\\r\\b\\f\\u0001\\u001f"'],
+    ['the slash, DEL, U+2028 and accents stay raw', '/\u007f\u2028ção', '"/\u007f\u2028ção"'],
+    ['a surrogate pair stays raw', '🥐', '"🥐"'],
+    ['a lone surrogate is escaped, not lost', 'a\ud800b\udc00', '"a\\ud800b\\udc00"'],
+  ])('strings: %s', (_name, value, text) => {
+    expect(stringifyJson(value)).toBe(text);
+  });
+
+  it.each([['real', Number.NaN], ['real', Infinity], ['int', 1.5], ['int', 2 ** 60]] as const)('refuses %s(%o)', (kind, x) => {
+    expect(() => stringifyJson({ real, int }[kind](x))).toThrow();
+  });
+
+  it('refuses a number not marked real or int, which would have lost its form', () => {
+    expect(() => stringifyJson({ total: 10 } as unknown as JsonValue)).toThrow(/not a JSON value/);
+  });
+
+  it('writes what it read as it was, numbers in their own form', () => {
+    const text = '{"a":[1,1.0,1e0,-0,3.50],"b":"Pão","c":null,"d":true}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
   });
 });

@@ -1,6 +1,10 @@
-// A strict JSON reader that keeps each number's source text, so that 1 and 1.0 stay apart
-// (JSON.parse erases the difference). Numbers come back as JsonNumber; everything else as
-// plain values, objects without a prototype.
+// JSON that keeps reals and integers apart, for peers that read a number's form: 1 and 1.0 are
+// not the same to them, and JSON.parse and JSON.stringify erase the difference. A number is a
+// JsonNumber both ways: the strict reader keeps each one's source text, and a document to write
+// marks each of its numbers with `real` (always a point: 10 -> 10.0, the shortest text that reads
+// back) or `int` (never one). Everything else is a plain value; objects read come without a
+// prototype. The writer puts no white space between tokens and keeps non-ASCII characters as
+// they are (UTF-8 on the wire).
 
 export class JsonNumber {
   constructor(
@@ -12,6 +16,18 @@ export class JsonNumber {
   get isInteger(): boolean {
     return !/[.eE]/.test(this.source);
   }
+}
+
+/** A real to write: the shortest text that reads back, with a point. Throws on NaN and the infinities. */
+export function real(x: number): JsonNumber {
+  if (!Number.isFinite(x)) throw new Error(`not a finite real: ${x}`);
+  return new JsonNumber(realText(x), x);
+}
+
+/** An integer to write, without a point. Throws on anything but a safe integer. */
+export function int(x: number): JsonNumber {
+  if (!Number.isSafeInteger(x)) throw new Error(`not an integer: ${x}`);
+  return new JsonNumber(String(x), x);
 }
 
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
@@ -202,18 +218,49 @@ export function numberText(n: JsonNumber): string {
   return realText(n.value);
 }
 
-/** Writes a value back as JSON text, numbers as they were written. */
+/** The value's JSON text, each number as it was read or marked. */
 export function stringifyJson(v: JsonValue): string {
   return write(v, 0);
 }
 
 function write(v: JsonValue, depth: number): string {
   if (v instanceof JsonNumber) return v.source;
-  const isList = Array.isArray(v);
-  if (!isList && !isObject(v)) return JSON.stringify(v);
+  if (typeof v === 'string') return stringText(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v === null) return 'null';
+  // a bare number has lost its form, and undefined has no JSON text
+  if (typeof v !== 'object') throw new Error(`not a JSON value: ${typeof v}`);
   if (depth >= MAX_DEPTH) throw new JsonSyntaxError(`JSON: ${tooDeep}`);
-  if (isList) return '[' + v.map((x) => write(x, depth + 1)).join(',') + ']';
-  return '{' + Object.keys(v).map((k) => JSON.stringify(k) + ':' + write(v[k]!, depth + 1)).join(',') + '}';
+  if (Array.isArray(v)) return '[' + v.map((x) => write(x, depth + 1)).join(',') + ']';
+  return '{' + Object.keys(v).map((k) => stringText(k) + ':' + write(v[k]!, depth + 1)).join(',') + '}';
+}
+
+const SHORT_ESCAPES: Record<string, string> = { '"': '\\"', '\\': '\\\\', '\b': '\\b', '\f': '\\f', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+const hex4 = (code: number) => '\\u' + code.toString(16).padStart(4, '0');
+
+// Only the quote, the backslash and the control characters are escaped. A lone surrogate cannot
+// be written as UTF-8, so it travels as an escape instead of turning into U+FFFD on the way out
+// (old WebViews' JSON.stringify leaves it bare). A loop, not a look-behind: the bundle must parse
+// as ES2017.
+function stringText(s: string): string {
+  let out = '"';
+  let from = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    let escape: string | undefined;
+    if (c === 0x22 || c === 0x5c || c < 0x20) escape = SHORT_ESCAPES[s[i]!] ?? hex4(c);
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      const next = s.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+      else escape = hex4(c);
+    } else if (c >= 0xdc00 && c <= 0xdfff) escape = hex4(c);
+    if (escape !== undefined) {
+      out += s.slice(from, i) + escape;
+      from = i + 1;
+    }
+  }
+  return out + s.slice(from) + '"';
 }
 
 /**

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProdsCart } from '../sale/ProdsCart';
 import { newOrderId, orderDateTime, orderDocumentText, type OrderInput } from './orderDocument';
-import { int, real, writeJson } from '../numbers/jsonWriter';
 import { createSandboxPlatform } from '../platform/sandbox';
 
 /** Draws 0, 1, 2, ... in turn, wrapping at the bound. */
@@ -68,34 +67,6 @@ describe('the order document text', () => {
     expect(text.endsWith(tail)).toBe(true);
     expect(text).toContain('"total_itens":0.0,"total_geral":0.0');
     expect(() => JSON.parse(text)).not.toThrow();
-  });
-});
-
-describe('the JSON writer', () => {
-  it.each([
-    [real(10), '10.0'],
-    [real(0), '0.0'],
-    [real(9.995), '9.995'],
-    [real(0.1 + 0.2), '0.30000000000000004'],
-    [real(-0.01), '-0.01'],
-    [int(17), '17'],
-    [int(0), '0'],
-  ])('%o is written %s', (value, text) => {
-    expect(writeJson(value)).toBe(text);
-  });
-
-  it.each([
-    ['a quote and a backslash', 'a"b\\c', '"a\\"b\\\\c"'],
-    ['control characters', '\n\t\r\b\f\u0001\u001f', '"\\n\\t\\r\\b\\f\\u0001\\u001f"'],
-    ['the slash, DEL, U+2028 and accents stay raw', '/\u007f\u2028ção', '"/\u007f\u2028ção"'],
-    ['a surrogate pair stays raw', '🥐', '"🥐"'],
-    ['a lone surrogate is escaped, not lost', 'a\ud800b\udc00', '"a\\ud800b\\udc00"'],
-  ])('strings: %s', (_name, value, text) => {
-    expect(writeJson(value)).toBe(text);
-  });
-
-  it.each([[real(Number.NaN)], [real(Infinity)], [int(1.5)], [int(2 ** 60)]])('refuses %o', (value) => {
-    expect(() => writeJson(value)).toThrow();
   });
 });
 

@@ -12,7 +12,7 @@
 //    "json_config":{"itens":[{"item":1,"cod_vend":".."}...],"nota":{"cod_cli":"0"}}}   (TEF only)
 import type { Random } from '../platform/ports';
 import type { ProdsCart } from '../sale/ProdsCart';
-import { int, real, writeJson, type DocObject, type DocValue } from '../numbers/jsonWriter';
+import { int, real, stringifyJson, type JsonObject, type JsonValue } from '../numbers/json';
 
 /** Payment kinds of forma_pag. */
 export const FORMA = { cash: 1, credit: 3, debit: 4, pix: 17 } as const;
@@ -57,9 +57,9 @@ const NUMERO = '14';
 const TIPO = 'Balcão';
 const TEF_COD_FUN = '1';
 
-export function orderDocument(o: OrderInput): DocObject {
+export function orderDocument(o: OrderInput): JsonObject {
   const zero = o.tef ? real(0) : int(0);
-  const pedido: DocObject = {
+  const pedido: JsonObject = {
     id: o.orderId,
     numero: NUMERO,
     tipo: TIPO,
@@ -71,7 +71,7 @@ export function orderDocument(o: OrderInput): DocObject {
     valor_frete: int(0),
     cod_fun: o.tef ? TEF_COD_FUN : o.codFun,
   };
-  const itens: DocValue[] = o.lines.map((l) => ({
+  const itens: JsonValue[] = o.lines.map((l) => ({
     codigo: l.codigo,
     descricao: l.descricao,
     unidade: l.unidade,
@@ -81,8 +81,8 @@ export function orderDocument(o: OrderInput): DocObject {
     valor_desconto: o.tef ? '0' : int(0),
     valor_acrescimo: l.valorAcrescimo,
   }));
-  const forma_pag: DocValue[] = o.payments.map((p) => ({ id_forma: int(p.idForma), valor_forma: real(p.valorForma) }));
-  const doc: DocObject = { pedido, itens, forma_pag };
+  const forma_pag: JsonValue[] = o.payments.map((p) => ({ id_forma: int(p.idForma), valor_forma: real(p.valorForma) }));
+  const doc: JsonObject = { pedido, itens, forma_pag };
   if (o.tef) {
     doc.json_config = {
       itens: o.lines.map((l, i) => ({ item: int(i + 1), cod_vend: l.codVend })),
@@ -94,5 +94,5 @@ export function orderDocument(o: OrderInput): DocObject {
 
 /** The order's JSON text, as posted. */
 export function orderDocumentText(o: OrderInput): string {
-  return writeJson(orderDocument(o));
+  return stringifyJson(orderDocument(o));
 }

@@ -6,7 +6,7 @@ import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { VirtualList } from '../ui/VirtualList';
 import { AppGlobals } from '../state/AppGlobals';
-import { LocalBase } from '../state/LocalBase';
+import { CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
 import { BlueBall } from '../devices/BlueBall';
 import type { Categorias, Search_t } from '../backoffice/records';
 import type { TimerId } from '../platform/ports';
@@ -37,6 +37,8 @@ export function categoryPicture(c: Categorias): string | null {
   return text !== '' && BASE64.test(text) ? 'data:image/png;base64,' + text : null;
 }
 
+export const NO_PRODUCT = 'Nenhum produto encontrado.';
+
 export class AddCartProdController {
   /** The catalogue as it was when the screen opened. */
   readonly full: readonly Search_t[];
@@ -58,7 +60,9 @@ export class AddCartProdController {
   prepareSearch(): void {
     const clock = this.app.platform.clock;
     const step = () => {
-      this.preparing = this.index.prepareSome(PREPARE_STEP) ? undefined : clock.setTimeout(step, 0);
+      const done = this.index.prepareSome(PREPARE_STEP);
+      this.preparing = done ? undefined : clock.setTimeout(step, 0);
+      if (done) baseLoads.searchReady = this.full.length;
     };
     this.preparing = clock.setTimeout(step, PREPARE_AFTER_MS);
   }
@@ -162,7 +166,11 @@ export function addCartProdScreen(app: AppContext): Screen {
             }
           />
         </div>
-        <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" />
+        {c.shown.value.length > 0 ? (
+          <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" />
+        ) : (
+          <p class="empty-result" role="status">{catalogueLoad.value === 'loading' && c.full.length === 0 ? CATALOGUE_LOADING : NO_PRODUCT}</p>
+        )}
       </main>
     ),
   };

@@ -11,6 +11,7 @@ import { DIRECT, type ProdsCart } from './ProdsCart';
 import { barcodeLookup } from './scaleLabel';
 import { fixed, strict, tolerant } from '../numbers/decimal';
 import { ImageButton, InlineField, Logo, digitsOnly } from './saleWidgets';
+import { money, saleTotal } from './saleTotal';
 
 export const NOT_FOUND = 'Produto não encontrado.';
 export const EMPTY_CART = 'Adicione algum produto para continuar.';
@@ -119,6 +120,9 @@ export class CartProdController {
   }
 }
 
+/** The payment screens log a line that is not a number; the cart redraws too often to. */
+const QUIET = { log: () => undefined };
+
 function GroupView({ c, group }: { c: CartProdController; group: CartGroup }) {
   const direct = group.numComanda === DIRECT;
   return (
@@ -172,6 +176,7 @@ export function cartProdScreen(app: AppContext): Screen {
             />
           </div>
           <div class="cart-count">{'Qtde. produtos na cesta: ' + String(CartInfo.prods.length)}</div>
+          <div class="cart-total">{'Total: ' + money(saleTotal(CartInfo.prods, QUIET))}</div>
           <div class="cart-row cart-heads">
             <span class="c-cod">{'  Cód.'}</span>
             <span class="c-desc">{' Descrição'}</span>

@@ -4,14 +4,15 @@ import { dialogTitles, testApp } from '../../tests/support/appContext';
 import { eventually } from '../../tests/support/eventually';
 import { CartInfo } from './CartInfo';
 import { AppGlobals } from '../state/AppGlobals';
-import { ALREADY_IN_CART, CmdListController, NOT_FOUND, addQuestion, comandaNumberOf } from './CmdList';
+import type { Http } from '../platform/ports';
+import { ALREADY_IN_CART, CONNECTION_ERROR, CmdListController, NOT_FOUND, OPEN_COMANDAS_TIMEOUT_MS, addQuestion, comandaNumberOf } from './CmdList';
 
 const ip = useInProcess();
 
 
-function list() {
+function list(http: Http = ip.platform.http) {
   AppGlobals.hostname = ip.sandbox.host;
-  const app = testApp(ip.platform, ['MainMenu', 'CartProd', 'CmdList']);
+  const app = testApp({ ...ip.platform, http }, ['MainMenu', 'CartProd', 'CmdList']);
   app.nav.push('MainMenu');
   app.nav.push('CartProd');
   app.nav.push('CmdList');
@@ -74,6 +75,32 @@ describe('the comanda list', () => {
     again.app.dialogs.open.value[0]!.close(true);
     await second;
     expect(CartInfo.prods).toHaveLength(first.length * 2);
+  });
+
+  it.each([
+    ['the connection is dropped', { name: 'backoffice-dead' }],
+    ['the answer is not JSON', { name: 'backoffice-body', fn: 'func_MostrarComandasItens', body: '<html>' }],
+  ])('items that fail (%s) close the question and say so, the cart as it was', async (_, failure) => {
+    const { app, c } = list();
+    await c.load();
+    await ip.post('scenario', failure);
+    const tapped = c.tap(c.shown.value[1]!);
+    app.dialogs.open.value[0]!.close(true);
+    await expect(tapped).resolves.toBe(false);
+    expect(dialogTitles(app)).toEqual([CONNECTION_ERROR]);
+    expect(CartInfo.prods).toEqual([]);
+    expect(app.nav.top?.name).toBe('CmdList');
+  });
+
+  it('bounds the items load by the list\'s 15-second limit', async () => {
+    const limits: Array<number | undefined> = [];
+    const { app, c } = list({ request: (r) => (limits.push(r.timeoutMs), ip.platform.http.request(r)) });
+    await c.load();
+    const tapped = c.tap(c.shown.value[1]!);
+    app.dialogs.open.value[0]!.close(true);
+    await tapped;
+    expect(limits).toEqual([OPEN_COMANDAS_TIMEOUT_MS, OPEN_COMANDAS_TIMEOUT_MS]);
+    expect(OPEN_COMANDAS_TIMEOUT_MS).toBe(15_000);
   });
 
   it('reads a comanda number with the scanner: not found, loaded, then already in the cart', async () => {

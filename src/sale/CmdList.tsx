@@ -85,13 +85,17 @@ export class CmdListController {
     if (text !== '') this.shown.value = this.all.filter((c) => c.numComanda.includes(text));
   }
 
-  /** The items of comanda num, appended whole; false (logged) when they could not be had. */
+  /**
+   * The items of comanda num, appended whole, within the same limit as the list. A load that fails
+   * or runs out of time says so (the cart is left as it was) and answers false.
+   */
   private async loadItems(num: string): Promise<boolean> {
     try {
-      const items = await retornaJsonp(backOfficeLink(this.app.platform.http), AppGlobals.pathKey, auth(), num);
+      const items = await retornaJsonp(backOfficeLink(this.app.platform.http), AppGlobals.pathKey, auth(), num, OPEN_COMANDAS_TIMEOUT_MS);
       CartInfo.append(...comandaLines(items));
     } catch (e) {
       this.app.log.log(`comanda ${num} items failed: ${errorText(e)}`);
+      if (!this.closed) void this.app.dialogs.message(CONNECTION_ERROR);
       return false;
     }
     // Lines that arrive after the operator left stay in the cart; the screen is already gone.
@@ -99,9 +103,17 @@ export class CmdListController {
     return true;
   }
 
-  /** The question stays open until the items are in; a failed load leaves it open. */
-  tap(c: Comanda): Promise<boolean> {
-    return this.app.dialogs.confirmHeld(addQuestion(c.numComanda), () => this.loadItems(c.numComanda));
+  /**
+   * The question stays open while the items load and closes once they are in or have failed;
+   * true when they are in.
+   */
+  async tap(c: Comanda): Promise<boolean> {
+    let loaded = false;
+    const yes = await this.app.dialogs.confirmHeld(addQuestion(c.numComanda), async () => {
+      loaded = await this.loadItems(c.numComanda);
+      return true;
+    });
+    return yes && loaded;
   }
 
   /** The scan button: one reading of the built-in scanner. */

@@ -8,11 +8,13 @@ const codes = (list: readonly Search_t[]) => list.map((x) => x.cod_prod);
 
 describe('the catalogue search', () => {
   it.each([
-    ['accented capitals match the same accents typed in lower case', 'pão', ['101', '102']],
-    ['a text without accents does not match accented letters', 'pao', ['55']],
+    ['accents and case are ignored in the description', 'pão', ['101', '102', '55']],
+    ['and in the text typed', 'PAO', ['101', '102', '55']],
+    ['the start of a name without its accents', 'pao de q', ['102']],
+    ['a cedilla is a c', 'frances', ['101']],
     ['the code matches though it is not in the description', '7', ['7']],
     ['the end of the description runs on into the code', 'ijo10', ['102']],
-    ['the code is not lower-cased', 'a9', []],
+    ['the code is folded too', 'a9', ['A9']],
     ['an empty text lists every product', '', ['101', '102', '7', 'A9', '55']],
   ])('%s', (_name, text, expected) => {
     expect(codes(new CatalogueSearch(prods).search(text))).toEqual(expected);

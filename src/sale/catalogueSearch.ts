@@ -1,11 +1,21 @@
-// The catalogue's text search: a product matches when its lower-cased description immediately
-// followed by its code (not lower-cased) contains the lower-cased text. The haystacks are worked
+// The catalogue's text search: a product matches when its description immediately followed by its
+// code contains the typed text, both folded (lower case, accents dropped: "pao de q" finds
+// "Pão de Queijo", and "PÃO" finds "pao"). The haystacks are worked
 // out once per catalogue (and kept for the next opening of the same one), and a text that extends
 // the previous one narrows the previous result instead of scanning the whole catalogue again.
 import type { Search_t } from '../backoffice/records';
 
+const NON_ASCII = /[^\u0000-\u007f]/;
+const MARKS = /[\u0300-\u036f]/g;
+
+/** Lower case without accents (ç is c); plain ASCII skips the decomposition. */
+export function fold(text: string): string {
+  const lower = text.toLowerCase();
+  return NON_ASCII.test(lower) ? lower.normalize('NFD').replace(MARKS, '') : lower;
+}
+
 function haystack(p: Search_t): string {
-  return p.descricao.toLowerCase() + p.cod_prod;
+  return fold(p.descricao + p.cod_prod);
 }
 
 interface Prepared {
@@ -25,10 +35,10 @@ function sameRecords(a: readonly Search_t[], b: readonly Search_t[]): boolean {
   return true;
 }
 
-/** The literal rule, for reference: every description lower-cased again at each call. */
+/** The literal rule, for reference: every description folded again at each call. */
 export function literalSearch(prods: readonly Search_t[], text: string): Search_t[] {
-  const q = text.toLowerCase();
-  return prods.filter((p) => (p.descricao.toLowerCase() + p.cod_prod).includes(q));
+  const q = fold(text);
+  return prods.filter((p) => fold(p.descricao + p.cod_prod).includes(q));
 }
 
 /** Between two haystacks in the joined string; no typed text holds it. */
@@ -94,9 +104,9 @@ export class CatalogueSearch {
     this.joined = p.joined;
   }
 
-  /** The products whose haystack contains the text lower-cased, in catalogue order; "" gives all. */
+  /** The products whose haystack contains the text folded, in catalogue order; "" gives all. */
   search(text: string): readonly Search_t[] {
-    const q = text.toLowerCase();
+    const q = fold(text);
     if (q === '') {
       this.forget();
       return this.prods;

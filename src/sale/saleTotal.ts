@@ -2,7 +2,11 @@
 // (valorAcrescimo), each read digit by digit and rounded to the centavo, added as integers. Every
 // payment screen shows it, every payment charges it and every order carries it, so what the
 // customer sees, pays and is invoiced cannot drift apart by the rounding of doubles.
-import { strictCents, tolerantCents } from '../numbers/decimal';
+//
+// A line that does not hold a number gives no total at all (undefined), never a partial sum: the
+// screens then show NO_AMOUNT and take no payment from it.
+import { fixed, strictCents, tolerantCents } from '../numbers/decimal';
+import type { Log } from '../platform/ports';
 import type { ProdsCart } from './ProdsCart';
 
 /** A line's share of the total in centavos; throws when its amount or surcharge is not a number. */
@@ -18,4 +22,26 @@ export function lineCentsTolerant(line: ProdsCart): number {
 /** Centavos as reais: the double nearest to the exact amount, so fixed(x, 2) writes it exactly. */
 export function reais(cents: number): number {
   return cents / 100;
+}
+
+/** Shown in place of an amount that the cart's texts cannot give. */
+export const NO_AMOUNT = 'R$--.--';
+
+/** The sale total in reais (exact to the centavo), or undefined when a line is not a number. */
+export function saleTotal(prods: readonly ProdsCart[], log: Log): number | undefined {
+  let cents = 0;
+  for (const [i, line] of prods.entries()) {
+    try {
+      cents += lineCents(line);
+    } catch {
+      log.log(`cart line ${i + 1} (${line.codigo}): valorTotal or valorAcrescimo is not a number`);
+      return undefined;
+    }
+  }
+  return reais(cents);
+}
+
+/** "R$" and two decimals, no space: R$12.50. */
+export function money(x: number | undefined): string {
+  return x === undefined ? NO_AMOUNT : 'R$' + fixed(x, 2);
 }

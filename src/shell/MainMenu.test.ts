@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
 import { testApp, type TestApp } from '../../tests/support/appContext';
 import { eventually } from '../../tests/support/eventually';
-import { MainMenuController, fileBrands } from './MainMenu';
+import { CATALOGUE_TIMEOUT_MS, MainMenuController, fileBrands } from './MainMenu';
 import { LoginController } from './Login';
 import { AppGlobals } from '../state/AppGlobals';
-import { LocalBase } from '../state/LocalBase';
+import { LocalBase, catalogueLoad } from '../state/LocalBase';
 import { Cards } from '../backoffice/records';
 import { fixtures, loadedBase } from '../../tests/support/fixtures';
 
@@ -33,6 +33,32 @@ describe('fileBrands', () => {
   ])('a brand of type %j goes to %s', (tipo, list) => {
     fileBrands([new Cards(1, 'X', tipo, 0)]);
     expect(LocalBase[list as 'cred' | 'debt'].map((c) => c.tipo_cartao)).toEqual([tipo]);
+  });
+});
+
+describe('the catalogue load', () => {
+  it.each([
+    ['the products fail', { name: 'backoffice-body', fn: 'func_GetProdutos', body: '<html>' }],
+    ['the categories fail', { name: 'backoffice-body', fn: 'func_GetCategorias', body: '{}' }],
+    ['the back office drops the connection', { name: 'backoffice-dead' }],
+  ])('says it failed when %s, and "Tentar novamente" loads it once the fault clears', async (_, fault) => {
+    await ip.post('scenario', fault);
+    const menu = opened();
+    const loading = menu.loadCatalogue();
+    expect(catalogueLoad.value).toBe('loading');
+    await loading;
+    expect(catalogueLoad.value).toBe('failed');
+    await ip.post('scenario', { name: fault.name, off: true });
+    await menu.loadCatalogue();
+    expect(catalogueLoad.value).toBe('loaded');
+    expect([LocalBase.prods.length, LocalBase.cats.length]).toEqual([loadedBase.prods, loadedBase.cats]);
+  });
+
+  it('bounds both loads, so a stalled catalogue ends as a failure', async () => {
+    const limits: Array<[string, number | undefined]> = [];
+    const watched = testApp({ ...ip.platform, http: { request: (r) => (limits.push([r.url.split('/').slice(-2, -1)[0]!, r.timeoutMs]), ip.platform.http.request(r)) } }, ['MainMenu']);
+    await new MainMenuController(watched).loadCatalogue();
+    expect(limits.sort()).toEqual([['func_GetCategorias', CATALOGUE_TIMEOUT_MS], ['func_GetProdutos', CATALOGUE_TIMEOUT_MS]]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
-import { LocalBase, baseLoads } from '../state/LocalBase';
+import { CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
 import { errorText } from '../platform/errors';
 import { GetBase } from '../backoffice/GetBase';
 import type { Cards } from '../backoffice/records';
@@ -12,6 +12,12 @@ import { connectPrinter } from '../devices/bluetoothPrinter';
 import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
 import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
+import { checkLeftPix, salesToTakeUp, takeUpNext } from '../journal/resume';
+
+/** A catalogue that has not come in this long has stalled: the menu offers to try again. */
+export const CATALOGUE_TIMEOUT_MS = 30_000;
+export const CATALOGUE_FAILED = 'Não foi possível carregar os produtos.';
+export const TRY_AGAIN = 'Tentar novamente';
 
 /** Empties a list only now that its new contents are here, keeping the list itself. */
 function refill<T>(list: T[], items: readonly T[]): void {
@@ -29,6 +35,8 @@ export function fileBrands(brands: readonly Cards[]): void {
 export class MainMenuController {
   private readonly getBase: GetBase;
   private readonly blueBall: BlueBall;
+  /** Only the newest catalogue load may say how it went. */
+  private catalogueRequest = 0;
   /** The menu's own handle on ElginPay, over the device channel. */
   readonly elginpay: ElginpayService;
 
@@ -48,8 +56,7 @@ export class MainMenuController {
     if (device) connectPrinter(platform.btPrinter, device, log);
     const steps: Array<Promise<unknown>> = [
       this.getBase.retornaCard(AppGlobals.cnpj).then(fileBrands),
-      this.getBase.returnProds().then((prods) => refill(LocalBase.prods, prods)),
-      this.getBase.retornaCate().then((cats) => refill(LocalBase.cats, cats)),
+      this.loadCatalogue(),
       this.elginpay.desativaImp().then(
         (result) => log.log('ImpDesativa: ' + String(result)),
         (e: unknown) => log.log('ImpDesativa failed: ' + errorText(e)),
@@ -61,7 +68,28 @@ export class MainMenuController {
     return Promise.all(steps.map((step) => step.then(ignore, ignore))).then(() => void baseLoads.settled++);
   }
 
+  /**
+   * Products and categories, each list refilled only by a whole answer within the limit. Also the
+   * main menu's "Tentar novamente" after a load that failed or stalled.
+   */
+  loadCatalogue(): Promise<void> {
+    const id = ++this.catalogueRequest;
+    catalogueLoad.value = 'loading';
+    return Promise.all([
+      this.getBase.returnProds(CATALOGUE_TIMEOUT_MS).then((prods) => refill(LocalBase.prods, prods)),
+      this.getBase.retornaCate(CATALOGUE_TIMEOUT_MS).then((cats) => refill(LocalBase.cats, cats)),
+    ]).then(
+      () => void (id === this.catalogueRequest && (catalogueLoad.value = 'loaded')),
+      () => void (id === this.catalogueRequest && (catalogueLoad.value = 'failed')),
+    );
+  }
+
+  /** A sale left unfinished by a restart is taken up first; then the cart opens. */
   openSale(): void {
+    if (salesToTakeUp(this.app)) {
+      void takeUpNext(this.app);
+      return;
+    }
     this.app.nav.push('CartProd');
   }
 
@@ -82,6 +110,8 @@ export class MainMenuController {
 export function mainMenuScreen(app: AppContext): Screen {
   const c = new MainMenuController(app);
   void c.startSequence();
+  // The sales a restart left unfinished, and the Pix charges left open, before any new sale.
+  void checkLeftPix(app).then(() => takeUpNext(app));
   return {
     View: () => (
       <main class="main-menu">
@@ -98,12 +128,19 @@ export function mainMenuScreen(app: AppContext): Screen {
           <button type="button" class="tile" onClick={() => c.openSale()}>
             <img src="imagens/tavlogo 1.png" alt="" width={140} height={140} />
             <span>Tavlo POS</span>
+            {catalogueLoad.value === 'loading' && <span class="tile-note" role="status">{CATALOGUE_LOADING}</span>}
           </button>
           <button type="button" class="tile" onClick={() => void c.tefAdministrativo()}>
             <img src="imagens/credit-card.png" alt="" width={140} height={140} />
             <span>TEF Administrativo</span>
           </button>
         </div>
+        {catalogueLoad.value === 'failed' && (
+          <div class="menu-alert" role="alert">
+            <span>{CATALOGUE_FAILED}</span>
+            <button type="button" class="primary-button" onClick={() => void c.loadCatalogue()}>{TRY_AGAIN}</button>
+          </div>
+        )}
       </main>
     ),
   };

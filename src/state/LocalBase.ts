@@ -1,4 +1,5 @@
 // The catalogue lists, refilled each time the main menu opens after a login.
+import { signal } from '@preact/signals';
 import type { Categorias, Search_t, Cards } from '../backoffice/records';
 
 export const LocalBase = {
@@ -8,12 +9,22 @@ export const LocalBase = {
   debt: [] as Cards[],
 };
 
-/** How many of the main menu's load sequences have settled since the page opened (for the journeys). */
-export const baseLoads = { settled: 0 };
+/** Where the last load of products and categories stands; the screens that show them follow it. */
+export type CatalogueLoad = 'idle' | 'loading' | 'loaded' | 'failed';
+export const catalogueLoad = signal<CatalogueLoad>('idle');
+/** Said wherever the products are awaited while the load runs. */
+export const CATALOGUE_LOADING = 'Carregando produtos...';
+
+/**
+ * For the journeys and the benchmarks: how many of the main menu's load sequences have settled
+ * since the page opened, and the size of the last catalogue whose search haystacks were finished.
+ */
+export const baseLoads = { settled: 0, searchReady: 0 };
 
 export function resetLocalBase(): void {
   LocalBase.prods = [];
   LocalBase.cats = [];
   LocalBase.cred = [];
   LocalBase.debt = [];
+  catalogueLoad.value = 'idle';
 }

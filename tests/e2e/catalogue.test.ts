@@ -55,7 +55,13 @@ describe('the catalogue and the product entry', () => {
     await h.post('bluetooth/scale', { grams: 350 });
     await openCatalogue(page);
     const weighed = products.find((p) => p.flg_unidade_venda === 'KG' && p.descricao.includes('Queijo'))!;
-    await visible(page, 'AddCartProd').locator('input[name=pesquisa]').fill(weighed.descricao.slice(-6).toUpperCase());
+    const search = visible(page, 'AddCartProd').locator('input[name=pesquisa]');
+    await search.fill('xyzzy');
+    await expect(visible(page, 'AddCartProd').locator('.empty-result').textContent()).resolves.toBe('Nenhum produto encontrado.');
+    // accents and case ignored on both sides: "pao de q" finds "Pão de Queijo"
+    await search.fill('pao de q');
+    await eventually(async () => expect(await rowCodes(page)).toContain(weighed.cod_prod));
+    await search.fill(weighed.descricao.slice(-6).toUpperCase());
     await eventually(async () => expect(await rowCodes(page)).toContain(weighed.cod_prod));
     await visible(page, 'AddCartProd').locator('.prod-row', { hasText: weighed.descricao }).first().click();
     const entry = visible(page, 'AddProd');
@@ -65,6 +71,8 @@ describe('the catalogue and the product entry', () => {
     expect((await cartLines(page)).map((l) => [l.codigo, l.quantidade, l.valorTotal])).toEqual([
       [weighed.cod_prod, '0.350', fixed(Number(weighed.vlr_preco) * 0.35, 2)],
     ]);
+    // the sale total under the line count
+    await expect(visible(page, 'CartProd').locator('.cart-total').textContent()).resolves.toBe('Total: R$' + fixed(Number(weighed.vlr_preco) * 0.35, 2));
     const frames = (await h.control.get('bluetooth/scale')).frames;
     // The catalogue's request on the tap, then the entry's price and request.
     expect(frames.filter((f) => f.direction === 'to-scale').map((f) => f.hex.slice(0, 2))).toEqual(['05', '02', '05']);

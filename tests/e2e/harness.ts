@@ -72,6 +72,8 @@ export function useHarness(): Harness {
   return perFile(startHarness, async (h) => {
     await h.closePages();
     await h.control.reset();
+    // a clean terminal: no sale journaled by an earlier test is taken up by this one
+    await h.control.post('files/clear', undefined);
   });
 }
 

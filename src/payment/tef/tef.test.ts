@@ -9,7 +9,7 @@ import { AppGlobals } from '../../state/AppGlobals';
 import { CartInfo } from '../../sale/CartInfo';
 import { ProdsCart } from '../../sale/ProdsCart';
 import { parseJson } from '../../numbers/json';
-import { Elgin, TEF_FAILED } from './Elgin';
+import { Elgin, TEF_FAILED, isDeclined } from './Elgin';
 import { FormaPagamento } from './FormaPagamento';
 import { MSitefService, saleDateTime } from './MSitefService';
 import { TEFReturn, TEF_RETURN_KEYS } from './TEFReturn';
@@ -96,12 +96,25 @@ const print = (text: string) => [
   { quant: 10, typePrinter: 'cutPaper' },
 ];
 
+describe('the response code', () => {
+  it.each([
+    ['0', false], ['00', false], [' 0', false], ['000 ', false],
+    ['05', true], ['51', true], ['', true], [' ', true], ['A5', true], ['0x0', true],
+  ])('CODRESP %j declined: %s', (CODRESP, declined) => {
+    expect(isDeclined(TEFReturn.fromJson(parseJson(JSON.stringify({ CODRESP, VIA_CLIENTE: 'VIA' }))))).toBe(declined);
+  });
+
+  it('a reply without CODRESP is judged by its customer copy', () => {
+    expect(isDeclined(TEFReturn.fromJson(parseJson('{"VIA_CLIENTE":"VIA"}')))).toBe(false);
+  });
+});
+
 describe('the TEF sale from the payment type screen', () => {
   it.each([
-    ['credit', FormaPagamento.credito, 3],
-    ['debit', FormaPagamento.debito, 4],
-  ])('an approved %s sale posts one order, opens the NFC-e screen above the main menu and prints the customer copy', async (_, forma, idForma) => {
-    await ip.post('tef', { reply: JSON.stringify({ CODRESP: '0', VIA_CLIENTE: VIA, NSU_SITEF: '000001' }) });
+    ['credit (CODRESP "00")', FormaPagamento.credito, 3, '00'],
+    ['debit', FormaPagamento.debito, 4, '0'],
+  ])('an approved %s sale posts one order, opens the NFC-e screen above the main menu and prints the customer copy', async (_, forma, idForma, CODRESP) => {
+    await ip.post('tef', { reply: JSON.stringify({ CODRESP, VIA_CLIENTE: VIA, NSU_SITEF: '000001' }) });
     await Elgin.sendSitefParams('1250', forma, app);
     expect(screens()).toEqual(['Login', 'MainMenu', 'Nfce']);
     expect(AppGlobals.orderId).toMatch(/^[A-Z0-9]{32}$/);
@@ -118,8 +131,9 @@ describe('the TEF sale from the payment type screen', () => {
   });
 
   it.each([
-    ['a declined sale with its copy', { CODRESP: '05', VIA_CLIENTE: 'TRANSACAO NEGADA' }, [TEF_FAILED], print('TRANSACAO NEGADA')],
-    ['a declined sale without a copy', { CODRESP: '51' }, [TEF_FAILED], []],
+    ['a declined sale with its copy', { CODRESP: '05', VIA_CLIENTE: 'TRANSACAO NEGADA' }, ['Transação negada (código 05).'], print('TRANSACAO NEGADA')],
+    ['a declined sale without a copy', { CODRESP: '51' }, ['Transação negada (código 51).'], []],
+    ['an empty CODRESP with a copy', { CODRESP: '', VIA_CLIENTE: 'VIA' }, ['Transação negada (código ).'], print('VIA')],
     ['an empty customer copy', { CODRESP: '0', VIA_CLIENTE: '' }, [], print('')],
     ['no customer copy', { CODRESP: '0' }, [], []],
     ['a null customer copy', { VIA_CLIENTE: null }, [], []],
@@ -154,10 +168,13 @@ describe('the TEF sale from the payment type screen', () => {
     expect(screens()).toEqual(['Login', 'MainMenu', 'Nfce']);
     await eventually(async () => expect(await orders()).toHaveLength(1));
 
+    // the next sale's cart: the first one's is paid, and no second payment starts for it
+    CartInfo.clear();
+    CartInfo.append(new ProdsCart('0', '12', 'Bolo de Cenoura', 'UN', '12.50', '1.0', '12.50', '0', '0', '', ''));
     app.nav.push('PaymentType');
     await ip.post('tef', { decline: '05' });
     await Elgin.sendSitefParams('1250', FormaPagamento.credito, app);
-    expect(dialogTitles(app)).toEqual([TEF_FAILED]);
+    expect(dialogTitles(app)).toEqual(['Transação negada (código 05).']);
     expect(screens()).toEqual(['Login', 'MainMenu', 'Nfce', 'PaymentType']);
     expect(await orders()).toHaveLength(1);
   });
