@@ -1,15 +1,11 @@
 // The catalogue benchmark: 10^5 products read in Node against JSON.parse, Latin-1 decoding, and
 // the whole load in Chromium at 4x CPU against a direct fetch + JSON.parse of the same body.
-import { chromium } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSandbox } from '../sandbox/server';
-import { findChromium } from '../tests/e2e/chromium';
+import { control, withBrowser } from './browser';
 import { measureRead, PRODUCTS, type ReadFigures } from './catalogueRead';
 import { decodeInPage, directOnce, loadOnce, type DecodeFigures, type Held, type LoadRound } from './catalogueLoad';
 import { median } from './startup';
 import { table } from './table';
+import { machine, roundsOf, today, verdict, type BenchPart } from './part';
 
 export const GOALS = { readRatio: 1.5, latin1MbPerS: 200, loadMs: 1500, heldMb: 30, longestTaskMs: 150 };
 
@@ -34,32 +30,25 @@ function medianRound<T extends LoadRound>(rounds: T[]): T {
   };
 }
 
-export async function measureCatalogue(dist: string, rounds: number, rate: number): Promise<CatalogueFigures> {
-  console.log(`\nCatalogue: reading ${PRODUCTS} products in Node, ${rounds} rounds`);
-  const read = await measureRead(Math.max(rounds, 9));
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
-  const sandbox = await startSandbox({ app: 'dist', dataDir, distDir: dist });
-  const found = await findChromium();
-  const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
-  try {
-    const res = await fetch(sandbox.url + '__sandbox/scenario', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'catalogue-large', products: PRODUCTS }),
-    });
-    if (!res.ok) throw new Error(`scenario catalogue-large refused: ${res.status}`);
-    const decode = await decodeInPage(browser, sandbox.url, 7);
+export async function measureCatalogue(dist: string, rounds: number, rate: number, products: number, quick: boolean): Promise<CatalogueFigures> {
+  console.log(`\nCatalogue: reading ${products} products in Node, ${rounds} rounds`);
+  const read = await measureRead(quick ? 1 : Math.max(rounds, 9), products);
+  return withBrowser(dist, async (sandbox, browser) => {
+    await control(sandbox, 'scenario', { name: 'catalogue-large', products });
+    const decode = await decodeInPage(browser, sandbox.url, quick ? 1 : 7);
     const app: Array<LoadRound & { before: Held }> = [];
     const direct: LoadRound[] = [];
     // One unmeasured load of each warms the sandbox's cached body and Chromium's own paths.
-    await loadOnce(browser, sandbox.url, sandbox.host, PRODUCTS, rate, false);
-    await directOnce(browser, sandbox.url, PRODUCTS, rate, false);
+    if (!quick) {
+      await loadOnce(browser, sandbox.url, sandbox.host, products, rate, false);
+      await directOnce(browser, sandbox.url, products, rate, false);
+    }
     for (let i = 0; i < rounds; i++) {
       // Each round: the two timed, then the two traced (for their longest tasks).
       for (const trace of [false, true]) {
         const pair = [
-          async () => app.push(await loadOnce(browser, sandbox.url, sandbox.host, PRODUCTS, rate, trace)),
-          async () => direct.push(await directOnce(browser, sandbox.url, PRODUCTS, rate, trace)),
+          async () => app.push(await loadOnce(browser, sandbox.url, sandbox.host, products, rate, trace)),
+          async () => direct.push(await directOnce(browser, sandbox.url, products, rate, trace)),
         ];
         if (i % 2) pair.reverse();
         for (const run of pair) await run();
@@ -70,15 +59,10 @@ export async function measureCatalogue(dist: string, rounds: number, rate: numbe
     const timed = app.filter((r) => Number.isNaN(r.longestTaskMs));
     const before = { heap: median(timed.map((r) => r.before.heap)), external: median(timed.map((r) => r.before.external)) };
     return { read, decode, app: { ...medianRound(app), before }, direct: medianRound(direct), rounds };
-  } finally {
-    await browser.close();
-    await sandbox.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
-const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 
 /** The figures as table rows, and whether every goal is met. */
 export function catalogueReport(f: CatalogueFigures, rate: number): { text: string; ok: boolean } {
@@ -130,8 +114,25 @@ export function catalogueReport(f: CatalogueFigures, rate: number): { text: stri
   return { text: [readTable, '', decodeTable, '', loadTable].join('\n'), ok: Object.values(checks).every(Boolean) };
 }
 
-/** The "Catalogue benchmark" section of bench/README.md. */
-export function catalogueSection(date: string, machine: string, chars: number, rounds: number, report: string): string {
+const CPU_RATE = 4;
+const ROUNDS = 7;
+/** Enough products in quick mode to cut the body into several slices. */
+const QUICK_PRODUCTS = 2_000;
+
+export const cataloguePart: BenchPart = {
+  name: 'catalogue',
+  async run(o) {
+    const rounds = roundsOf(o, ROUNDS);
+    const figures = await measureCatalogue(o.dist, rounds, CPU_RATE, o.quick ? QUICK_PRODUCTS : PRODUCTS, o.quick);
+    const report = catalogueReport(figures, CPU_RATE);
+    console.log('\n' + report.text);
+    const body = catalogueSection(today(), machine(), figures.read.chars, figures.rounds, report.text);
+    return { ok: report.ok, sections: [{ id: 'catalogue', heading: '## Catalogue benchmark', body }] };
+  },
+};
+
+/** The catalogue section of bench/README.md. */
+function catalogueSection(date: string, machine: string, chars: number, rounds: number, report: string): string {
   return [
     `Measured ${date} on ${machine}, with \`npm run bench\` (\`-- --only catalogue\` runs this part alone). The back office serves the \`catalogue-large\` scenario's 10^5 generated products, one body of ${(chars / 1e6).toFixed(1)} M characters. Each figure stands beside its reference, measured alternately in the same run.`,
     '',

@@ -11,9 +11,8 @@
 // plus backingStorageSize (array buffers and external strings, which Blink makes of large texts
 // such as a decoded body; they live outside the V8 heap and the heap figure alone misses them).
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import ts from 'typescript';
+import { build } from 'vite';
 import { readFixture, type Deployment, type Operator } from '../sandbox/fixtures';
 import { median } from './startup';
 
@@ -160,11 +159,20 @@ export async function directOnce(browser: Browser, baseUrl: string, products: nu
   }
 }
 
-/** The charset module as a plain script that leaves its exports on window.__charset. */
-function charsetScript(): string {
-  const source = readFileSync(resolve(import.meta.dirname, '../src/backoffice/charset.ts'), 'utf8');
-  const js = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2017 } }).outputText;
-  return `(function () { var exports = {}; ${js}; window.__charset = exports; })();`;
+/**
+ * The charset module bundled with everything it imports into one classic script that leaves its
+ * exports on window.__charset, built by the same bundler and for the same target as the application.
+ */
+async function charsetScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, target: 'es2017', minify: false, lib: { entry: resolve(import.meta.dirname, '../src/backoffice/charset.ts'), formats: ['iife'], name: '__charset' } },
+  });
+  const chunk = (Array.isArray(out) ? out[0] : out) as { output?: Array<{ type: string; code?: string }> };
+  const code = chunk.output?.find((c) => c.type === 'chunk')?.code;
+  if (!code) throw new Error('the charset module did not bundle');
+  return code;
 }
 
 export interface DecodeRate {
@@ -193,7 +201,7 @@ export async function decodeInPage(browser: Browser, baseUrl: string, rounds: nu
   try {
     const page = await context.newPage();
     await page.goto(baseUrl + 'bench/empty.html');
-    await page.addScriptTag({ content: charsetScript() });
+    await page.addScriptTag({ content: await charsetScript() });
     const r = (await page.evaluate(`(async function () {
       var res = await fetch('/datasnap/rest/tpreatend/func_GetProdutos/T', { headers: { authorization: ${JSON.stringify(basicAuthorization())} } });
       var body = new TextDecoder('utf-8').decode(await res.arrayBuffer());

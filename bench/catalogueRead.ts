@@ -46,13 +46,13 @@ export interface ReadFigures {
   latin1: Record<'catalogue' | 'everyByte', DecodeRate>;
 }
 
-export async function measureRead(rounds: number): Promise<ReadFigures> {
-  const text = largeProductsBody(PRODUCTS);
+export async function measureRead(rounds: number, products = PRODUCTS): Promise<ReadFigures> {
+  const text = largeProductsBody(products);
   const reference = JSON.parse(text) as Array<Record<string, unknown>>;
   // The records must be the products, in order, all of them.
   const records = await readProductList(text);
-  if (records.length !== PRODUCTS) throw new Error(`read ${records.length} products, not ${PRODUCTS}`);
-  for (const i of [0, 1, PRODUCTS >> 1, PRODUCTS - 1]) {
+  if (records.length !== products) throw new Error(`read ${records.length} products, not ${products}`);
+  for (const i of [0, 1, products >> 1, products - 1]) {
     const r = records[i]!;
     const o = reference[i]!;
     if (r.cod_prod !== o.cod_prod || r.descricao !== o.descricao || r.vlr_preco !== o.vlr_preco || r.codigo_barras !== o.codigo_barras) {

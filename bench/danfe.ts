@@ -5,9 +5,7 @@
 // the two differ only in laying out and encoding, which is also timed alone. Reading the XML alone
 // is timed beside fast-xml-parser 5 validating and parsing the same text. Each receipt is decoded
 // back and must show every item row, the item count and the QR code, or the run fails.
-// Usage: npx tsx bench/danfe.ts (npm run bench runs it before the start-up benchmark).
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 import { decodeEscPos } from '../sandbox/escpos/decode';
 import { Roll } from '../sandbox/escpos/roll';
 import { composeDanfe, danfeBytes } from '../src/danfe/danfe';
@@ -18,6 +16,7 @@ import { base64Of, nfceXml, type NfceItem } from '../src/danfe/fixtures/nfce';
 import { decodeXmlText, readNfe } from '../src/danfe/nfeXml';
 import { referenceDanfe } from './danfeReference';
 import { table } from './table';
+import { machine, today, type BenchPart } from './part';
 
 const BYTES_GOAL = 4000;
 const TIME_GOAL_MS = 5;
@@ -76,8 +75,9 @@ function median(values: number[]): number {
 }
 
 /** Median ms per call of each function, measured in alternating batches so drift hits both alike. */
-function timeSideBySide(fns: Array<() => unknown>, rounds = 41, batch = 20): number[] {
-  for (const fn of fns) for (let i = 0; i < 200; i++) fn();
+function timeSideBySide(fns: Array<() => unknown>, quick: boolean): number[] {
+  const [warm, rounds, batch] = quick ? [1, 1, 1] : [200, 41, 20];
+  for (const fn of fns) for (let i = 0; i < warm; i++) fn();
   const times: number[][] = fns.map(() => []);
   for (let r = 0; r < rounds; r++) {
     const order = r % 2 === 0 ? fns.map((_, i) => i) : fns.map((_, i) => fns.length - 1 - i);
@@ -96,7 +96,7 @@ export interface DanfeBenchResult {
   ok: boolean;
 }
 
-export function runDanfeBench(): DanfeBenchResult {
+export function runDanfeBench(quick = false): DanfeBenchResult {
   // The smallest note whose receipt prints RECEIPT_LINES lines.
   let small: { xmlText: string; qrCode: string; count: number } | undefined;
   for (let count = 1; count <= RECEIPT_LINES && !small; count++) {
@@ -118,11 +118,11 @@ export function runDanfeBench(): DanfeBenchResult {
       () => referenceDanfe(parsed(big.xmlText)),
       () => readNfe(xml),
       () => fxpTree(xml),
-    ]) as [number, number, number, number];
+    ], quick) as [number, number, number, number];
     return { kb: (big.chars / 1000).toFixed(0), ours, reference, reading, fxp, ok: ours <= TIME_GOAL_MS && ours <= reference };
   });
   const receipt = parsed(note(TIMED_ITEMS, true).xmlText);
-  const [ourStage, refStage] = timeSideBySide([() => danfeBytes(layoutDanfe(receipt)), () => referenceDanfe(receipt)]) as [number, number];
+  const [ourStage, refStage] = timeSideBySide([() => danfeBytes(layoutDanfe(receipt)), () => referenceDanfe(receipt)], quick) as [number, number];
 
   const bytesOk = ourSmall.length <= BYTES_GOAL && ourSmall.length <= refSmall.length;
   const ms = (x: number) => x.toFixed(2);
@@ -154,8 +154,20 @@ export function runDanfeBench(): DanfeBenchResult {
   };
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const r = runDanfeBench();
-  console.log(`\n${r.table}\n${r.summary}`);
-  if (!r.ok) process.exitCode = 1;
-}
+export const danfePart: BenchPart = {
+  name: 'danfe',
+  async run(o) {
+    const r = runDanfeBench(o.quick);
+    console.log(`\nDANFE NFC-e composition\n${r.table}\n${r.summary}`);
+    const body = [
+      `Measured ${today()} on ${machine()}, \`npm run bench\` (\`-- --only danfe\` runs this part alone).`,
+      '',
+      'Bytes of a 40-line receipt and time to compose a 100-item NFC-e in Node (the same run), beside the same receipt built with @point-of-sale/receipt-printer-encoder (same texts, alignment, bold, rows and QR code); the times are medians of 41 alternating batches.',
+      '',
+      r.table,
+      '',
+      r.summary.split('\n').join(' '),
+    ].join('\n');
+    return { ok: r.ok, sections: [{ id: 'danfe', heading: '### DANFE NFC-e', body }] };
+  },
+};

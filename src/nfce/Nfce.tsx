@@ -3,7 +3,7 @@
 // again), the change, the detail, the headline, the countdown or the time-out buttons, the actions.
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { tolerant } from '../numbers/decimal';
 import { NfceController, notSettledText } from './NfceController';
@@ -31,7 +31,7 @@ export function NfceView({ c }: { c: NfceController }) {
     <main class="nfce">
       <TitleBar>
         <button type="button" class="nfce-logo" aria-label="Tavlo" onClick={() => c.logoTap()}>
-          <img src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+          <TitleLogo />
         </button>
       </TitleBar>
       <div class="nfce-body">
@@ -76,8 +76,8 @@ export function NfceView({ c }: { c: NfceController }) {
   );
 }
 
-export function nfceScreen(app: AppContext): Screen {
-  const c = new NfceController(app);
+export function nfceScreen(app: AppContext, params?: { saleId?: string; resumed?: boolean }): Screen {
+  const c = new NfceController(app, params);
   c.open();
   return {
     View: () => <NfceView c={c} />,

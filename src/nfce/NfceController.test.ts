@@ -74,7 +74,8 @@ describe('following the order', () => {
     expect(await statusPolls()).toHaveLength(4);
     expect(c.saleNoteNumber.value).toBe('000481');
     expect(c.secondsLeft.value).toBe(9); // one tick in 1.5 s of polling, then paused
-    expect(clock.pending).toBe(0);
+    // the internal printer's connect runs its time limit on the clock until the host replies
+    await eventually(() => expect(clock.pending).toBe(0));
     await eventually(async () => expect(await ip.control.get('settlements')).toHaveLength(3));
     const settlements = await ip.control.get('settlements');
     expect(settlements.filter((s) => s.documentos !== null).map((s) => s.body).sort()).toEqual(

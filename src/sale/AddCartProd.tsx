@@ -3,16 +3,16 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { VirtualList } from '../ui/VirtualList';
 import { AppGlobals } from '../state/AppGlobals';
-import { CATALOGUE_LOADING, LocalBase, catalogueLoad } from '../state/LocalBase';
+import { CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
 import { BlueBall } from '../devices/BlueBall';
 import type { Categorias, Search_t } from '../backoffice/records';
 import type { TimerId } from '../platform/ports';
 import { CatalogueSearch } from './catalogueSearch';
 import { fixed, strict } from '../numbers/decimal';
-import { InlineField, Logo } from './saleWidgets';
+import { InlineField } from './saleWidgets';
 
 /** The height .prod-row gives a row, in CSS pixels. */
 export const ROW_HEIGHT = 52;
@@ -60,7 +60,9 @@ export class AddCartProdController {
   prepareSearch(): void {
     const clock = this.app.platform.clock;
     const step = () => {
-      this.preparing = this.index.prepareSome(PREPARE_STEP) ? undefined : clock.setTimeout(step, 0);
+      const done = this.index.prepareSome(PREPARE_STEP);
+      this.preparing = done ? undefined : clock.setTimeout(step, 0);
+      if (done) baseLoads.searchReady = this.full.length;
     };
     this.preparing = clock.setTimeout(step, PREPARE_AFTER_MS);
   }
@@ -141,7 +143,7 @@ export function addCartProdScreen(app: AppContext): Screen {
     dispose: () => c.dispose(),
     View: () => (
       <main class="sale-screen add-cart-prod">
-        <TitleBar onBack={() => app.nav.pop()}><Logo /></TitleBar>
+        <TitleBar onBack={() => app.nav.pop()}><TitleLogo /></TitleBar>
         <div class="cat-bar" role="toolbar" aria-label="Categorias">
           <button type="button" class={'cat-button' + (c.category.value === '' ? ' selected' : '')} onClick={() => c.todos()}>
             <img src="imagens/todos.png" alt="" width={51} height={51} decoding="async" />

@@ -37,5 +37,7 @@ export function inspectState() {
     localBase: { prods: LocalBase.prods.length, cats: LocalBase.cats.length, cred: LocalBase.cred.length, debt: LocalBase.debt.length },
     /** The main menu's start sequences (catalogue, brands, devices) settled so far. */
     menuLoads: baseLoads.settled,
+    /** The size of the last catalogue whose search haystacks were finished on the catalogue screen. */
+    searchReady: baseLoads.searchReady,
   };
 }

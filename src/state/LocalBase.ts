@@ -15,8 +15,11 @@ export const catalogueLoad = signal<CatalogueLoad>('idle');
 /** Said wherever the products are awaited while the load runs. */
 export const CATALOGUE_LOADING = 'Carregando produtos...';
 
-/** How many of the main menu's load sequences have settled since the page opened (for the journeys). */
-export const baseLoads = { settled: 0 };
+/**
+ * For the journeys and the benchmarks: how many of the main menu's load sequences have settled
+ * since the page opened, and the size of the last catalogue whose search haystacks were finished.
+ */
+export const baseLoads = { settled: 0, searchReady: 0 };
 
 export function resetLocalBase(): void {
   LocalBase.prods = [];

@@ -1,0 +1,10 @@
+// Every benchmark part, in the order a full run measures them. A new part is one module exporting
+// a BenchPart, listed here.
+import type { BenchPart } from './part';
+import { danfePart } from './danfe';
+import { startupPart } from './startupBench';
+import { cataloguePart } from './catalogue';
+import { searchPart } from './search';
+import { tapsPart } from './taps';
+
+export const PARTS: BenchPart[] = [danfePart, startupPart, cataloguePart, searchPart, tapsPart];

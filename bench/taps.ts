@@ -1,0 +1,179 @@
+// The taps of a sale, as a person makes them: touch events dispatched by the browser's input
+// pipeline (CDP Input.dispatchTouchEvent) on a page of the production build at 4x CPU, each timed
+// from the finger's lift to the paint that shows its result (bench/interaction.ts), beside a tap on
+// the empty page of the same build in the same run. Every round is a fresh page: log in, wait for
+// the catalogue and the scale, then one sale from the main menu to the printed DANFE.
+// Goal: the slowest round of every tap at most TAP_GOAL times the empty page's median tap.
+import type { Browser, Page } from 'playwright-core';
+import type { RunningSandbox } from '../sandbox/server';
+import { categories, products } from '../sandbox/catalogue/bakery';
+import { readFixture, type Operator } from '../sandbox/fixtures';
+import { control, withBrowser } from './browser';
+import { INTERACTION_PROBE, tapOn, timeInteraction, type Interaction } from './interaction';
+import { machine, roundsOf, today, verdict, type BenchPart } from './part';
+import { median } from './startup';
+import { table } from './table';
+
+const CPU_RATE = 4;
+const ROUNDS = 9;
+const TAP_GOAL = 5;
+const EMPTY_TAPS_PER_ROUND = 3;
+
+const on = (screen: string, inner: string) =>
+  `(function () { var s = document.querySelector('[data-screen=${screen}]:not([hidden])'); return !!s && !!s.querySelector(${JSON.stringify(inner)}); })()`;
+const inScreen = (screen: string, inner: string) => `[data-screen=${screen}]:not([hidden]) ${inner}`;
+
+// The category tapped (one the bar shows without scrolling) and its first product sold by the unit.
+const category = categories[1]!;
+const inCategory = products.filter((p) => p.cod_categoria === String(category.COD_CATEGORIA));
+const product = inCategory.find((p) => p.flg_unidade_venda === 'UN')!;
+const NOTE = '100.00';
+
+interface Tap {
+  name: string;
+  /** What to tap (a selector), and the page expression that holds once its result is drawn. */
+  target: string;
+  shows: string;
+}
+
+const rowCode = (code: string) =>
+  `(function () { var c = document.querySelector('[data-screen=AddCartProd]:not([hidden]) .prod-row .p-cod'); return !!c && c.textContent === ${JSON.stringify(code)}; })()`;
+
+/** The taps of one sale, in order, with what each one must show. */
+const SALE: Tap[] = [
+  { name: 'The sale tile ("Tavlo POS")', target: inScreen('MainMenu', 'button.tile:has-text("Tavlo POS")'), shows: on('CartProd', '.cart-count') },
+  { name: '"PRODUTOS", first (cold) opening', target: inScreen('CartProd', '.sale-bottom button:has-text("PRODUTOS")'), shows: on('AddCartProd', '.prod-row') },
+  {
+    name: `A category ("${category.DESCRICAO}")`,
+    target: inScreen('AddCartProd', `.cat-button[title="${category.DESCRICAO}"]`),
+    shows: `(document.querySelector('[data-screen=AddCartProd]:not([hidden]) .cat-button.selected') || {}).title === ${JSON.stringify(category.DESCRICAO)} && ${rowCode(inCategory[0]!.cod_prod)}`,
+  },
+  { name: `A product row ("${product.descricao}")`, target: inScreen('AddCartProd', `.prod-row:has(.p-cod:text-is("${product.cod_prod}"))`), shows: on('AddProd', 'input[name=quantidade]') },
+  {
+    name: '"Adicionar"',
+    target: inScreen('AddProd', 'button:has-text("Adicionar")'),
+    shows: `(document.querySelector('[data-screen=CartProd]:not([hidden]) .cart-count') || {}).textContent === 'Qtde. produtos na cesta: 1'`,
+  },
+  { name: '"PRODUTOS", a later opening', target: inScreen('CartProd', '.sale-bottom button:has-text("PRODUTOS")'), shows: on('AddCartProd', '.prod-row') },
+  { name: '"FINALIZAR"', target: inScreen('CartProd', '.sale-bottom button:has-text("FINALIZAR")'), shows: on('PaymentType', '.pay-kind') },
+  { name: '"DINHEIRO"', target: inScreen('PaymentType', '.pay-kind:has-text("DINHEIRO")'), shows: on('PagDinheiro', 'input[name=valor]') },
+  {
+    name: `A note (${NOTE})`,
+    target: inScreen('PagDinheiro', `[aria-label="${NOTE}"]`),
+    shows: `(document.querySelector('[data-screen=PagDinheiro]:not([hidden]) input[name=valor]') || {}).value === ${JSON.stringify(NOTE)}`,
+  },
+  {
+    name: 'Cash "Finalizar", to the progress indicator',
+    target: inScreen('PagDinheiro', '.cash-actions button:has-text("Finalizar")'),
+    shows: `${on('PagDinheiro', '.progress')} || !!document.querySelector('[data-screen=Nfce]:not([hidden]) main')`,
+  },
+  // The print's own work (the DANFE composed and sent) must not hold the pressed button's frame back.
+  { name: '"Imprimir NFCe", to the pressed button\'s frame', target: inScreen('Nfce', 'button:has-text("Imprimir NFCe")'), shows: 'true' },
+];
+
+/** Unmeasured steps between the taps, after the tap of that name. */
+async function between(page: Page, tap: string): Promise<void> {
+  if (tap === '"Adicionar"') return;
+  if (tap === '"PRODUTOS", a later opening') {
+    await page.locator(inScreen('AddCartProd', '[aria-label=Voltar]')).click();
+    await page.locator('[data-screen=CartProd]:not([hidden])').waitFor();
+  }
+  if (tap === 'Cash "Finalizar", to the progress indicator') await page.locator(inScreen('Nfce', 'button:has-text("Imprimir NFCe")')).waitFor({ timeout: 30_000 });
+}
+
+async function throttledPage(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 720 }, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await page.addInitScript({ content: INTERACTION_PROBE });
+  await page.goto(url);
+  return { page, close: () => context.close() };
+}
+
+async function emptyTaps(browser: Browser, sandbox: RunningSandbox, count: number): Promise<number[]> {
+  const { page, close } = await throttledPage(browser, sandbox.url + 'bench/empty.html');
+  try {
+    await page.waitForFunction(`document.getElementById('app').textContent === 'ready'`);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      await page.evaluate(`document.getElementById('app').textContent = 'ready'`);
+      const r = await timeInteraction(page, 'empty page', `document.getElementById('app').textContent === 'pressed'`, 'click', () => tapOn(page, '#app'));
+      times.push(r.ms);
+    }
+    return times;
+  } finally {
+    await close();
+  }
+}
+
+async function saleTaps(browser: Browser, sandbox: RunningSandbox): Promise<Interaction[]> {
+  const { page, close } = await throttledPage(browser, sandbox.url + 'index.html');
+  try {
+    const operator = readFixture<Operator[]>('operators.json')[0]!;
+    await page.waitForFunction(`window.tavloInspect && window.tavloInspect().hostname === ${JSON.stringify(sandbox.host)}`, null, { timeout: 30_000 });
+    await page.fill('input[name=usuario]', operator.cod_func);
+    await page.fill('input[name=senha]', operator.senha);
+    await page.click('text=Entrar');
+    await page.locator('[data-screen=MainMenu]:not([hidden]) button.tile').first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction(`(function (s) { return s.localBase.prods === ${products.length} && s.scaleConnected; })(window.tavloInspect())`, null, { timeout: 30_000 });
+    const out: Interaction[] = [];
+    for (const tap of SALE) {
+      out.push(await timeInteraction(page, tap.name, tap.shows, 'click', () => tapOn(page, tap.target)));
+      await between(page, tap.name);
+    }
+    return out;
+  } finally {
+    await close();
+  }
+}
+
+export const tapsPart: BenchPart = {
+  name: 'taps',
+  async run(o) {
+    const rounds = roundsOf(o, ROUNDS);
+    const { empty, sale, browserVersion } = await withBrowser(o.dist, async (sandbox, browser) => {
+      await control(sandbox, 'reset');
+      const empty: number[] = [];
+      const sale: Interaction[][] = [];
+      // One unmeasured round of each warms the sandbox and Chromium's own paths.
+      if (!o.quick) {
+        await emptyTaps(browser, sandbox, 1);
+        await saleTaps(browser, sandbox);
+      }
+      for (let i = 0; i < rounds; i++) {
+        const pair = [async () => empty.push(...(await emptyTaps(browser, sandbox, EMPTY_TAPS_PER_ROUND))), async () => void sale.push(await saleTaps(browser, sandbox))];
+        if (i % 2) pair.reverse();
+        for (const run of pair) await run();
+        process.stdout.write(`\rtap round ${i + 1}/${rounds}`);
+      }
+      process.stdout.write('\n');
+      return { empty, sale, browserVersion: browser.version() };
+    });
+    const reference = median(empty);
+    const limit = TAP_GOAL * reference;
+    const f = (x: number) => x.toFixed(1);
+    let ok = true;
+    const rows = SALE.map((tap, k) => {
+      const times = sale.map((round) => round[k]!.ms);
+      const frames = Math.max(...sale.map((round) => round[k]!.frames));
+      const slowest = Math.max(...times);
+      const met = slowest <= limit;
+      ok &&= met;
+      return [tap.name, f(median(times)), `${f(Math.min(...times))}–${f(slowest)}`, String(frames), `${(slowest / reference).toFixed(1)}`, `≤ ${TAP_GOAL} ${verdict(met)}`];
+    });
+    const tapTable = table(
+      ['Tap, ms from the finger\'s lift to the paint showing its result', 'median', 'min–slowest', 'frames (most)', 'slowest / empty page\'s median', 'goal'],
+      [...rows, [`Reference: a tap on the empty page (${empty.length} taps)`, f(reference), `${f(Math.min(...empty))}–${f(Math.max(...empty))}`, '', '1.0', '']],
+    );
+    console.log(`\nTaps at ${CPU_RATE}x, ${rounds} rounds\n${tapTable}`);
+    const body = [
+      `Measured ${today()} on ${machine(browserVersion)}, \`npm run bench\` (\`-- --only taps\` runs this part alone).`,
+      '',
+      `Each tap is a touch sent through the browser's input pipeline (CDP \`Input.dispatchTouchEvent\`), on a 360 x 720 page of the production build with the CPU throttled ${CPU_RATE}x, timed from the touch's lift (the \`pointerup\` event's timestamp) to the paint that shows the tap's result: the first animation frame after the tap's click handlers in which the result is in the page (the next screen drawn, the field updated), and the first task after that frame's rendering. "Frames" counts the animation frames from the click to that one: 1 is the frame right after the tap. The cash "Finalizar" is timed to its progress indicator (the network apart), "Imprimir NFCe" to the first frame after its click (the print's own work must not hold it). ${rounds} rounds, each a fresh page that logs in, waits for the catalogue and the scale and makes one sale; the empty page of the same build (bench/empty.html) is tapped ${EMPTY_TAPS_PER_ROUND} times a round, the two alternating. The goal is checked on the slowest round of each tap: at most ${TAP_GOAL} times the empty page's median tap of the same run (${f(limit)} ms in this run).`,
+      '',
+      tapTable,
+    ].join('\n');
+    return { ok, sections: [{ id: 'taps', heading: '### Taps', body }] };
+  },
+};
