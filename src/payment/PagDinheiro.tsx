@@ -11,6 +11,8 @@ import { CartInfo } from '../sale/CartInfo';
 import { fixed, strict } from '../numbers/decimal';
 import { money, saleTotal } from './amounts';
 import { enviaNfceCash } from '../order/enviaNfce';
+import { SaleStatus } from './SaleStatus';
+import { cartSaleBlocks } from '../journal/sales';
 
 /** The pictures in their three rows, left to right, with the value one tap adds. */
 export const DENOMINATIONS: ReadonlyArray<{ picture: string; value: number }> = [
@@ -91,9 +93,10 @@ export class PagDinheiroController {
     AppGlobals.cashChangeText = fixed(amount - strict(AppGlobals.cashTotalText), 2);
     AppGlobals.paidWithoutTef = true;
     const outcome = await enviaNfceCash(this.app, amount);
-    // Posted: this screen stays beneath the NFC-e screen, not ready. Failed: the operator leaves
-    // with VOLTAR. Refused (the dialog is up) or another order under way: the buttons come back.
-    if (outcome === 'refused' || outcome === 'busy') this.ready.value = true;
+    // Posted: this screen stays beneath the NFC-e screen, not ready. Failed after the payment was
+    // journaled: the sale's status with "Tentar novamente" stands in for the buttons. Refused (the
+    // dialog is up), or nothing journaled: the buttons come back.
+    if (outcome === 'refused' || outcome === 'busy' || (outcome === 'failed' && !cartSaleBlocks(this.app))) this.ready.value = true;
   }
 }
 
@@ -143,7 +146,7 @@ export function pagDinheiroScreen(app: AppContext): Screen {
                 <button type="button" class="primary-button" disabled={c.saleTotal === undefined} onClick={() => void c.finalizar()}>Finalizar</button>
               </div>
             ) : (
-              <div class="progress" role="progressbar" aria-label="Enviando" />
+              <SaleStatus app={app} idle />
             )}
           </div>
           {backPg(app.nav)}

@@ -4,11 +4,13 @@ import './payment.css';
 import { computed } from '@preact/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { CartInfo } from '../sale/CartInfo';
 import { saleTotal, money, tefAmountText } from './amounts';
 import { Elgin } from './tef/Elgin';
 import { FormaPagamento } from './tef/FormaPagamento';
+import { cartSaleBlocks, cartSaleView } from '../journal/sales';
+import { SaleStatus } from './SaleStatus';
 
 export class PaymentTypeController {
   /**
@@ -22,12 +24,18 @@ export class PaymentTypeController {
 
   constructor(private readonly app: AppContext) {}
 
+  /** The cart's sale is paid and its order not yet followed: no other payment starts. */
+  get blocked(): boolean {
+    return cartSaleBlocks(this.app);
+  }
+
   dinheiro(): void {
-    this.app.nav.push('PagDinheiro');
+    if (!this.blocked) this.app.nav.push('PagDinheiro');
   }
 
   /** The card is charged the total on the screen; a cart without a total charges nothing. */
   tef(forma: FormaPagamento): Promise<void> {
+    if (this.blocked) return Promise.resolve();
     const total = this.total.value;
     if (total === undefined) {
       this.app.log.log('TEF sale not started: the cart has no total');
@@ -37,11 +45,11 @@ export class PaymentTypeController {
   }
 
   pix(): void {
-    this.app.nav.push('PixScreen');
+    if (!this.blocked) this.app.nav.push('PixScreen');
   }
 
   outros(): void {
-    this.app.nav.push('PosPaymentScreen');
+    if (!this.blocked) this.app.nav.push('PosPaymentScreen');
   }
 }
 
@@ -57,13 +65,14 @@ export function paymentTypeScreen(app: AppContext): Screen {
     View: () => (
       <main class="payment-type">
         <TitleBar onBack={() => app.nav.pop()}>
-          <img class="title-logo" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+          <TitleLogo />
         </TitleBar>
         <div class="pay-total">
           <span>Total:</span>
           <strong class="pay-total-amount">{money(c.total.value)}</strong>
         </div>
-        <div class="pay-kinds">
+        <SaleStatus app={app} />
+        <div class="pay-kinds" aria-disabled={cartSaleView.value !== null && c.blocked}>
           <Kind caption="DINHEIRO" picture="imagens/dinheiro.png" onTap={() => c.dinheiro()} />
           <Kind caption="DÉBITO" picture="imagens/debt.png" onTap={() => void c.tef(FormaPagamento.debito)} />
           <Kind caption="CRÉDITO" picture="imagens/cred.png" onTap={() => void c.tef(FormaPagamento.credito)} />

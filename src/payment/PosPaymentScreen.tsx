@@ -12,6 +12,8 @@ import { CartInfo } from '../sale/CartInfo';
 import type { Cards } from '../backoffice/records';
 import { money, saleTotal } from './amounts';
 import { enviaNfceCardMachine } from '../order/enviaNfce';
+import { cartSaleBlocks, cartSaleView } from '../journal/sales';
+import { SaleStatus } from './SaleStatus';
 
 export type BrandKind = 'cred' | 'debt';
 
@@ -44,7 +46,10 @@ export class PosPaymentController {
     return s.type === type && s.id === card.id;
   }
 
-  /** Every press sends an order (no busy state); with no brand the routine shows its dialog. */
+  /**
+   * With no brand the routine shows its dialog; otherwise the order goes out once for the sale:
+   * while it is being posted, or after it failed, the sale's status stands in for the button.
+   */
   finalizar(): Promise<unknown> {
     if (this.saleTotal === undefined) return Promise.resolve();
     return enviaNfceCardMachine(this.app, this.selection.value.type);
@@ -106,7 +111,11 @@ export function posPaymentScreen(app: AppContext): Screen {
           <Strip c={c} type="cred" cards={cred} />
           <h2 class="brand-caption">Débito</h2>
           <Strip c={c} type="debt" cards={debt} />
-          <button type="button" class="primary-button" disabled={c.saleTotal === undefined} onClick={() => void c.finalizar()}>Finalizar</button>
+          {cartSaleView.value === null || !cartSaleBlocks(app) ? (
+            <button type="button" class="primary-button" disabled={c.saleTotal === undefined} onClick={() => void c.finalizar()}>Finalizar</button>
+          ) : (
+            <SaleStatus app={app} />
+          )}
         </div>
         {backPg(app.nav)}
       </main>

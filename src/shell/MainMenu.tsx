@@ -2,7 +2,7 @@
 // logged in, and leads to the sale and the TEF administrative operation.
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
 import { errorText } from '../platform/errors';
@@ -12,6 +12,7 @@ import { connectPrinter } from '../devices/bluetoothPrinter';
 import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
 import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
+import { checkLeftPix, salesToTakeUp, takeUpNext } from '../journal/resume';
 
 /** A catalogue that has not come in this long has stalled: the menu offers to try again. */
 export const CATALOGUE_TIMEOUT_MS = 30_000;
@@ -42,7 +43,7 @@ export class MainMenuController {
   constructor(private readonly app: AppContext) {
     this.getBase = new GetBase(backOfficeLink(app.platform.http), cloudLink(app.platform.http), catalogueAccess, app.log);
     this.blueBall = new BlueBall(app.platform.serial, app.log, AppGlobals);
-    this.elginpay = new ElginpayService(app.platform.device);
+    this.elginpay = new ElginpayService(app.platform);
   }
 
   /**
@@ -83,7 +84,12 @@ export class MainMenuController {
     );
   }
 
+  /** A sale left unfinished by a restart is taken up first; then the cart opens. */
   openSale(): void {
+    if (salesToTakeUp(this.app)) {
+      void takeUpNext(this.app);
+      return;
+    }
     this.app.nav.push('CartProd');
   }
 
@@ -104,6 +110,8 @@ export class MainMenuController {
 export function mainMenuScreen(app: AppContext): Screen {
   const c = new MainMenuController(app);
   void c.startSequence();
+  // The sales a restart left unfinished, and the Pix charges left open, before any new sale.
+  void checkLeftPix(app).then(() => takeUpNext(app));
   return {
     View: () => (
       <main class="main-menu">
@@ -114,7 +122,7 @@ export function mainMenuScreen(app: AppContext): Screen {
             </button>
           }
         >
-          <img class="title-logo" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+          <TitleLogo />
         </TitleBar>
         <div class="tiles">
           <button type="button" class="tile" onClick={() => c.openSale()}>

@@ -41,8 +41,8 @@ export function appScreens(app: AppContext, doc: Document): AppScreens {
     PaymentType: later.screen((m) => () => m.paymentTypeScreen(app)),
     PagDinheiro: later.screen((m) => () => m.pagDinheiroScreen(app)),
     PosPaymentScreen: later.screen((m) => () => m.posPaymentScreen(app)),
-    PixScreen: later.screen((m) => () => m.pixScreen(app)),
-    Nfce: later.screen((m) => () => m.nfceScreen(app)),
+    PixScreen: later.screen((m) => (params) => m.pixScreen(app, params)),
+    Nfce: later.screen((m) => (params) => m.nfceScreen(app, params)),
   };
   return { screens, preload };
 }

@@ -21,6 +21,8 @@ export interface ScreenStack {
   pop(): void;
   /** Closes the n top screens, leaving at least the first. */
   popN(n: number): void;
+  /** The screen on top, by its name. */
+  readonly top: { readonly name: string; readonly screen: unknown } | undefined;
 }
 
 /** A message dialog (its title only) and the confirmations ("Não", "Sim"). */

@@ -21,9 +21,10 @@ export interface ScreenParams {
   PagDinheiro: undefined;
   /** Card on an external card machine. */
   PosPaymentScreen: undefined;
-  PixScreen: undefined;
+  /** saleId: a journaled sale whose open charge is shown again after a restart. */
+  PixScreen: { saleId?: string } | undefined;
   /** The NFC-e issuing screen. */
-  Nfce: undefined;
+  Nfce: { saleId?: string; resumed?: boolean } | undefined;
 }
 
 export type ScreenName = keyof ScreenParams;

@@ -9,7 +9,7 @@ import { perFile } from '../support/perFile';
 import { fixtures } from '../support/fixtures';
 import { eventually as until } from '../support/eventually';
 import { controlClient, type ControlClient } from '../support/control';
-import { LONG_PRESS_MS } from '../../src/ui/widgets';
+import { LONG_PRESS_MS } from '../../src/ui/longPress';
 
 export interface Harness {
   sandbox: RunningSandbox;
@@ -72,6 +72,8 @@ export function useHarness(): Harness {
   return perFile(startHarness, async (h) => {
     await h.closePages();
     await h.control.reset();
+    // a clean terminal: no sale journaled by an earlier test is taken up by this one
+    await h.control.post('files/clear', undefined);
   });
 }
 

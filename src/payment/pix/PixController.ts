@@ -10,7 +10,11 @@ import { CartInfo } from '../../sale/CartInfo';
 import { errorText } from '../../platform/errors';
 import { chargeAlias, GetConfirmation, PostNewQr, qrCodeAddress } from '../../backoffice/pix';
 import { saleTotal } from '../amounts';
-import { enviaNfcePix } from '../../order/enviaNfce';
+import { enviaNfcePix, pixPaid } from '../../order/enviaNfce';
+import { beginSale, bindCart, journalNote, journalStep, releaseCart, saleJournal } from '../../journal/sales';
+
+/** Asked when the operator leaves the screen with the charge open; the journal keeps the charge. */
+export const LEAVE_QUESTION = 'Sair sem receber o Pix?';
 
 export const PAID = 'Pagamento realizado com sucesso!';
 export const NOT_FOUND = 'Pagamento não encontado!';
@@ -32,9 +36,22 @@ export class PixController {
   private timer: TimerId | undefined;
   private closed = false;
   private stage: Stage = 'waiting';
+  /** The journal's sale of this charge, once written. */
+  private saleId: string | undefined;
+  /** A charge taken up after a restart: its hash, which the screen shows again. */
+  private readonly resumedHash: string | undefined;
 
-  constructor(private readonly app: AppContext) {
-    this.total = saleTotal(CartInfo.prods, app.log);
+  /** `resumed`: the journaled sale whose open charge this screen shows again (its cart is the cart). */
+  constructor(private readonly app: AppContext, resumed?: string) {
+    const record = resumed === undefined ? undefined : saleJournal(app).get(resumed);
+    if (record) {
+      this.saleId = record.saleId;
+      this.resumedHash = record.payment.pixHash;
+      this.total = record.total;
+      bindCart(app, record.saleId);
+    } else {
+      this.total = saleTotal(CartInfo.prods, app.log);
+    }
   }
 
   get qrAddress(): string {
@@ -48,15 +65,29 @@ export class PixController {
       this.chargeFailed.value = true;
       return;
     }
+    if (this.resumedHash !== undefined) {
+      this.hash.value = this.resumedHash;
+      this.verificaPagamento();
+      return;
+    }
     const { platform, log } = this.app;
+    // The charge is journaled as asked for before it is made, and its hash before its QR shows.
+    const sale = await beginSale(this.app, 'paying', total, { kind: 'pix', idForma: 17, amount: total, pixCreatedAt: platform.clock.now().toISOString() });
+    if (!sale) {
+      this.chargeFailed.value = true;
+      return;
+    }
+    this.saleId = sale.saleId;
     try {
       await this.app.ready;
       const alias = chargeAlias(platform.random, platform.clock);
       const charge = await PostNewQr.postCieloOrder(pixLink(platform.http), AppGlobals.pixToken, AppGlobals.pixCallbackAddress, total, alias);
+      if (!(await journalStep(this.app, sale.saleId, (r) => void (r.payment.pixHash = charge.hash)))) throw new Error('charge not journaled');
       if (this.closed) return;
       this.hash.value = charge.hash;
     } catch (e) {
       log.log('Pix charge failed: ' + errorText(e));
+      await this.abandon();
       if (!this.closed) this.chargeFailed.value = true;
       return;
     }
@@ -107,8 +138,12 @@ export class PixController {
     if (this.closed || this.stage !== 'waiting') return;
     this.stage = 'confirming';
     this.stopPolling();
+    if (this.total === undefined || !(await pixPaid(this.app, this.total))) {
+      this.stage = 'waiting';
+      return;
+    }
     await this.app.dialogs.message(PAID);
-    if (this.closed || this.total === undefined) return;
+    if (this.closed) return;
     this.stage = 'submitting';
     const outcome = await enviaNfcePix(this.app, this.total);
     // A failed post leaves the paid charge to be confirmed again with the button.
@@ -120,6 +155,36 @@ export class PixController {
     if (this.timer !== undefined) this.app.platform.clock.clearTimeout(this.timer);
     this.timer = undefined;
   }
+
+  /** A sale that took no payment: its record ends and the cart is free for another payment. */
+  private async abandon(): Promise<void> {
+    const saleId = this.saleId;
+    if (saleId === undefined) return;
+    await journalNote(this.app, saleId, (r) => void (r.stage = 'abandoned'));
+    releaseCart(this.app, saleId);
+  }
+
+  /**
+   * VOLTAR, the title's arrow and the back key. With the charge open the operator is asked
+   * first; "Sim" leaves it in the journal, asked about later, and frees the cart.
+   */
+  async leave(): Promise<void> {
+    const saleId = this.saleId;
+    if (this.stage === 'waiting' && this.hash.value !== '' && saleId !== undefined) {
+      if (!(await this.app.dialogs.confirm(LEAVE_QUESTION))) return;
+      if (this.stage !== 'waiting') return;
+      this.dispose();
+      await journalNote(this.app, saleId, (r) => void (r.pixLeft = true));
+      releaseCart(this.app, saleId);
+    } else if (this.stage === 'waiting') {
+      this.dispose();
+      await this.abandon();
+    }
+    if (this.app.nav.top?.screen === this.screen) this.app.nav.pop();
+  }
+
+  /** The screen this controller draws, so that leave() closes only it. */
+  screen: unknown;
 
   /** The screen left the stack: no poll, dialog or order follows. */
   dispose(): void {

@@ -30,16 +30,17 @@ function QrPicture({ c, width, height }: { c: PixController; width: number; heig
   );
 }
 
-export function pixScreen(app: AppContext): Screen {
-  const c = new PixController(app);
+export function pixScreen(app: AppContext, params?: { saleId?: string }): Screen {
+  const c = new PixController(app, params?.saleId);
   void c.open();
-  return {
+  const back = { pop: () => void c.leave() };
+  const screen: Screen = {
     View: () => {
       const size = { width: window.innerWidth, height: window.innerHeight };
       const column = ScreenSize.getWidth(size);
       return (
         <main class="pay-screen pix">
-          <TitleBar onBack={() => app.nav.pop()}>
+          <TitleBar onBack={() => back.pop()}>
             Formas de pagamento
           </TitleBar>
           <div class="pay-body pix-body" style={{ maxWidth: `${column}px` }}>
@@ -54,10 +55,16 @@ export function pixScreen(app: AppContext): Screen {
               <small>CONFIRMAR PAGAMENTO E GERAR NFCE</small>
             </button>
           </div>
-          {backPg(app.nav)}
+          {backPg(back)}
         </main>
       );
     },
+    onBack: () => {
+      back.pop();
+      return false;
+    },
     dispose: () => c.dispose(),
   };
+  c.screen = screen;
+  return screen;
 }

@@ -6,6 +6,7 @@ import { errorText } from '../../platform/errors';
 import { strict } from '../../numbers/decimal';
 import { PostNfce } from '../../order/enviaNfce';
 import { onProcessReset } from '../../state/processState';
+import { beginSale, cartSaleBlocks, journalNote, releaseCart } from '../../journal/sales';
 import { FormaPagamento } from './FormaPagamento';
 import { MSitefService } from './MSitefService';
 import type { TEFReturn } from './TEFReturn';
@@ -31,11 +32,9 @@ export function declinedText(codresp: string): string {
 }
 
 let saleUnderWay = false;
-let orderUnderWay = false;
 
 onProcessReset(() => {
   saleUnderWay = false;
-  orderUnderWay = false;
 });
 
 export const Elgin = {
@@ -48,17 +47,32 @@ export const Elgin = {
       app.log.log('TEF sale already under way; tap ignored');
       return;
     }
+    if (cartSaleBlocks(app)) {
+      app.log.log('the cart\'s sale is paid already; no TEF sale started');
+      return;
+    }
     saleUnderWay = true;
     let reply: TEFReturn | undefined;
+    let saleId: string | undefined;
+    const service = new MSitefService(app.platform, app.log);
+    const total = Number(amountText) / 100;
+    const kind = formaPagamento === FormaPagamento.credito ? 'credito' : 'debito';
     try {
-      reply = await new MSitefService(app.platform, app.log).sendOptionSale(formaPagamento, amountText);
+      // The journal says a card sale is at the reader before the TEF application sees it.
+      reply = await service.sendOptionSale(formaPagamento, amountText, async (start) => {
+        const sale = await beginSale(app, 'paying', total, { kind, idForma: kind === 'credito' ? 3 : 4, amount: total, tef: start });
+        saleId = sale?.saleId;
+        return sale !== null;
+      });
     } catch (e) {
       app.log.log('TEF sale failed: ' + errorText(e));
+      if (saleId !== undefined) await ended(app, saleId, service.replyText);
       return;
     } finally {
       saleUnderWay = false;
     }
     if (!reply) {
+      if (saleId !== undefined) await ended(app, saleId, service.replyText);
       void app.dialogs.message(TEF_FAILED);
       return;
     }
@@ -66,27 +80,40 @@ export const Elgin = {
     const declined = isDeclined(reply);
     if (declined) void app.dialogs.message(declinedText(reply.CODRESP ?? ''));
     const via = reply.VIA_CLIENTE;
+    const approval = !declined && via !== undefined && via !== '';
+    if (!approval && saleId !== undefined) await ended(app, saleId, service.replyText);
     if (via === undefined) return;
-    if (!declined && via !== '') approved(app, formaPagamento, Number(amountText) / 100);
-    printCustomerCopy(new PrinterService(app.platform.device), via, app);
+    if (approval) await approved(app, formaPagamento, Number(amountText) / 100, service.replyText);
+    printCustomerCopy(new PrinterService(app.platform), via, app);
   },
 };
 
-/** `amountPaid`: what the card was charged, in reais. */
-function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: number): void {
-  if (orderUnderWay) {
-    app.log.log('TEF approval while an order is being posted; no second order sent');
-    return;
-  }
-  orderUnderWay = true;
+/** A card sale that took no payment: its record ends, and the cart is free for another. */
+async function ended(app: AppContext, saleId: string, replyText: string | undefined): Promise<void> {
+  await journalNote(app, saleId, (r) => {
+    r.stage = 'abandoned';
+    if (replyText !== undefined && r.payment.tef) r.payment.tef.reply = replyText;
+  });
+  releaseCart(app, saleId);
+}
+
+/**
+ * The approved sale's order, journaled with the reply, then the NFC-e screen for it, then the
+ * post. Each approval posts its own sale's order, whatever another sale's post is doing.
+ * `amountPaid`: what the card was charged, in reais.
+ */
+function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: number, replyText: string | undefined): Promise<void> {
   const idForma = formaPagamento === FormaPagamento.credito ? 3 : 4;
-  PostNfce
-    .enviaNfce(app, idForma, amountPaid)
-    .catch((e: unknown) => app.log.log('TEF order failed: ' + errorText(e)))
-    .then(() => {
-      orderUnderWay = false;
-    });
-  app.nav.pushAbove('MainMenu', 'Nfce');
+  // Resolves once the NFC-e screen is open (or the order could not be journaled); the post goes on.
+  return new Promise<void>((opened) => {
+    PostNfce
+      .enviaNfce(app, idForma, amountPaid, (sale) => {
+        app.nav.pushAbove('MainMenu', 'Nfce', { saleId: sale.saleId });
+        opened();
+      }, replyText)
+      .catch((e: unknown) => app.log.log('TEF order failed: ' + errorText(e)))
+      .then(() => opened());
+  });
 }
 
 /** Text, ten-line feed and cut, sent in that order without waiting between them. */

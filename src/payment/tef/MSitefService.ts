@@ -26,7 +26,17 @@ export function couponDigits(random: Random): string {
   return String(random.int(1_000_000)).padStart(6, '0');
 }
 
+/** What the journal keeps of a sale message before it goes to the TEF application. */
+export interface TefSaleStart {
+  couponNumber: string;
+  data: string;
+  hora: string;
+}
+
 export class MSitefService {
+  /** The last reply as the TEF application sent it. */
+  replyText: string | undefined;
+
   constructor(private readonly platform: { tef: TefChannel; clock: Clock; random: Random }, private readonly log: Log) {}
 
   /**
@@ -34,7 +44,12 @@ export class MSitefService {
    * undefined when the TEF application reports a failed transaction; rejects on a reply that is
    * not a JSON object of texts, or when the host fails.
    */
-  async sendOptionSale(formaPagamento: FormaPagamento, amountText: string): Promise<TEFReturn | undefined> {
+  async sendOptionSale(
+    formaPagamento: FormaPagamento,
+    amountText: string,
+    /** Runs before the message is sent; false sends nothing (and resolves undefined). */
+    beforeSend?: (start: TefSaleStart) => Promise<boolean>,
+  ): Promise<TEFReturn | undefined> {
     AppGlobals.couponNumber = couponDigits(this.platform.random);
     const { data, hora } = saleDateTime(this.platform.clock.now());
     const message = plainArgs('tef', 'TEF', {
@@ -54,14 +69,16 @@ export class MSitefService {
       CNPJ_CPF: AppGlobals.settingsCnpj,
       chaveExterna: '',
     });
+    if (beforeSend && !(await beforeSend({ couponNumber: AppGlobals.couponNumber, data, hora }))) throw new Error('TEF sale not started');
     this.log.log('TEF sale: ' + JSON.stringify(message));
     const reply = await this._sendFunctionToAndroid(message);
     if (reply === TRANSACTION_ERROR) return undefined;
     if (typeof reply !== 'string') throw new Error('TEF reply is not a text');
+    this.replyText = reply;
     return TEFReturn.fromJson(parseJson(reply));
   }
 
   _sendFunctionToAndroid(message: HostArgs<'tef', 'TEF'>): Promise<unknown> {
-    return sendToHost(this.platform.tef, 'TEF', message);
+    return sendToHost({ channel: this.platform.tef, clock: this.platform.clock }, 'TEF', message);
   }
 }

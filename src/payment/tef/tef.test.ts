@@ -168,6 +168,9 @@ describe('the TEF sale from the payment type screen', () => {
     expect(screens()).toEqual(['Login', 'MainMenu', 'Nfce']);
     await eventually(async () => expect(await orders()).toHaveLength(1));
 
+    // the next sale's cart: the first one's is paid, and no second payment starts for it
+    CartInfo.clear();
+    CartInfo.append(new ProdsCart('0', '12', 'Bolo de Cenoura', 'UN', '12.50', '1.0', '12.50', '0', '0', '', ''));
     app.nav.push('PaymentType');
     await ip.post('tef', { decline: '05' });
     await Elgin.sendSitefParams('1250', FormaPagamento.credito, app);

@@ -1,0 +1,201 @@
+// Taking up, after a restart, the sales the journal holds unfinished: one at a time, each with a
+// dialog saying what happened and what the application does, before a new sale can start. The
+// stage journaled says what may have happened; nothing here repeats a payment or gives a paid sale
+// a second orderId:
+//
+//   paying, TEF          no reply was kept: the sale is not paid; its cart comes back
+//   paying, Pix          the charge is asked about: paid -> as paid; open -> its Pix screen with
+//                        the same QR; expired (or never shown) -> its cart comes back
+//   paid                 the journaled order is posted once, then followed
+//   posting, posted      the order (whose post may have left) is followed with the same orderId
+//   issued               followed to its end: the comandas not settled are settled, prints offered
+//
+// A Pix charge the operator walked away from ("watch") is asked about at each start and when the
+// day's sales open, until it can no longer be paid; a payment found then is taken up as paid.
+import type { AppContext } from '../state/AppContext';
+import { AppGlobals } from '../state/AppGlobals';
+import { CartInfo } from '../sale/CartInfo';
+import { ProdsCart } from '../sale/ProdsCart';
+import { pixLink } from '../state/links';
+import { GetConfirmation, EXPIRATION_SECONDS } from '../backoffice/pix';
+import { errorText } from '../platform/errors';
+import { onProcessReset } from '../state/processState';
+import { bindCart, journalNote, saleJournal } from './sales';
+import { fileClass, PIX_WATCH_MS, type SaleRecord } from './saleRecord';
+
+/** The Brazilian money form of the dialogs: R$ 1.234,50. */
+export function brMoney(x: number): string {
+  const [whole, cents] = x.toFixed(2).split('.');
+  const sign = whole!.startsWith('-') ? '-' : '';
+  const digits = whole!.replace('-', '');
+  return `R$ ${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${cents}`;
+}
+
+export const resumeTexts = {
+  following: (total: number) => `Venda de ${brMoney(total)} em andamento: acompanhando a NFC-e`,
+  issued: (total: number) => `Venda de ${brMoney(total)} em andamento: NFC-e emitida, concluindo a venda`,
+  posting: (total: number) => `Venda de ${brMoney(total)} paga: enviando o pedido`,
+  pixPaid: (total: number) => `Pix de ${brMoney(total)} recebido: enviando o pedido`,
+  pixOpen: (total: number) => `Venda de ${brMoney(total)} em andamento: aguardando o Pix`,
+  pixExpired: (total: number) => `Pix de ${brMoney(total)} não pago: a venda volta ao carrinho`,
+  tefUnknown: (total: number) => `Venda de ${brMoney(total)} sem resposta do TEF: a venda volta ao carrinho`,
+};
+
+/**
+ * The hooks the journal cannot import (they sit above it): posting a journaled order and
+ * journaling a paid Pix charge's order. The order module registers them.
+ */
+export interface ResumeHooks {
+  postOrder(app: AppContext, saleId: string): Promise<unknown>;
+  pixPaid(app: AppContext, total: number): Promise<boolean>;
+}
+
+let hooks: ResumeHooks | undefined;
+export function registerResumeHooks(h: ResumeHooks): void {
+  hooks = h;
+}
+
+let loading: Promise<void> | undefined;
+/** Sales read from the disk at start that are to be taken up, oldest first. */
+let pending: string[] = [];
+let busy = false;
+
+onProcessReset(() => {
+  loading = undefined;
+  pending = [];
+  busy = false;
+});
+
+/** Reads the journal's unfinished sales (once per process), removing the days no longer kept. */
+export function loadJournal(app: AppContext): Promise<void> {
+  if (!loading) {
+    loading = saleJournal(app)
+      .load(app.platform.clock.now(), ['open', 'watch'])
+      .then((records) => {
+        pending = records.reverse().map((r) => r.saleId);
+        app.log.log(`journal: ${records.length} unfinished sale(s)`);
+      })
+      .catch((e: unknown) => app.log.log('journal not read: ' + errorText(e)));
+  }
+  return loading;
+}
+
+/** True while a sale read at start waits to be taken up (a new sale must not start). */
+export function salesToTakeUp(app: AppContext): boolean {
+  return pending.some((id) => {
+    const r = saleJournal(app).get(id);
+    return r !== undefined && fileClass(r) === 'open';
+  });
+}
+
+type PixState = 'paid' | 'open' | 'expired';
+
+async function pixState(app: AppContext, r: SaleRecord): Promise<PixState> {
+  const created = Date.parse(r.payment.pixCreatedAt ?? r.startedAt);
+  const payable = Math.min(EXPIRATION_SECONDS * 1000, PIX_WATCH_MS);
+  try {
+    if (await GetConfirmation.getConf(pixLink(app.platform.http), AppGlobals.pixToken, r.payment.pixHash!)) return 'paid';
+  } catch (e) {
+    app.log.log('Pix status not known: ' + errorText(e));
+  }
+  return app.platform.clock.now().getTime() > created + payable ? 'expired' : 'open';
+}
+
+/**
+ * Asks about the Pix charges left open: a paid one becomes a sale to take up; one that can no
+ * longer be paid ends. Run at each start and when the day's sales open.
+ */
+export async function checkLeftPix(app: AppContext): Promise<void> {
+  await loadJournal(app);
+  for (const r of saleJournal(app).all()) {
+    if (fileClass(r) !== 'watch') continue;
+    const state = await pixState(app, r);
+    if (state === 'paid' && !pending.includes(r.saleId)) pending.push(r.saleId);
+    if (state === 'expired') await journalNote(app, r.saleId, (x) => void (x.stage = 'abandoned'));
+  }
+}
+
+function restoreCart(app: AppContext, r: SaleRecord): void {
+  CartInfo.clear();
+  CartInfo.append(...r.cart.map((l) => new ProdsCart(
+    l.numComanda, l.codigo, l.descricao, l.unidade, l.valorUnitario, l.quantidade, l.valorTotal, l.valorDesconto, l.valorAcrescimo, l.documento, l.codVend,
+  )));
+  AppGlobals.orderId = r.order?.orderId ?? '';
+  AppGlobals.paidWithoutTef = r.payment.kind === 'cash' || r.payment.kind === 'cardMachine';
+  AppGlobals.cashChangeText = r.payment.change ?? '0.00';
+  AppGlobals.saleTotal = r.total;
+  bindCart(app, r.saleId);
+}
+
+/** Its cart back for another payment: the sale took none. */
+async function backToCart(app: AppContext, r: SaleRecord, text: string): Promise<void> {
+  await journalNote(app, r.saleId, (x) => void (x.stage = 'abandoned'));
+  restoreCart(app, r);
+  void app.dialogs.message(text);
+  app.nav.push('CartProd');
+}
+
+function follow(app: AppContext, r: SaleRecord, text: string): void {
+  void app.dialogs.message(text);
+  app.nav.push('Nfce', { saleId: r.saleId, resumed: true });
+}
+
+async function takeUp(app: AppContext, r: SaleRecord): Promise<void> {
+  restoreCart(app, r);
+  switch (r.stage) {
+    case 'posting':
+    case 'posted':
+      follow(app, r, resumeTexts.following(r.total));
+      return;
+    case 'issued':
+      follow(app, r, resumeTexts.issued(r.total));
+      return;
+    case 'paid':
+      follow(app, r, resumeTexts.posting(r.total));
+      await hooks?.postOrder(app, r.saleId);
+      return;
+    case 'paying':
+      break;
+    default:
+      return;
+  }
+  if (r.payment.kind !== 'pix') return backToCart(app, r, resumeTexts.tefUnknown(r.total));
+  if (r.payment.pixHash === undefined) return backToCart(app, r, resumeTexts.pixExpired(r.total));
+  const state = await pixState(app, r);
+  if (state === 'expired') return backToCart(app, r, resumeTexts.pixExpired(r.total));
+  if (state === 'open') {
+    await journalNote(app, r.saleId, (x) => void (x.pixLeft = false));
+    void app.dialogs.message(resumeTexts.pixOpen(r.total));
+    app.nav.push('CartProd');
+    app.nav.push('PaymentType');
+    app.nav.push('PixScreen', { saleId: r.saleId });
+    return;
+  }
+  if (!(await hooks?.pixPaid(app, r.total))) return;
+  follow(app, r, resumeTexts.pixPaid(r.total));
+  await hooks?.postOrder(app, r.saleId);
+}
+
+/**
+ * Takes up the next unfinished sale read at start, if any: true when one was taken up. Called
+ * when the main menu opens after a login and when a taken-up sale's NFC-e screen closes.
+ */
+export async function takeUpNext(app: AppContext): Promise<boolean> {
+  if (busy) return false;
+  busy = true;
+  try {
+    await loadJournal(app);
+    while (pending.length > 0) {
+      const saleId = pending.shift()!;
+      const r = saleJournal(app).get(saleId);
+      if (!r || fileClass(r) === 'done') continue;
+      // A Pix left open is taken up only once found paid (checkLeftPix puts it back in line).
+      if (fileClass(r) === 'watch' && (await pixState(app, r)) !== 'paid') continue;
+      await takeUp(app, r);
+      return true;
+    }
+    return false;
+  } finally {
+    busy = false;
+  }
+}

@@ -1,0 +1,29 @@
+// What a payment screen shows of the cart's sale once its payment is taken: the order post under
+// way, or its failure with "Tentar novamente" (the same order, the same orderId).
+import type { AppContext } from '../state/AppContext';
+import { cartSaleView } from '../journal/sales';
+import { POST_FAILED, retryOrder } from '../order/enviaNfce';
+
+export const SENDING = 'Enviando o pedido...';
+export const RETRY = 'Tentar novamente';
+
+/** Nothing while the cart has no paid sale; `idle` is shown while the screen's own step runs. */
+export function SaleStatus({ app, idle }: { app: AppContext; idle?: boolean }) {
+  const sale = cartSaleView.value;
+  const paid = sale !== null && (sale.stage === 'paid' || sale.stage === 'posting' || sale.stage === 'posted');
+  if (!paid) return idle ? <div class="progress" role="progressbar" aria-label="Enviando" /> : null;
+  if (sale.failed && !sale.posting) {
+    return (
+      <div class="sale-status failed" role="alert">
+        <p>{POST_FAILED}</p>
+        <button type="button" class="primary-button" onClick={() => void retryOrder(app)}>{RETRY}</button>
+      </div>
+    );
+  }
+  return (
+    <div class="sale-status">
+      <p>{SENDING}</p>
+      <div class="progress" role="progressbar" aria-label="Enviando" />
+    </div>
+  );
+}
