@@ -52,8 +52,14 @@ function noPluginWebFallbacks(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const panel = mode === 'panel';
+  // The web assets of the Android project: the application alone (npm run build:terminal).
+  const terminal = mode === 'terminal';
   const page = (file: string) => resolve(import.meta.dirname, file);
-  const input: Record<string, string> = panel ? { panel: page('panel.html') } : { app: page('index.html'), empty: page('bench/empty.html') };
+  const input: Record<string, string> = panel
+    ? { panel: page('panel.html') }
+    : terminal
+      ? { app: page('index.html') }
+      : { app: page('index.html'), empty: page('bench/empty.html') };
   return {
     plugins: panel ? [preact()] : [preact(), inlineStylesheet(), noPluginWebFallbacks()],
     base: './',
@@ -63,7 +69,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2017',
       cssTarget: 'chrome61',
-      outDir: 'dist',
+      outDir: terminal ? 'build/terminal' : 'dist',
       emptyOutDir: !panel,
       // Every WebView that runs module scripts here knows modulepreload or does without it.
       modulePreload: { polyfill: false },

@@ -35,7 +35,7 @@ const documents: Documents = {
   writeDurably: writeFile,
   async read(name) {
     const { data } = await TavloFiles.read({ name });
-    return data === null ? null : base64ToBytes(data);
+    return data == null ? null : base64ToBytes(data);
   },
   list: async (prefix) => (await TavloFiles.list({ prefix })).names,
   remove: (name) => TavloFiles.remove({ name }),
@@ -145,7 +145,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions): Plat
     deployment: {
       async load() {
         const { data } = await TavloFiles.provisioned({ name: DEPLOYMENT_FILE });
-        return readDeploymentFile(data === null ? null : base64ToBytes(data));
+        return readDeploymentFile(data == null ? null : base64ToBytes(data));
       },
     },
   };

@@ -1,0 +1,71 @@
+// Compiles the Android plug-ins' plain Java logic (no Android class) with its JUnit 4 tests and
+// runs them, with the application's native host table written out for the contract test. Quiet
+// when green; the whole JUnit report when not.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { HOST_MESSAGES } from '../src/devices/hostMessages';
+
+const root = join(import.meta.dirname, '..');
+const logic = join(root, 'android/app/src/main/java/br/com/tavlo/pos/logic');
+const tests = join(root, 'android/app/src/test/java/br/com/tavlo/pos/logic');
+// Debian's junit4 package (hamcrest comes with it).
+const CLASSPATH = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+
+/** The application's table as the lines HostMessages.describe() writes. */
+export function contractLines(): string[] {
+  const lines: string[] = [];
+  for (const [channel, methods] of Object.entries(HOST_MESSAGES)) {
+    for (const [name, method] of Object.entries(methods as Record<string, { selector?: string; operations?: Record<string, Record<string, string>>; keys?: Record<string, string>; reply: string }>)) {
+      const operations = method.operations ?? { '-': method.keys ?? {} };
+      for (const [operation, keys] of Object.entries(operations)) {
+        const kinds = Object.entries(keys).map(([key, kind]) => ` ${key}:${kind}`).join('');
+        lines.push(`${channel} ${name} ${method.selector ?? '-'} ${operation} ${method.reply}${kinds}`);
+      }
+    }
+  }
+  return lines;
+}
+
+function missingTools(): string[] {
+  const missing: string[] = [];
+  for (const tool of ['javac', 'java']) {
+    if (spawnSync(tool, ['-version'], { stdio: 'ignore' }).error) missing.push(tool);
+  }
+  for (const jar of CLASSPATH) if (!existsSync(jar)) missing.push(jar);
+  return missing;
+}
+
+function main(): void {
+  const missing = missingTools();
+  if (missing.length > 0) {
+    console.error(`Java tests need ${missing.join(', ')}: apt-get install openjdk-17-jdk-headless junit4 (.ci/run does it)`);
+    process.exit(1);
+  }
+  const work = mkdtempSync(join(tmpdir(), 'tavlo-java-'));
+  try {
+    const contract = join(work, 'hostMessages.txt');
+    writeFileSync(contract, contractLines().join('\n') + '\n');
+    const sources = [logic, tests].flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.java')).map((f) => join(dir, f)));
+    const classes = join(work, 'classes');
+    const classpath = [...CLASSPATH, classes].join(':');
+    const compiled = spawnSync('javac', ['-Xlint:all', '-Werror', '--release', '17', '-encoding', 'UTF-8', '-d', classes, '-cp', CLASSPATH.join(':'), ...sources], { encoding: 'utf8' });
+    if (compiled.status !== 0) {
+      console.error(compiled.stdout + compiled.stderr);
+      process.exit(1);
+    }
+    const testClasses = readdirSync(tests).filter((f) => f.endsWith('Test.java')).map((f) => 'br.com.tavlo.pos.logic.' + f.slice(0, -'.java'.length));
+    const run = spawnSync('java', ['-cp', classpath, `-Dtavlo.contract=${contract}`, 'org.junit.runner.JUnitCore', ...testClasses], { encoding: 'utf8' });
+    const report = run.stdout + run.stderr;
+    if (run.status !== 0) {
+      console.error(report);
+      process.exit(1);
+    }
+    console.log('Java logic: ' + (/OK \((\d+ tests?)\)/.exec(report)?.[1] ?? 'passed') + ` in ${testClasses.length} classes`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();
