@@ -8,6 +8,7 @@ import { layoutDanfe, type Align, type DanfeStep } from './danfeLayout';
 import { EscPosBuilder } from '../devices/escpos/escposBuilder';
 import { PRINTER_58MM, type PrinterProfile } from '../devices/escpos/printerProfile';
 import { decodeXmlText, readNfe } from './nfeXml';
+import { errorText } from '../platform/errors';
 
 const ALIGN: Record<Align, 0 | 1 | 2> = { left: 0, centre: 1, right: 2 };
 
@@ -64,25 +65,23 @@ export function composeDanfe(xmlText: string, now: Date, profile: PrinterProfile
   return danfeBytes(layoutDanfe(danfeReceipt(readNfe(decodeXmlText(xmlText)), now), profile), profile);
 }
 
-const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /** Composes and sends the receipt in one write, then one new line; a failure is logged, never thrown. */
 export async function printDanfe(printer: BluetoothPrinter, xmlText: string, now: Date, log: Log, profile: PrinterProfile = PRINTER_58MM): Promise<void> {
   let bytes: Uint8Array;
   try {
     bytes = composeDanfe(xmlText, now, profile);
   } catch (e) {
-    log.log('DANFE not printed: ' + reason(e));
+    log.log('DANFE not printed: ' + errorText(e));
     return;
   }
   try {
     await printer.writeBytes(bytes);
   } catch (e) {
-    log.log('Bluetooth printer write failed: ' + reason(e));
+    log.log('Bluetooth printer write failed: ' + errorText(e));
   }
   try {
     await printer.printNewLine();
   } catch (e) {
-    log.log('Bluetooth printer new line failed: ' + reason(e));
+    log.log('Bluetooth printer new line failed: ' + errorText(e));
   }
 }
