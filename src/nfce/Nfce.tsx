@@ -6,7 +6,9 @@ import type { Screen } from '../ui/navigator';
 import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { tolerant } from '../numbers/decimal';
-import { NfceController } from './NfceController';
+import { NfceController, notSettledText } from './NfceController';
+
+export const TRY_AGAIN = 'Tentar novamente';
 
 export const TIMED_OUT_TEXT = 'Não foi possivel\n emitir NFC-E! Verifique o servidor.';
 export const REJECTED_HEADLINE = 'Falha ao emitir nfce';
@@ -46,6 +48,18 @@ export function NfceView({ c }: { c: NfceController }) {
         ) : (
           <p class="nfce-seconds" aria-live="polite">{c.secondsLeft.value}</p>
         ))}
+        {issued && c.unsettled.value.map((u) => (
+          <div class="nfce-alert" role="alert" key={u.documento}>
+            <span>{notSettledText(u.numComanda)}</span>
+            <button type="button" class="primary-button" onClick={() => void c.baixaComanda(u.documento)}>{TRY_AGAIN}</button>
+          </div>
+        ))}
+        {issued && c.printFailure.value !== null && (
+          <div class="nfce-alert" role="alert">
+            <span>{c.printFailure.value}</span>
+            <button type="button" class="primary-button" onClick={() => void c.retryPrint()}>{TRY_AGAIN}</button>
+          </div>
+        )}
         {issued ? (
           <div class="nfce-actions">
             <button type="button" class="primary-button" onClick={() => void c.imprimirNfce()}>Imprimir NFCe</button>
