@@ -44,6 +44,9 @@ const noDocumento = defineTypedScenario('comanda-no-documento', 'the open-comand
 const malformed = defineTypedScenario('comanda-malformed', 'the open-comanda list sends one comanda (the first, or { "numero": "12" }) with "Total" (or { "key": "QtdeItens" }) as a JSON number',
   (o) => ({ numero: text(o, 'numero'), key: oneOf(o, 'key', MALFORMABLE, 'Total') }));
 
+const settleDead = defineTypedScenario('settlement-dead', 'func_BaixarComanda drops the connection without answering and settles nothing (only for { "documento": "70010" }, or every call)',
+  (o) => ({ documento: text(o, 'documento') }));
+
 let comandas: Comanda[] = [];
 const settlements: Settlement[] = [];
 
@@ -162,6 +165,11 @@ addFunction('func_BaixarComanda', (call) => {
   if (call.r.method !== 'POST' || call.words.length !== 1) return failed('func_BaixarComanda takes POST /KEY');
   const body = call.r.body.toString('utf8');
   const documentos = documentsOf(body);
+  const dead = settleDead.get();
+  if (dead && (dead.documento === undefined || documentos?.includes(dead.documento))) {
+    call.r.req.socket.destroy();
+    return { body: '' };
+  }
   const closed: string[] = [];
   for (const c of comandas) {
     if (c.open && documentos?.includes(c.entry.DOCUMENTO!)) {

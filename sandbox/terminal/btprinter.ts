@@ -1,7 +1,8 @@
 // The Bluetooth receipt printer plug-in: the paired devices and every call, recorded in order.
 import { addTarget, addControl, OK, ControlError } from '../routes';
 import { deviceFixtures } from '../cloud/service';
-import { defineScenario, scenario, changed, onReset, nowText } from '../state';
+import { defineScenario, defineTypedScenario, scenario, changed, onReset, nowText } from '../state';
+import { text } from '../backoffice/options';
 import { parseJsonBody } from '../http';
 
 export interface PrinterCall {
@@ -16,7 +17,9 @@ export interface PrinterCall {
 }
 
 defineScenario('no-bonded-devices', 'the Bluetooth printer plug-in reports no paired device');
-defineScenario('printer-connect-fail', 'connecting the Bluetooth printer fails');
+defineScenario('printer-connect-fail', 'connecting the Bluetooth printer fails, and so does every write (nothing is connected)');
+const writeFail = defineTypedScenario('printer-write-fail', 'every Bluetooth printer write fails with { "message": "Falha de escrita: conexão perdida" } (the plug-in\'s text)',
+  (o) => ({ message: text(o, 'message', 'Falha de escrita: conexão perdida') }));
 
 export const printerCalls: PrinterCall[] = [];
 let bonded: Array<{ name: string; address: string }> | null = null;
@@ -30,7 +33,13 @@ export function bondedDevices(): Array<{ name: string; address: string }> {
   return bonded ?? deviceFixtures().bondedDevices;
 }
 
+/** A write reaches the paper only through a connection the plug-in could make. */
 function record(call: PrinterCall): null {
+  if (call.call !== 'connect') {
+    if (scenario('no-bonded-devices') || scenario('printer-connect-fail')) throw new Error('not connected');
+    const failing = writeFail.get();
+    if (failing) throw new Error(failing.message);
+  }
   printerCalls.push(call);
   changed();
   return null;

@@ -21,7 +21,7 @@ interface TefView {
   waiting: number;
 }
 
-const sale = (message: Record<string, string> = SALE) => _sendFunctionToAndroid(sb.platform.tef, 'TEF', message as HostArgs<'tef', 'TEF'>) as Promise<string>;
+const sale = (message: Record<string, string> = SALE) => _sendFunctionToAndroid({ channel: sb.platform.tef, clock: sb.platform.clock }, 'TEF', message as HostArgs<'tef', 'TEF'>) as Promise<string>;
 
 /** Starts a sale in manual mode; resolves once the TEF application shows it waiting. */
 async function waitingSale(): Promise<{ reply: Promise<string> }> {

@@ -48,10 +48,11 @@ export async function consultarPedidoXML(link: BackOfficeLink, pathKey: string, 
 }
 
 /** Settles one comanda by its document; resolves with the answer's body (not otherwise read). */
-export function baixarComanda(link: BackOfficeLink, pathKey: string, authorization: string, documento: string): Promise<string> {
+export function baixarComanda(link: BackOfficeLink, pathKey: string, authorization: string, documento: string, timeoutMs?: number): Promise<string> {
   return callBackOffice(link, {
     method: 'POST', fn: 'func_BaixarComanda', tail: ['/', pathKey], authorization,
     body: JSON.stringify([{ documento }]),
+    timeoutMs,
   });
 }
 

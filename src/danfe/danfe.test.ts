@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import QRCode from 'qrcode';
 import { readFileSync } from 'node:fs';
 import { decodeEscPos, type EscPosCommand } from '../../sandbox/escpos/decode';
 import { Roll } from '../../sandbox/escpos/roll';
@@ -81,7 +82,8 @@ describe('the DANFE NFC-e bytes', () => {
       '1000 0004 5611 2345 6780', LF,
       centre,
       [GS, 0x28, 0x6b, 4, 0, 49, 65, 50, 0],
-      [GS, 0x28, 0x6b, 3, 0, 49, 67, 4],
+      // a 24-character QR is version 2, 25 modules: 8 dots each make it 25 mm at 8 dots per mm
+      [GS, 0x28, 0x6b, 3, 0, 49, 67, 8],
       [GS, 0x28, 0x6b, 3, 0, 49, 69, 48],
       [GS, 0x28, 0x6b, qr.length + 3, 0, 49, 80, 48], qr,
       [GS, 0x28, 0x6b, 3, 0, 49, 81, 48],
@@ -139,13 +141,13 @@ describe('the DANFE NFC-e bytes', () => {
     expect(commands[commands.length - 1]).toEqual({ op: 'init' });
   });
 
-  it('carry the QR code centred, module 4, level L, then return to the left', () => {
+  it('carry the QR code centred, the module that makes it 25 mm, level L, then return to the left', () => {
     const commands = decodeEscPos(compose({ qrCode: 'https://nfce.example/q?p=1|2|Ç' }));
     const at = commands.findIndex((c) => c.op === 'qrModel');
     expect(commands.slice(at - 1, at + 6)).toEqual<EscPosCommand[]>([
       { op: 'align', value: 1 },
       { op: 'qrModel', value: 50 },
-      { op: 'qrSize', value: 4 },
+      { op: 'qrSize', value: 8 },
       { op: 'qrErrorLevel', value: 48 },
       { op: 'qrStore', data: 'https://nfce.example/q?p=1|2|Ç' },
       { op: 'qrPrint' },
@@ -156,7 +158,7 @@ describe('the DANFE NFC-e bytes', () => {
 
 describe('another printer is one profile', () => {
   // an 80 mm printer that knows only PC860: 48 columns, a larger QR module, level M
-  const wide: PrinterProfile = { ...PRINTER_58MM, name: '80 mm PC860', columns: 48, printableDots: 576, codeTable: PC860, qr: { moduleSize: 6, level: 'M' } };
+  const wide: PrinterProfile = { ...PRINTER_58MM, name: '80 mm PC860', columns: 48, printableDots: 576, codeTable: PC860, qr: { level: 'M' } };
   const xml = base64Of(nfceXml({ xFant: 'PADARIA SÃO JOÃO', items: [{ xProd: 'PAO DE QUEIJO MINEIRO', qCom: '1.0000', vUnCom: '2.00', vProd: '2.00' }] }));
 
   it('lays the receipt out on its columns, selects its table and encodes the text with it', () => {
@@ -294,5 +296,31 @@ describe('the DANFE NFC-e is not composed', () => {
   it('from a DOCTYPE hidden after a comment, before anything is parsed', () => {
     const xml = nfceXml().replace('?>', '?><!-- x --><!DOCTYPE nfeProc SYSTEM "file:///etc/passwd">');
     expect(() => composeDanfe(base64Of(xml), NOW)).toThrow(/DOCTYPE/);
+  });
+});
+
+describe('the DANFE QR code', () => {
+  const sample = readFileSync(new URL('./fixtures/homologacao-1-item.xml', import.meta.url), 'utf8');
+  const real = /<qrCode>(?:<!\[CDATA\[)?([^<\]]*)/.exec(sample)![1]!;
+  const hash = 'A1B2C3D4E5F60718293A4B5C6D7E8F9012345678';
+  it.each([
+    ['the real homologation note', real],
+    ['a short test address', 'https://q.example/?p=1|2'],
+    ['an online v2 code, about 135 characters', `https://www.nfce.fazenda.sp.gov.br/qrcode?p=${SAMPLE_KEY}|2|1|1|${hash}`],
+    ['an offline v2 code with its digest', `https://www.nfce.fazenda.sp.gov.br/qrcode?p=${SAMPLE_KEY}|2|1|02|150.00|${'6'.repeat(56)}|1|${hash}`],
+    ['a v3 online code, about 92 characters', `https://www.sefaz.rs.gov.br/nfce/consulta?p=${SAMPLE_KEY}|3|1`],
+    ['a lower-case hash', `https://www.homologacao.nfce.fazenda.sp.gov.br/qrcode?p=${SAMPLE_KEY}|2|2|1|${hash.toLowerCase()}`],
+  ])('%s prints at least 25 mm wide and within the 48 mm printable', (_, qrCode) => {
+    const commands = decodeEscPos(compose({ qrCode }));
+    const size = commands.find((c) => c.op === 'qrSize') as { value: number };
+    const stored = commands.find((c) => c.op === 'qrStore') as { data: string };
+    expect(stored.data).toBe(qrCode);
+    // the symbol as the sandbox's roll draws it
+    const modules = QRCode.create(qrCode, { errorCorrectionLevel: 'L' }).modules.size;
+    const mm = (modules * size.value) / PRINTER_58MM.dotsPerMm;
+    expect(mm).toBeGreaterThanOrEqual(25);
+    expect(modules * size.value).toBeLessThanOrEqual(PRINTER_58MM.printableDots);
+    // and the smallest module that does it
+    expect((modules * (size.value - 1)) / PRINTER_58MM.dotsPerMm).toBeLessThan(25);
   });
 });

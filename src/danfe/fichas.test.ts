@@ -15,7 +15,7 @@ const line = (codigo: string, descricao: string, valorUnitario: string, quantida
   new ProdsCart('0', codigo, descricao, 'UN', valorUnitario, quantidade, '0', '0', '0', '', '');
 
 async function print(lines: ProdsCart[]) {
-  await printFicha(ip.platform.btPrinter, new PrinterService(ip.platform.device), lines, log);
+  await printFicha(ip.platform.btPrinter, new PrinterService(ip.platform), lines, log);
   const roll = (await ip.control.get('bluetooth/printer')).map(({ call, text, width, height, align }) => ({ call, text, width, height, align }));
   const feeds = (await ip.get<ChannelMessage[]>('channel')).filter((m) => m.method === 'printer').map((m) => m.args.args);
   return { roll, feeds };

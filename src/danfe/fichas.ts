@@ -4,7 +4,7 @@
 // waiting (the plug-in keeps their order); the internal printer then feeds three lines.
 import type { BluetoothPrinter, Log } from '../platform/ports';
 import type { PrinterService } from '../devices/PrinterService';
-import { printNewLine, printQr, printText } from '../devices/bluetoothPrinter';
+import { firstFailure, printNewLine, printQr, printText, type PrintOutcome } from '../devices/bluetoothPrinter';
 import type { ProdsCart } from '../sale/ProdsCart';
 import { fixed, strict } from '../numbers/decimal';
 import { errorText } from '../platform/errors';
@@ -25,11 +25,17 @@ function amount(text: string): number | null {
 /**
  * Prints the fichas of the lines in order: for each whole i from 0 while i < quantity (2.5 prints
  * three, 0.250 one, 0 none). Stops at the first line whose quantity or unit price is not a number,
- * leaving what was sent and sending no feed. Settles when every write has; none rejects.
+ * leaving what was sent and sending no feed. Settles when every write has, with the first
+ * Bluetooth write's failure text (null when all were written); never rejects.
  */
-export function printFicha(printer: BluetoothPrinter, internal: PrinterService, lines: readonly ProdsCart[], log: Log): Promise<void> {
-  const writes: Array<Promise<unknown>> = [printNewLine(printer, log)];
-  const settled = () => Promise.all(writes).then(() => undefined);
+export function printFicha(printer: BluetoothPrinter, internal: PrinterService, lines: readonly ProdsCart[], log: Log): Promise<PrintOutcome> {
+  const writes: Array<Promise<PrintOutcome>> = [printNewLine(printer, log)];
+  const settled = async () => {
+    const failure = await firstFailure(writes);
+    await feed;
+    return failure;
+  };
+  let feed: Promise<unknown> = Promise.resolve();
   for (const line of lines) {
     const q = amount(line.quantidade);
     const price = amount(line.valorUnitario);
@@ -42,6 +48,6 @@ export function printFicha(printer: BluetoothPrinter, internal: PrinterService, 
       writes.push(printText(printer, FICHA_HEADING, log), printText(printer, body, log), printQr(printer, line.codigo, log), printText(printer, FICHA_END, log));
     }
   }
-  writes.push(internal.jumpLine(3).catch((e: unknown) => log.log('jumpLine failed: ' + errorText(e))));
+  feed = internal.jumpLine(3).catch((e: unknown) => log.log('jumpLine failed: ' + errorText(e)));
   return settled();
 }

@@ -17,13 +17,13 @@ describe('the built-in scanner', () => {
     [{ error: true }, 'error'],
   ])('answers %j with %j, sending "scanner" with an empty args map', async (next, reply) => {
     await sb.post('scanner', next);
-    await expect(new BarcodeScannerService(sb.platform.device).initializeScanner()).resolves.toBe(reply);
+    await expect(new BarcodeScannerService(sb.platform).initializeScanner()).resolves.toBe(reply);
     const [message] = await sb.control.get('channel');
     expect(message).toMatchObject({ method: 'scanner', args: { args: {} } });
   });
 
   it('waits for the operator as long as it takes', async () => {
-    const reading = new BarcodeScannerService(sb.platform.device).initializeScanner();
+    const reading = new BarcodeScannerService(sb.platform).initializeScanner();
     await eventually(async () => expect((await sb.control.get('scanner')).waiting).toBe(1));
     await sb.post('scanner', { code: '17' });
     await expect(reading).resolves.toBe('17');

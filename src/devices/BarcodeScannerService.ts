@@ -1,13 +1,13 @@
 // Code reading: the terminal's built-in scanner through the native host, and the camera.
-import type { CameraScanner, CameraScanOptions, DeviceChannel } from '../platform/ports';
+import type { CameraScanner, CameraScanOptions, Platform } from '../platform/ports';
 import { _sendFunctionToAndroid } from './nativeHost';
 
 export class BarcodeScannerService {
-  constructor(private readonly device: DeviceChannel) {}
+  constructor(private readonly host: Pick<Platform, 'device' | 'clock'>) {}
 
   /** The code read, or "error" when nothing was read; waits as long as the scanner does. */
   async initializeScanner(): Promise<string> {
-    const reply = await _sendFunctionToAndroid(this.device, 'scanner', {});
+    const reply = await _sendFunctionToAndroid({ channel: this.host.device, clock: this.host.clock }, 'scanner', {});
     return typeof reply === 'string' ? reply : String(reply);
   }
 }

@@ -1,11 +1,11 @@
 // ElginPay requests over the native host's device channel, "elginpay" method. The replies are
 // texts that callers at most write to the diagnostic log.
-import type { DeviceChannel } from '../platform/ports';
+import type { Platform } from '../platform/ports';
 import { _sendFunctionToAndroid } from './nativeHost';
 import { operationArgs, type HostOperation, type OperationValues } from './hostMessages';
 
 export class ElginpayService {
-  constructor(private readonly device: DeviceChannel) {}
+  constructor(private readonly host: Pick<Platform, 'device' | 'clock'>) {}
 
   /** Switches off ElginPay's own printing. */
   desativaImp(): Promise<unknown> {
@@ -22,6 +22,6 @@ export class ElginpayService {
   }
 
   private send<Op extends HostOperation<'device', 'elginpay'>>(operation: Op, values: OperationValues<'device', 'elginpay', Op>): Promise<unknown> {
-    return _sendFunctionToAndroid(this.device, 'elginpay', operationArgs('device', 'elginpay', operation, values));
+    return _sendFunctionToAndroid({ channel: this.host.device, clock: this.host.clock }, 'elginpay', operationArgs('device', 'elginpay', operation, values));
   }
 }

@@ -1,11 +1,11 @@
 // The terminal's internal printer, reached through the native host's "printer" method. The reply
 // is an integer that no caller reads; each message's key order is what the host expects.
-import type { DeviceChannel } from '../platform/ports';
+import type { Platform } from '../platform/ports';
 import { _sendFunctionToAndroid } from './nativeHost';
 import { operationArgs, type HostOperation, type OperationValues } from './hostMessages';
 
 export class PrinterService {
-  constructor(private readonly device: DeviceChannel) {}
+  constructor(private readonly host: Pick<Platform, 'device' | 'clock'>) {}
 
   sendPrinterText(text: string): Promise<unknown> {
     return this.send('printerText', { text, align: 'Centralizado', isBold: false, isUnderline: false, font: 'FONT B', fontSize: 0 });
@@ -29,6 +29,6 @@ export class PrinterService {
   }
 
   private send<Op extends HostOperation<'device', 'printer'>>(operation: Op, values: OperationValues<'device', 'printer', Op>): Promise<unknown> {
-    return _sendFunctionToAndroid(this.device, 'printer', operationArgs('device', 'printer', operation, values));
+    return _sendFunctionToAndroid({ channel: this.host.device, clock: this.host.clock }, 'printer', operationArgs('device', 'printer', operation, values));
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startInProcess, type InProcess } from '../../tests/support/inProcess';
 import type { ControlGets } from '../../tests/support/control';
 import { eventually } from '../../tests/support/eventually';
+import { FakeClock } from '../../tests/support/fakeClock';
 import { HostTimeout, _sendFunctionToAndroid, hostTimeLimit } from './nativeHost';
 import { PrinterService } from './PrinterService';
 import { ElginpayService } from './ElginpayService';
@@ -32,7 +33,7 @@ const entries = (m: Message) => Object.entries(m.args.args);
 
 describe('the internal printer over the device channel', () => {
   it('sends the TEF customer copy as text, a ten-line feed and a cut, in that order and without waiting', async () => {
-    const printer = new PrinterService(sb.platform.device);
+    const printer = new PrinterService(sb.platform);
     const replies = [printer.sendPrinterText('VIA CLIENTE\nAPROVADO'), printer.jumpLine(10), printer.cutPaper()];
     await Promise.all(replies);
     const list = await answered(3);
@@ -49,7 +50,7 @@ describe('the internal printer over the device channel', () => {
   });
 
   it('sends the issued-note sequence: connect, the merchant receipt, a three-line feed', async () => {
-    const printer = new PrinterService(sb.platform.device);
+    const printer = new PrinterService(sb.platform);
     const receipt = Buffer.from('VIA ESTABELECIMENTO\nR$ 12,50', 'utf8').toString('base64');
     await Promise.all([printer.connectInternalImp(), printer.printerCupomTEF(receipt), printer.jumpLine(3)]);
     const list = await answered(3);
@@ -63,7 +64,7 @@ describe('the internal printer over the device channel', () => {
   });
 
   it('still sends an empty text, followed by the feed and the cut', async () => {
-    const printer = new PrinterService(sb.platform.device);
+    const printer = new PrinterService(sb.platform);
     await Promise.all([printer.sendPrinterText(''), printer.jumpLine(10), printer.cutPaper()]);
     const list = await answered(3);
     expect(list.map((m) => m.args.args.typePrinter)).toEqual(['printerText', 'jumpLine', 'cutPaper']);
@@ -72,14 +73,14 @@ describe('the internal printer over the device channel', () => {
 
   it('fails the operation when the printer reports an error', async () => {
     await sb.post('scenario', { name: 'printer-fail' });
-    await expect(new PrinterService(sb.platform.device).cutPaper()).rejects.toThrow('out of paper');
+    await expect(new PrinterService(sb.platform).cutPaper()).rejects.toThrow('out of paper');
   });
 });
 
 describe('ElginPay and TEF requests', () => {
   it('sends the three ElginPay maps in their key order and hands back the replies', async () => {
     await sb.post('elginpay', { typeElginpay: 'IniciarCancelamento', reply: 'CANCELADO' });
-    const elginpay = new ElginpayService(sb.platform.device);
+    const elginpay = new ElginpayService(sb.platform);
     const replies = await Promise.all([elginpay.desativaImp(), elginpay.inicializarOperacaoAdministrativa(), elginpay.inicializarCancelamento('')]);
     expect(replies[2]).toBe('CANCELADO');
     const list = await answered(3);
@@ -94,9 +95,9 @@ describe('ElginPay and TEF requests', () => {
 
   it('carries a TEF sale on its own channel and answers "transaction_error" until told otherwise', async () => {
     const sale = partialSale({ opcaoTef: 'm_sitef', acaoTef: 'venda', valor: '1250' });
-    await expect(_sendFunctionToAndroid(sb.platform.tef, 'TEF', sale)).resolves.toBe('transaction_error');
+    await expect(_sendFunctionToAndroid({ channel: sb.platform.tef, clock: sb.platform.clock }, 'TEF', sale)).resolves.toBe('transaction_error');
     await sb.post('tef', { reply: '{"VIA_CLIENTE":"APROVADO"}' });
-    await expect(_sendFunctionToAndroid(sb.platform.tef, 'TEF', sale)).resolves.toBe('{"VIA_CLIENTE":"APROVADO"}');
+    await expect(_sendFunctionToAndroid({ channel: sb.platform.tef, clock: sb.platform.clock }, 'TEF', sale)).resolves.toBe('{"VIA_CLIENTE":"APROVADO"}');
     const list = await answered(2);
     expect(list.map((m) => [m.channel, m.method])).toEqual([['tef', 'TEF'], ['tef', 'TEF']]);
     expect(entries(list[0]!)).toEqual(Object.entries(sale));
@@ -115,13 +116,17 @@ describe('a host that never answers', () => {
     expect(hostTimeLimit(method, args)).toBe(limit);
   });
 
-  it('fails a call once its time limit passes, and the messages after it still go out in order', async () => {
+  it('fails a call once its time limit passes on the platform clock, and the messages after it still go out in order', async () => {
     await sb.post('scenario', { name: 'host-no-reply', method: 'printer', type: 'jumpLine' });
-    const device = sb.platform.device;
-    const hung = _sendFunctionToAndroid(device, 'printer', { quant: 10, typePrinter: 'jumpLine' }, 150);
-    const next = _sendFunctionToAndroid(device, 'printer', { quant: 10, typePrinter: 'cutPaper' });
-    await expect(hung).rejects.toBeInstanceOf(HostTimeout);
+    const host = { channel: sb.platform.device, clock: new FakeClock() };
+    const hung = _sendFunctionToAndroid(host, 'printer', { quant: 10, typePrinter: 'jumpLine' });
+    const next = _sendFunctionToAndroid(host, 'printer', { quant: 10, typePrinter: 'cutPaper' });
     await expect(next).resolves.toBe(0);
+    await host.clock.advance(15_000 - 1);
+    expect(host.clock.pending).toBe(1);
+    const failed = expect(hung).rejects.toBeInstanceOf(HostTimeout);
+    await host.clock.advance(1);
+    await failed;
     const list = await sb.get<Message[]>('channel');
     expect(list.map((m) => m.args.args.typePrinter)).toEqual(['jumpLine', 'cutPaper']);
     expect('reply' in list[0]!).toBe(false);
@@ -129,7 +134,7 @@ describe('a host that never answers', () => {
 
   it('fails a call with no time limit when the channel drops', async () => {
     await sb.post('scenario', { name: 'host-no-reply' });
-    const waiting = _sendFunctionToAndroid(sb.platform.tef, 'TEF', partialSale({ valor: '100' }));
+    const waiting = _sendFunctionToAndroid({ channel: sb.platform.tef, clock: sb.platform.clock }, 'TEF', partialSale({ valor: '100' }));
     await eventually(async () => expect(await sb.get<Message[]>('channel')).toHaveLength(1));
     sb.platform.link.close();
     await expect(waiting).rejects.toThrow('closed');

@@ -1,7 +1,7 @@
 // The native host bridge: every call runs one method on the host with one argument, { args }.
 // Messages of one channel reach the host in the order sent (the channel keeps its order); a call
 // whose reply never comes fails once its time limit passes, or when the channel drops.
-import type { DeviceChannel, TefChannel } from '../platform/ports';
+import type { Clock, DeviceChannel, TefChannel } from '../platform/ports';
 import type { AnyHostArgs, AnyHostMethod } from './hostMessages';
 
 /** Milliseconds; null waits as long as the host takes. */
@@ -32,12 +32,18 @@ export class HostTimeout extends Error {
   }
 }
 
+/** Where a call goes, and the clock its time limit runs on. */
+export interface HostLink {
+  channel: DeviceChannel | TefChannel;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+}
+
 /**
  * Sends one method with its args map and resolves with the host's reply. `limitMs` overrides the
  * method's own time limit (null: no limit).
  */
 export function _sendFunctionToAndroid<M extends AnyHostMethod>(
-  channel: DeviceChannel | TefChannel,
+  { channel, clock }: HostLink,
   method: M,
   args: AnyHostArgs<M>,
   limitMs: HostTimeLimit = hostTimeLimit(method, args as Record<string, unknown>),
@@ -45,14 +51,14 @@ export function _sendFunctionToAndroid<M extends AnyHostMethod>(
   const reply = channel.invoke(method, { args });
   if (limitMs === null) return reply;
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HostTimeout(method, limitMs)), limitMs);
+    const timer = clock.setTimeout(() => reject(new HostTimeout(method, limitMs)), limitMs);
     reply.then(
       (value) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         reject(error instanceof Error ? error : new Error(String(error)));
       },
     );

@@ -3,10 +3,12 @@
 // again), the change, the detail, the headline, the countdown or the time-out buttons, the actions.
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { tolerant } from '../numbers/decimal';
-import { NfceController } from './NfceController';
+import { NfceController, notSettledText } from './NfceController';
+
+export const TRY_AGAIN = 'Tentar novamente';
 
 export const TIMED_OUT_TEXT = 'Não foi possivel\n emitir NFC-E! Verifique o servidor.';
 export const REJECTED_HEADLINE = 'Falha ao emitir nfce';
@@ -29,7 +31,7 @@ export function NfceView({ c }: { c: NfceController }) {
     <main class="nfce">
       <TitleBar>
         <button type="button" class="nfce-logo" aria-label="Tavlo" onClick={() => c.logoTap()}>
-          <img src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+          <TitleLogo />
         </button>
       </TitleBar>
       <div class="nfce-body">
@@ -46,6 +48,18 @@ export function NfceView({ c }: { c: NfceController }) {
         ) : (
           <p class="nfce-seconds" aria-live="polite">{c.secondsLeft.value}</p>
         ))}
+        {issued && c.unsettled.value.map((u) => (
+          <div class="nfce-alert" role="alert" key={u.documento}>
+            <span>{notSettledText(u.numComanda)}</span>
+            <button type="button" class="primary-button" onClick={() => void c.baixaComanda(u.documento)}>{TRY_AGAIN}</button>
+          </div>
+        ))}
+        {issued && c.printFailure.value !== null && (
+          <div class="nfce-alert" role="alert">
+            <span>{c.printFailure.value}</span>
+            <button type="button" class="primary-button" onClick={() => void c.retryPrint()}>{TRY_AGAIN}</button>
+          </div>
+        )}
         {issued ? (
           <div class="nfce-actions">
             <button type="button" class="primary-button" onClick={() => void c.imprimirNfce()}>Imprimir NFCe</button>

@@ -12,7 +12,7 @@ import { LastTrasition } from '../state/LastTrasition';
 import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
 import { enviaNfceCash, PostNfce } from '../order/enviaNfce';
-import { NfceController, POLL_PAUSE_MS } from './NfceController';
+import { NfceController, POLL_PAUSE_MS, PRINTER_NOT_FOUND, notSettledText } from './NfceController';
 
 // the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
 type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
@@ -74,7 +74,8 @@ describe('following the order', () => {
     expect(await statusPolls()).toHaveLength(4);
     expect(c.saleNoteNumber.value).toBe('000481');
     expect(c.secondsLeft.value).toBe(9); // one tick in 1.5 s of polling, then paused
-    expect(clock.pending).toBe(0);
+    // the internal printer's connect runs its time limit on the clock until the host replies
+    await eventually(() => expect(clock.pending).toBe(0));
     await eventually(async () => expect(await ip.control.get('settlements')).toHaveLength(3));
     const settlements = await ip.control.get('settlements');
     expect(settlements.filter((s) => s.documentos !== null).map((s) => s.body).sort()).toEqual(
@@ -183,6 +184,46 @@ describe('the buttons', () => {
     await openAfterCash({ empty: 0, pending: 0, final: 'C' });
     await pollUntil(() => c.issued.value);
   }
+
+  it('a comanda whose settlement fails: still issued, "Comanda N não baixada" until the retry settles it', async () => {
+    await ip.post('scenario', { name: 'settlement-dead', documento: documentOf('12') });
+    CartInfo.append(cartLine('10', documentOf('10')), cartLine('12', documentOf('12')));
+    await openAfterCash({ empty: 0, pending: 0, final: 'C' });
+    await pollUntil(() => c.issued.value);
+    await eventually(() => expect(c.unsettled.value).toEqual([{ numComanda: '12', documento: documentOf('12') }]));
+    expect(notSettledText('12')).toBe('Comanda 12 não baixada');
+    expect(c.issued.value).toBe(true);
+    const open = async () => (await ip.control.get('comandas')).filter((k) => k.open).map((k) => k.numero);
+    expect(await open()).toContain('12');
+    expect(await open()).not.toContain('10');
+    await c.baixaComanda(documentOf('12'));
+    expect(c.unsettled.value).toEqual([{ numComanda: '12', documento: documentOf('12') }]);
+    await ip.post('scenario', { name: 'settlement-dead', off: true });
+    await c.baixaComanda(documentOf('12'));
+    expect(c.unsettled.value).toEqual([]);
+    expect(await open()).not.toContain('12');
+  });
+
+  it.each([
+    // nothing paired: nothing to connect to until a printer is found
+    ['no paired printer', { name: 'no-bonded-devices' }, null, PRINTER_NOT_FOUND, ['connect', 'bytes', 'newline']],
+    // each retry connects again; the failed writes reach no paper
+    ['a write that fails', { name: 'printer-write-fail', message: 'Falha de escrita: conexão perdida' }, fixtures.printer, 'Falha de escrita: conexão perdida', ['connect', 'connect', 'bytes', 'newline']],
+  ])('a print with %s says so, and "Tentar novamente" prints once the fault clears', async (_, fault, device, said, calls) => {
+    AppGlobals.printerDevice = device && { name: device.name, address: device.address };
+    await issued();
+    await eventually(() => expect(c.xmlText.value).not.toBe(''));
+    await ip.post('scenario', fault);
+    await c.imprimirNfce();
+    expect(c.printFailure.value).toBe(said);
+    await c.retryPrint();
+    expect(c.printFailure.value).toBe(said);
+    await ip.post('scenario', { name: fault.name, off: true });
+    await c.retryPrint();
+    expect(c.printFailure.value).toBeNull();
+    expect(AppGlobals.printerDevice).toEqual({ name: fixtures.printer.name, address: fixtures.printer.address });
+    expect((await ip.control.get('bluetooth/printer')).map((p) => p.call)).toEqual(calls);
+  });
 
   it('"Imprimir NFCe" before the XML has arrived prints nothing; the next press prints the DANFE', async () => {
     await ip.post('scenario', { name: 'backoffice-slow', ms: 150, fn: 'func_ConsultarPedidoXML' });

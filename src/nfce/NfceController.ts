@@ -18,6 +18,7 @@ import { baixarComanda, baixarComandaStatus, consultarPedido, consultarPedidoXML
 import { PrinterService } from '../devices/PrinterService';
 import { ElginpayService } from '../devices/ElginpayService';
 import { printDanfe } from '../danfe/danfe';
+import { findPrinter, type PrintOutcome } from '../devices/bluetoothPrinter';
 import { printFicha } from '../danfe/fichas';
 import { Countdown } from './countdown';
 import { cartSale, journalNote, journalStep, releaseCart, saleJournal } from '../journal/sales';
@@ -27,6 +28,16 @@ import type { SaleRecord } from '../journal/saleRecord';
 import { comandaDocuments, paramsText, statusRecord, xmlAnswer } from './nfceAnswers';
 
 export const COUNTDOWN_SECONDS = 10;
+export const PRINTER_NOT_FOUND = 'Impressora não encontrada';
+export const notSettledText = (numComanda: string): string => `Comanda ${numComanda} não baixada`;
+/** A settlement that has not answered in this long has failed: the comanda is offered again. */
+export const SETTLE_TIMEOUT_MS = 15_000;
+
+/** A comanda of the sale that the back office has not settled. */
+export interface Unsettled {
+  numComanda: string;
+  documento: string;
+}
 export const POLL_PAUSE_MS = 500;
 
 /** Where the poll sequence stands: a request out, a pause before the next, or ended. */
@@ -43,6 +54,11 @@ export class NfceController {
   readonly xmlText = signal('');
   /** The screen's own handle on the internal printer. */
   readonly printer: PrinterService;
+  /** The sale's comandas whose settlement failed, each offered again. */
+  readonly unsettled = signal<readonly Unsettled[]>([]);
+  /** What the last print's failure said (the printer not found, or the write's own text). */
+  readonly printFailure = signal<string | null>(null);
+  private lastPrint: (() => Promise<void>) | null = null;
 
   private readonly elginpay: ElginpayService;
   private readonly countdown: Countdown;
@@ -65,8 +81,8 @@ export class NfceController {
     const sale = this.sale();
     this.orderId = sale?.order?.orderId ?? AppGlobals.orderId;
     this.resumed = params?.resumed === true;
-    this.printer = new PrinterService(app.platform.device);
-    this.elginpay = new ElginpayService(app.platform.device);
+    this.printer = new PrinterService(app.platform);
+    this.elginpay = new ElginpayService(app.platform);
     this.countdown = new Countdown(app.platform.clock, COUNTDOWN_SECONDS, (left) => void (this.secondsLeft.value = left), () => {
       this.log('Done');
       this.timedOut.value = true;
@@ -240,12 +256,14 @@ export class NfceController {
     reply.catch((e: unknown) => this.log(`${what} failed: ` + errorText(e)));
   }
 
-  /** A settle call: its answer's body to the log, or its failure. */
-  private async settle(call: () => Promise<string>): Promise<void> {
+  /** A settle call: its answer's body to the log; false (logged) when it failed. */
+  private async settle(call: () => Promise<string>): Promise<boolean> {
     try {
       this.log(await call());
+      return true;
     } catch (e) {
       this.log('comanda settlement failed: ' + errorText(e));
+      return false;
     }
   }
 
@@ -277,18 +295,25 @@ export class NfceController {
     });
   }
 
+  /**
+   * Settles one comanda of the sale. One that fails stays open on the server, so the screen names
+   * it ("Comanda N não baixada") with a retry until it is settled; the NFC-e stays issued.
+   */
   async baixaComanda(documento: string): Promise<void> {
-    let answered = false;
-    await this.settle(async () => {
-      const body = await baixarComanda(this.link, AppGlobals.pathKey, auth(), documento);
-      answered = true;
-      return body;
-    });
-    if (answered) {
+    const settled = await this.settle(() => baixarComanda(this.link, AppGlobals.pathKey, auth(), documento, SETTLE_TIMEOUT_MS));
+    if (settled) {
       await this.note((r) => {
         for (const c of r.comandas) if (c.documento === documento) c.settled = true;
       });
     }
+    if (this.disposed) return;
+    const others = this.unsettled.value.filter((u) => u.documento !== documento);
+    if (settled) {
+      this.unsettled.value = others;
+      return;
+    }
+    const line = CartInfo.prods.find((l) => l.documento === documento);
+    this.unsettled.value = [...others, { numComanda: line ? line.numComanda : documento, documento }];
   }
 
   // ---- buttons ----
@@ -302,6 +327,7 @@ export class NfceController {
     const { platform } = this.app;
     const xml = this.xmlText.value;
     const now = platform.clock.now();
+    this.lastPrint = () => this.imprimirNfce();
     if (xml !== '' && this.saleId !== undefined) {
       const written = await journalStep(this.app, this.saleId, (r) => {
         r.prints.push({ at: now.toISOString(), what: 'danfe' });
@@ -309,12 +335,45 @@ export class NfceController {
       });
       if (!written) return;
     }
-    return printDanfe(platform.btPrinter, xml, now, this.app.log);
+    return this.showing(printDanfe(platform.btPrinter, xml, now, this.app.log));
   }
 
   imprimirFicha(): Promise<void> {
     const { platform } = this.app;
-    return printFicha(platform.btPrinter, new PrinterService(platform.device), CartInfo.prods, this.app.log);
+    this.lastPrint = () => this.imprimirFicha();
+    return this.showing(printFicha(platform.btPrinter, new PrinterService(platform), CartInfo.prods, this.app.log));
+  }
+
+  /**
+   * A print's outcome on the screen: "Impressora não encontrada" when no paired printer was
+   * found, the write's own text otherwise, nothing once printed.
+   */
+  private async showing(outcome: Promise<PrintOutcome>): Promise<void> {
+    this.printFailure.value = null;
+    const failure = await outcome;
+    if (this.disposed) return;
+    this.printFailure.value = failure === null ? null : AppGlobals.printerDevice === null ? PRINTER_NOT_FOUND : failure;
+  }
+
+  /** "Tentar novamente" after a failed print: the printer looked for and connected again, then the same print. */
+  async retryPrint(): Promise<void> {
+    const again = this.lastPrint;
+    if (!again) return;
+    const { btPrinter } = this.app.platform;
+    const device = await findPrinter(btPrinter, this.app.log);
+    if (device === null) {
+      if (!this.disposed) this.printFailure.value = PRINTER_NOT_FOUND;
+      return;
+    }
+    AppGlobals.printerDevice = device;
+    try {
+      await btPrinter.connect({ name: device.name, address: device.address, type: 0, connected: false });
+    } catch (e) {
+      this.log('Bluetooth printer connection failed: ' + errorText(e));
+      if (!this.disposed) this.printFailure.value = errorText(e);
+      return;
+    }
+    await again();
   }
 
   encerrar(): void {

@@ -4,7 +4,7 @@ import './payment.css';
 import { computed } from '@preact/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { CartInfo } from '../sale/CartInfo';
 import { saleTotal, money, tefAmountText } from './amounts';
 import { Elgin } from './tef/Elgin';
@@ -65,7 +65,7 @@ export function paymentTypeScreen(app: AppContext): Screen {
     View: () => (
       <main class="payment-type">
         <TitleBar onBack={() => app.nav.pop()}>
-          <img class="title-logo" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+          <TitleLogo />
         </TitleBar>
         <div class="pay-total">
           <span>Total:</span>

@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { VirtualList } from '../ui/VirtualList';
 import { AppGlobals } from '../state/AppGlobals';
 import { CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
@@ -12,7 +12,7 @@ import type { Categorias, Search_t } from '../backoffice/records';
 import type { TimerId } from '../platform/ports';
 import { CatalogueSearch } from './catalogueSearch';
 import { fixed, strict } from '../numbers/decimal';
-import { InlineField, Logo } from './saleWidgets';
+import { InlineField } from './saleWidgets';
 
 /** The height .prod-row gives a row, in CSS pixels. */
 export const ROW_HEIGHT = 52;
@@ -143,7 +143,7 @@ export function addCartProdScreen(app: AppContext): Screen {
     dispose: () => c.dispose(),
     View: () => (
       <main class="sale-screen add-cart-prod">
-        <TitleBar onBack={() => app.nav.pop()}><Logo /></TitleBar>
+        <TitleBar onBack={() => app.nav.pop()}><TitleLogo /></TitleBar>
         <div class="cat-bar" role="toolbar" aria-label="Categorias">
           <button type="button" class={'cat-button' + (c.category.value === '' ? ' selected' : '')} onClick={() => c.todos()}>
             <img src="imagens/todos.png" alt="" width={51} height={51} decoding="async" />

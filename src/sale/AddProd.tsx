@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import type { JSX } from 'preact';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { BlueBall } from '../devices/BlueBall';
 import { weighOnce } from '../devices/scaleReading';
@@ -13,7 +13,7 @@ import type { Search_t } from '../backoffice/records';
 import { CartInfo } from './CartInfo';
 import { productEntryLine } from './ProdsCart';
 import { fixed, shortestWithPoint, strict, tolerant } from '../numbers/decimal';
-import { ImageButton, Logo, digitsOnly } from './saleWidgets';
+import { ImageButton, digitsOnly } from './saleWidgets';
 
 export const USE_POINT = "Favor utilizar ' . '";
 export const TOO_LITTLE = 'A quantidade do produto não pode ser menor que 0.001';
@@ -150,7 +150,7 @@ export function addProdScreen(app: AppContext, { product }: { product: Search_t 
     dispose: () => c.dispose(),
     View: () => (
       <main class="sale-screen add-prod">
-        <TitleBar onBack={() => c.cancel()}><Logo /></TitleBar>
+        <TitleBar onBack={() => c.cancel()}><TitleLogo /></TitleBar>
         <div class="add-prod-body">
           <div class="add-prod-desc">{product.descricao}</div>
           <div class="add-prod-code">{'Cód.: ' + product.cod_prod}</div>

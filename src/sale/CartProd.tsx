@@ -10,7 +10,8 @@ import { CartInfo, type CartGroup } from './CartInfo';
 import { DIRECT, type ProdsCart } from './ProdsCart';
 import { barcodeLookup } from './scaleLabel';
 import { fixed, strict, tolerant } from '../numbers/decimal';
-import { ImageButton, InlineField, Logo, digitsOnly } from './saleWidgets';
+import { ImageButton, InlineField, digitsOnly } from './saleWidgets';
+import { TitleLogo } from '../ui/widgets';
 import { money, saleTotal } from './saleTotal';
 
 export const NOT_FOUND = 'Produto não encontrado.';
@@ -161,7 +162,7 @@ export function cartProdScreen(app: AppContext): Screen {
         <main class="sale-screen cart-prod">
           <header class="title-bar sale-bar">
             <ImageButton src="imagens/home.png" label="Início" size={28} onClick={() => void c.home()} />
-            <div class="sale-bar-logo"><Logo /></div>
+            <div class="sale-bar-logo"><TitleLogo /></div>
             <ImageButton src="imagens/logoff.png" label="Logoff" size={28} onClick={() => void c.logoff()} />
           </header>
           <div class="sale-search">

@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { auth } from '../state/auth';
 import { backOfficeLink } from '../state/links';
@@ -14,7 +14,7 @@ import { errorText } from '../platform/errors';
 import { CartInfo } from './CartInfo';
 import { comandaLines } from './ProdsCart';
 import { fixed, strict } from '../numbers/decimal';
-import { ImageButton, InlineField, Logo, digitsOnly } from './saleWidgets';
+import { ImageButton, InlineField, digitsOnly } from './saleWidgets';
 
 export const OPEN_COMANDAS_TIMEOUT_MS = 15_000;
 export const CONNECTION_ERROR = 'Erro de conexão, verifique sua rede!';
@@ -55,7 +55,7 @@ export class CmdListController {
   private readonly scanner: BarcodeScannerService;
 
   constructor(private readonly app: AppContext) {
-    this.scanner = new BarcodeScannerService(app.platform.device);
+    this.scanner = new BarcodeScannerService(app.platform);
   }
 
   /** Opening, and the refresh buttons: the lists emptied, then filled by a new request. */
@@ -185,7 +185,7 @@ export function cmdListScreen(app: AppContext): Screen {
     dispose: () => c.dispose(),
     View: () => (
       <main class="sale-screen cmd-list">
-        <TitleBar onBack={() => app.nav.pop()}><Logo /></TitleBar>
+        <TitleBar onBack={() => app.nav.pop()}><TitleLogo /></TitleBar>
         <div class="cmd-intro">Selecione ou digite uma comanda</div>
         <div class="cmd-field-row">
           <InlineField

@@ -1,15 +1,10 @@
-// Pieces the sale screens share: a field with a button inside it, the logo of the title bars,
-// and the digits-only filter.
+// Pieces the sale screens share: a field with a button inside it and the digits-only filter.
 import type { ComponentChildren, JSX, Ref } from 'preact';
 import type { Signal } from '@preact/signals';
 import './sale.css';
 
 /** Keeps the digits 0 to 9 only. */
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
-
-export function Logo() {
-  return <img class="title-logo" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />;
-}
 
 export interface InlineFieldProps {
   /** What the field is called (for assistive reading); also its placeholder unless one is given. */

@@ -141,7 +141,7 @@ export function loginScreen(app: AppContext, onConfigured?: () => void): Screen 
   }, 0);
   let view: ReturnType<typeof buildLoginView> | undefined;
   return {
-    View: domView(() => (view = buildLoginView(document, c)).node),
+    View: domView(() => (view = buildLoginView(document, c, app.platform.clock)).node),
     onResume: () => c.resumed(),
     dispose: () => view?.dispose(),
   };

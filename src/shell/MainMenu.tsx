@@ -2,7 +2,7 @@
 // logged in, and leads to the sale and the TEF administrative operation.
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar } from '../ui/widgets';
+import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
 import { errorText } from '../platform/errors';
@@ -43,7 +43,7 @@ export class MainMenuController {
   constructor(private readonly app: AppContext) {
     this.getBase = new GetBase(backOfficeLink(app.platform.http), cloudLink(app.platform.http), catalogueAccess, app.log);
     this.blueBall = new BlueBall(app.platform.serial, app.log, AppGlobals);
-    this.elginpay = new ElginpayService(app.platform.device);
+    this.elginpay = new ElginpayService(app.platform);
   }
 
   /**
@@ -122,7 +122,7 @@ export function mainMenuScreen(app: AppContext): Screen {
             </button>
           }
         >
-          <img class="title-logo" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />
+          <TitleLogo />
         </TitleBar>
         <div class="tiles">
           <button type="button" class="tile" onClick={() => c.openSale()}>

@@ -25,7 +25,7 @@ function setUp() {
   const factories: Record<string, ScreenFactory> = {};
   const app: Mountable = { nav: new Navigator(factories, { log: () => undefined }), dialogs: new Dialogs(), platform: { clock: new FakeClock() } };
   const built: HTMLElement[] = [];
-  factories.Login = () => ({ View: domView(() => built[built.push(buildLoginView(document, model()).node) - 1]!) });
+  factories.Login = () => ({ View: domView(() => built[built.push(buildLoginView(document, model(), app.platform.clock).node) - 1]!) });
   factories.MainMenu = () => ({ View: () => <p>other</p> });
   const root = document.createElement('div');
   document.body.append(root);
@@ -47,7 +47,7 @@ describe('MyApp', () => {
     expect(root.querySelector('input[name=usuario]')).not.toBeNull();
     expect(root.querySelector('.dialog')).toBeNull();
     const drawn = document.createElement('div');
-    const factories: Record<string, ScreenFactory> = { Login: () => ({ View: domView(() => buildLoginView(document, model()).node) }) };
+    const factories: Record<string, ScreenFactory> = { Login: () => ({ View: domView(() => buildLoginView(document, model(), new FakeClock()).node) }) };
     const nav = new Navigator(factories, { log: () => undefined });
     act(() => {
       nav.push('Login');

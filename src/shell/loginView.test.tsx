@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
@@ -9,6 +9,7 @@ import { AppRoot } from '../ui/AppRoot';
 import { Navigator, type ScreenFactory } from '../ui/navigator';
 import { Dialogs } from '../ui/dialogs';
 import { LONG_PRESS_MS } from '../ui/longPress';
+import { FakeClock } from '../../tests/support/fakeClock';
 
 function model(): LoginViewModel & { calls: string[] } {
   const calls: string[] = [];
@@ -32,7 +33,7 @@ function type(input: HTMLInputElement, text: string) {
 describe('the login view', () => {
   it('keeps the fields, the progress indicator and the status in step with the controller', () => {
     const m = model();
-    const { node, dispose } = buildLoginView(document, m);
+    const { node, dispose } = buildLoginView(document, m, new FakeClock());
     const user = node.querySelector<HTMLInputElement>('input[name=usuario]')!;
     const password = node.querySelector<HTMLInputElement>('input[name=senha]')!;
     type(user, '12');
@@ -52,34 +53,30 @@ describe('the login view', () => {
     expect(node.querySelector('.login-status')!.textContent).toBe('Error');
   });
 
-  it('sends the logo tap, the form submit and only a held press on the maker logo', () => {
-    vi.useFakeTimers();
-    try {
-      const m = model();
-      const { node } = buildLoginView(document, m);
-      node.querySelector<HTMLElement>('.login-logo')!.click();
-      const submit = new Event('submit', { cancelable: true });
-      node.querySelector('form')!.dispatchEvent(submit);
-      expect(submit.defaultPrevented).toBe(true);
-      const maker = node.querySelector<HTMLElement>('.long-press')!;
-      maker.dispatchEvent(new Event('pointerdown'));
-      vi.advanceTimersByTime(LONG_PRESS_MS - 100);
-      maker.dispatchEvent(new Event('pointerup'));
-      vi.advanceTimersByTime(LONG_PRESS_MS);
-      expect(m.calls).toEqual(['logo', 'login']);
-      maker.dispatchEvent(new Event('pointerdown'));
-      vi.advanceTimersByTime(LONG_PRESS_MS);
-      expect(m.calls).toEqual(['logo', 'login', 'settings']);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('sends the logo tap, the form submit and only a held press on the maker logo, timed on the clock', async () => {
+    const m = model();
+    const clock = new FakeClock();
+    const { node } = buildLoginView(document, m, clock);
+    node.querySelector<HTMLElement>('.login-logo')!.click();
+    const submit = new Event('submit', { cancelable: true });
+    node.querySelector('form')!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    const maker = node.querySelector<HTMLElement>('.long-press')!;
+    maker.dispatchEvent(new Event('pointerdown'));
+    await clock.advance(LONG_PRESS_MS - 100);
+    maker.dispatchEvent(new Event('pointerup'));
+    await clock.advance(LONG_PRESS_MS);
+    expect(m.calls).toEqual(['logo', 'login']);
+    maker.dispatchEvent(new Event('pointerdown'));
+    await clock.advance(LONG_PRESS_MS);
+    expect(m.calls).toEqual(['logo', 'login', 'settings']);
   });
 
   it('stays the same node, with what was typed, while screens open above it and close', () => {
     const factories: Record<string, ScreenFactory> = {};
     const nav = new Navigator(factories, { log: () => undefined });
     const built: HTMLElement[] = [];
-    factories.Login = () => ({ View: domView(() => built[built.push(buildLoginView(document, model()).node) - 1]!) });
+    factories.Login = () => ({ View: domView(() => built[built.push(buildLoginView(document, model(), new FakeClock()).node) - 1]!) });
     factories.Other = () => ({ View: () => <p>other</p> });
     const root = document.createElement('div');
     document.body.append(root);

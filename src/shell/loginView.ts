@@ -3,7 +3,8 @@
 // the status text). It skips Preact's first diff, the largest part of the screen's start-up cost.
 import { effect } from '@preact/signals';
 import type { Signal } from '@preact/signals';
-import { LONG_PRESS_MS } from '../ui/longPress';
+import type { Clock } from '../platform/ports';
+import { onLongPress } from '../ui/longPress';
 
 /** What the view needs of the login screen's controller. */
 export interface LoginViewModel {
@@ -27,7 +28,7 @@ const TEMPLATE =
   `<div class="long-press" role="button" aria-label="Vardel"><img class="maker-logo" src="imagens/vardel.png" alt="Vardel" width="120" height="40" draggable="false"></div>`;
 
 /** The screen's root element, and the disposer of its effects. */
-export function buildLoginView(doc: Document, c: LoginViewModel): { node: HTMLElement; dispose(): void } {
+export function buildLoginView(doc: Document, c: LoginViewModel, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): { node: HTMLElement; dispose(): void } {
   const root = doc.createElement('main');
   root.className = 'login';
   root.style.backgroundImage = "url('imagens/back.png')";
@@ -62,7 +63,7 @@ export function buildLoginView(doc: Document, c: LoginViewModel): { node: HTMLEl
       status.textContent = c.status.value;
     }),
   );
-  longPress(maker, () => c.openSettings());
+  onLongPress(maker, clock, () => c.openSettings());
   return { node: root, dispose: () => stops.forEach((stop) => stop()) };
 }
 
@@ -75,16 +76,4 @@ function bindField(input: HTMLInputElement, value: Signal<string>): () => void {
     const v = value.value;
     if (input.value !== v) input.value = v;
   });
-}
-
-/** Fires after a press held LONG_PRESS_MS; a shorter tap does nothing (as the LongPress widget). */
-function longPress(target: HTMLElement, onLongPress: () => void): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const cancel = () => clearTimeout(timer);
-  target.addEventListener('pointerdown', () => {
-    cancel();
-    timer = setTimeout(onLongPress, LONG_PRESS_MS);
-  });
-  for (const type of ['pointerup', 'pointerleave', 'pointercancel']) target.addEventListener(type, cancel);
-  target.addEventListener('contextmenu', (e) => e.preventDefault());
 }

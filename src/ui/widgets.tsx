@@ -1,12 +1,16 @@
 // The small component set the screens are built from.
 import type { ComponentChildren, JSX } from 'preact';
 import type { Signal } from '@preact/signals';
-import { LONG_PRESS_MS } from './longPress';
 
 /**
  * The app bar: a leading slot (the back arrow, or `lead`), the title centred on the bar whatever
  * the two sides hold, and the actions at the right.
  */
+/** The shop system's logo as the title bars show it. */
+export function TitleLogo() {
+  return <img class="title-logo" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />;
+}
+
 export function TitleBar({ title, onBack, lead, actions, children }: { title?: string; onBack?: () => void; lead?: ComponentChildren; actions?: ComponentChildren; children?: ComponentChildren }) {
   return (
     <header class="title-bar">
@@ -65,19 +69,3 @@ export function Switch({ checked, onChange, label }: { checked: boolean; onChang
   );
 }
 
-export { LONG_PRESS_MS };
-
-/** Fires onLongPress after a press held LONG_PRESS_MS; a shorter tap does nothing. */
-export function LongPress({ onLongPress, children, label }: { onLongPress: () => void; children: ComponentChildren; label: string }) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const start = () => {
-    clearTimeout(timer);
-    timer = setTimeout(onLongPress, LONG_PRESS_MS);
-  };
-  const cancel = () => clearTimeout(timer);
-  return (
-    <div class="long-press" role="button" aria-label={label} onPointerDown={start} onPointerUp={cancel} onPointerLeave={cancel} onPointerCancel={cancel} onContextMenu={(e) => e.preventDefault()}>
-      {children}
-    </div>
-  );
-}

@@ -9,7 +9,7 @@ import { perFile } from '../support/perFile';
 import { fixtures } from '../support/fixtures';
 import { eventually as until } from '../support/eventually';
 import { controlClient, type ControlClient } from '../support/control';
-import { LONG_PRESS_MS } from '../../src/ui/widgets';
+import { LONG_PRESS_MS } from '../../src/ui/longPress';
 
 export interface Harness {
   sandbox: RunningSandbox;

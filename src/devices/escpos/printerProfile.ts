@@ -14,8 +14,8 @@ export interface PrinterProfile {
   readonly printableDots: number;
   /** the table selected for text, and the bytes of a text under it */
   readonly codeTable: CodeTable;
-  /** QR code, model 2: the module's side in dots (GS ( k fn 43h) and the error correction level */
-  readonly qr: { readonly moduleSize: number; readonly level: QrErrorLevel };
+  /** QR code, model 2: the error correction level (the module size follows from the symbol) */
+  readonly qr: { readonly level: QrErrorLevel };
   /**
    * Writes of at most chunkBytes bytes, pauseMs milliseconds apart: Bluetooth SPP printers drop
    * bytes when one long write overruns their buffer.
@@ -30,6 +30,6 @@ export const PRINTER_58MM: PrinterProfile = {
   dotsPerMm: 8,
   printableDots: 384,
   codeTable: WPC1252,
-  qr: { moduleSize: 4, level: 'L' },
+  qr: { level: 'L' },
   write: { chunkBytes: 100, pauseMs: 20 },
 };

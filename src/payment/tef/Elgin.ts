@@ -84,7 +84,7 @@ export const Elgin = {
     if (!approval && saleId !== undefined) await ended(app, saleId, service.replyText);
     if (via === undefined) return;
     if (approval) await approved(app, formaPagamento, Number(amountText) / 100, service.replyText);
-    printCustomerCopy(new PrinterService(app.platform.device), via, app);
+    printCustomerCopy(new PrinterService(app.platform), via, app);
   },
 };
 

@@ -79,6 +79,6 @@ export class MSitefService {
   }
 
   _sendFunctionToAndroid(message: HostArgs<'tef', 'TEF'>): Promise<unknown> {
-    return sendToHost(this.platform.tef, 'TEF', message);
+    return sendToHost({ channel: this.platform.tef, clock: this.platform.clock }, 'TEF', message);
   }
 }
