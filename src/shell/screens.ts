@@ -34,6 +34,7 @@ export function appScreens(app: AppContext): AppScreens {
     PosPaymentScreen: later.screen((m) => () => m.posPaymentScreen(app)),
     PixScreen: later.screen((m) => (params) => m.pixScreen(app, params)),
     Nfce: later.screen((m) => (params) => m.nfceScreen(app, params)),
+    VendasDia: later.screen((m) => () => m.vendasDiaScreen(app)),
   };
   return { screens, preload: later.preload };
 }
