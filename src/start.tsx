@@ -7,13 +7,9 @@ import { inspectState } from './shell/inspect';
 import { deviceHooks } from './shell/deviceHooks';
 import type { EarlyLogin } from './shell/earlyLogin';
 
-// The receipt printer's writes on the terminal: about 100 bytes at a time keeps a small SPP
-// printer's buffer from overrunning.
-const PRINTER_PACING = { chunkBytes: 100, pauseMs: 20 };
-
 export function start(mount: Element, early: EarlyLogin): void {
   if (inNativeShell()) {
-    terminalPlatform({ printerPacing: PRINTER_PACING }).then(
+    terminalPlatform().then(
       (terminal) => {
         const app = run(mount, terminal.platform, early);
         terminal.onSystemBack(() => systemBack(app));
