@@ -14,6 +14,9 @@ const logic = join(root, 'android/app/src/main/java/br/com/tavlo/pos/logic');
 const tests = join(root, 'android/app/src/test/java/br/com/tavlo/pos/logic');
 // Debian's junit4 package (hamcrest comes with it).
 const CLASSPATH = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+// A short run: the quick compiler tier and one GC thread start faster and leave the other test
+// workers their cores.
+const QUIET_JVM = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', '-Xshare:auto'];
 
 /** The application's table as the lines HostMessages.describe() writes. */
 export function contractLines(): string[] {
@@ -51,11 +54,11 @@ export function runJavaTests(): { ok: boolean; report: string } {
     writeFileSync(contract, contractLines().join('\n') + '\n');
     const sources = [logic, tests].flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.java')).map((f) => join(dir, f)));
     const classes = join(work, 'classes');
-    const compiled = spawnSync('javac', ['-Xlint:all', '-Werror', '--release', '17', '-encoding', 'UTF-8', '-d', classes, '-cp', CLASSPATH.join(':'), ...sources], { encoding: 'utf8' });
+    const compiled = spawnSync('javac', [...QUIET_JVM.map((o) => '-J' + o), '-Xlint:all', '-Werror', '--release', '17', '-encoding', 'UTF-8', '-d', classes, '-cp', CLASSPATH.join(':'), ...sources], { encoding: 'utf8' });
     if (compiled.status !== 0) return { ok: false, report: compiled.stdout + compiled.stderr };
     const testClasses = readdirSync(tests).filter((f) => f.endsWith('Test.java')).map((f) => 'br.com.tavlo.pos.logic.' + f.slice(0, -'.java'.length));
     const classpath = [...CLASSPATH, classes].join(':');
-    const run = spawnSync('java', ['-cp', classpath, `-Dtavlo.contract=${contract}`, 'org.junit.runner.JUnitCore', ...testClasses], { encoding: 'utf8' });
+    const run = spawnSync('java', [...QUIET_JVM, '-cp', classpath, `-Dtavlo.contract=${contract}`, 'org.junit.runner.JUnitCore', ...testClasses], { encoding: 'utf8' });
     const report = run.stdout + run.stderr;
     if (run.status !== 0) return { ok: false, report };
     return { ok: true, report: 'Java logic: ' + (/OK \((\d+ tests?)\)/.exec(report)?.[1] ?? 'passed') + ` in ${testClasses.length} classes` };
