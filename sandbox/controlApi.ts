@@ -13,6 +13,7 @@ import type * as comandas from './backoffice/comandas';
 import type * as orders from './backoffice/orders';
 import type * as labels from './backoffice/labels';
 import type * as pix from './pix/service';
+import type * as holds from './backoffice/holds';
 
 /** A value as it arrives after JSON: dates are texts (arrays and tuples keep their shape). */
 export type Wire<T> = T extends Date ? string : T extends object ? { [K in keyof T]: Wire<T[K]> } : T;
@@ -41,6 +42,7 @@ export interface ControlGets {
   orders: A<typeof orders.getOrders>;
   labels: A<typeof labels.getLabels>;
   pix: A<typeof pix.getPix>;
+  held: A<typeof holds.getHeld>;
 }
 
 type Device = { name: string; address: string };
@@ -65,6 +67,8 @@ export interface ControlPosts {
   comandas: { body: { numero: string; open: boolean }; answer: A<typeof comandas.postComandas> };
   'comandas/restore': { body: void; answer: A<typeof comandas.postComandasRestore> };
   'orders/status': { body: { id: string; status: 'C' | 'R' | null; message?: string }; answer: A<typeof orders.postOrdersStatus> };
+  hold: { body: { fn: string; count?: number }; answer: A<typeof holds.postHold> };
+  release: { body: { fn?: string; forget?: boolean } | void; answer: A<typeof holds.postRelease> };
   'pix/pay': { body: { hash?: string } | void; answer: A<typeof pix.postPixPay> };
 }
 

@@ -6,6 +6,7 @@ import { addService } from '../routes';
 import { context } from '../context';
 import { defineScenario, defineTypedScenario, scenario } from '../state';
 import { text, wholeNumber } from './options';
+import { holdCall } from './holds';
 
 export const PREFIX = '/datasnap/rest/tpreatend/';
 
@@ -103,6 +104,11 @@ addService({
     const override = bodyOverride.get();
     if (override && forFunction(override, fn)) {
       send(r.res, 200, override.body, override.contentType);
+      return;
+    }
+    const hold = holdCall(fn);
+    if (hold && (await hold) === 'forget') {
+      r.req.socket.destroy();
       return;
     }
     const handler = functions.get(fn);
