@@ -3,25 +3,31 @@
 // - The moment of the input is the event's timeStamp (the input pipeline's, not the page's): the
 //   finger lifted (pointerup) for a tap, the key pressed (keydown, or beforeinput for text sent
 //   without a key) for typing; the first of them after the measurement is armed.
-// - Once the event that acts (click, input) has gone through the page's handlers, the probe checks
-//   the result's condition in each animation frame; the first frame in which it holds is the one
-//   that paints it, and the first task after that frame's rendering steps is the moment it was
-//   painted. The frames counted say whether the result came in the first frame after the input.
+// - The result's condition is checked in each animation frame after the event that acts (click,
+//   input) has gone through the page's handlers. When it holds in the first of them, the result was
+//   in the first frame presented after the event, and the moment it was painted is the browser's
+//   own: the acting event's Event Timing entry (startTime + duration, the frame's presentation,
+//   rounded by the browser to 8 ms). Entries under 16 ms are not reported; such an event counts as
+//   16 ms after its own timestamp, an upper bound. When the result comes in a later frame, the
+//   moment is the first task of the highest priority after that frame (an upper bound too: tasks
+//   the page had queued, such as pictures loading, may run first), and the frames are counted.
 // A result that does not show within the time limit fails the measurement.
 import type { Page } from 'playwright-core';
 
 const TAG = 'bench-interaction';
+/** The least duration the browser reports an event with. */
+export const EVENT_TIMING_FLOOR_MS = 16;
 
 export const INTERACTION_PROBE = `(function () {
   var armed = null;
+  var entries = [];
+  new PerformanceObserver(function (list) { entries.push.apply(entries, list.getEntries()); }).observe({ type: 'event', durationThreshold: ${EVENT_TIMING_FLOOR_MS}, buffered: true });
   window.__benchArm = function (condition, actsOn) {
     armed = { check: new Function('return (' + condition + ');'), actsOn: actsOn, from: null, acted: false };
   };
   function note(e) { if (armed && armed.from === null) armed.from = e.timeStamp; }
   ['pointerup', 'keydown', 'beforeinput'].forEach(function (type) { addEventListener(type, note, true); });
-  var channel = new MessageChannel();
-  var painted = null;
-  channel.port1.onmessage = function () { if (painted) painted(); };
+  function report(r) { console.debug('${TAG} ' + JSON.stringify(r)); }
   function acted(e) {
     var a = armed;
     if (!a || a.acted || e.type !== a.actsOn) return;
@@ -30,13 +36,22 @@ export const INTERACTION_PROBE = `(function () {
     requestAnimationFrame(function frame() {
       frames++;
       if (!a.check()) { requestAnimationFrame(frame); return; }
-      painted = function () {
-        painted = null;
-        armed = null;
-        var ms = performance.now() - (a.from === null ? e.timeStamp : a.from);
-        console.debug('${TAG} ' + JSON.stringify({ ms: ms, frames: frames, fromInput: a.from !== null }));
-      };
-      channel.port2.postMessage(0);
+      armed = null;
+      var from = a.from === null ? e.timeStamp : a.from;
+      var base = { frames: frames, fromInput: a.from !== null };
+      if (frames > 1) {
+        scheduler.postTask(function () { base.ms = performance.now() - from; report(base); }, { priority: 'user-blocking' });
+        return;
+      }
+      // The entry comes once the frame has been presented; none within a second: under the floor.
+      var waited = 0;
+      (function find() {
+        var entry = entries.filter(function (t) { return t.name === e.type && Math.abs(t.startTime - e.timeStamp) < 1; })[0];
+        if (!entry && (waited += 50) < 1000) { setTimeout(find, 50); return; }
+        base.ms = e.timeStamp + (entry ? entry.duration : ${EVENT_TIMING_FLOOR_MS}) - from;
+        base.floor = !entry;
+        report(base);
+      })();
     });
   }
   ['click', 'input'].forEach(function (type) { addEventListener(type, acted, false); });
@@ -44,6 +59,8 @@ export const INTERACTION_PROBE = `(function () {
 
 export interface Interaction {
   ms: number;
+  /** No Event Timing entry: the paint came under EVENT_TIMING_FLOOR_MS, counted as that. */
+  floor: boolean;
   /** Animation frames from the acting event to the one that painted the result (1: the next). */
   frames: number;
 }
@@ -65,9 +82,9 @@ export async function timeInteraction(page: Page, what: string, condition: strin
     )
       .text()
       .slice(TAG.length + 1),
-  ) as Interaction & { fromInput: boolean };
+  ) as { ms: number; frames: number; floor?: boolean; fromInput: boolean };
   if (!r.fromInput) throw new Error(`${what}: the page saw no input event from the browser before its ${actsOn}`);
-  return { ms: r.ms, frames: r.frames };
+  return { ms: r.ms, frames: r.frames, floor: r.floor === true };
 }
 
 /** A tap on the middle of the element, as the touch screen sends it. */

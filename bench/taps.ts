@@ -1,6 +1,6 @@
 // The taps of a sale, as a person makes them: touch events dispatched by the browser's input
 // pipeline (CDP Input.dispatchTouchEvent) on a page of the production build at 4x CPU, each timed
-// from the finger's lift to the paint that shows its result (bench/interaction.ts), beside a tap on
+// from the finger's lift to the frame presented with its result (bench/interaction.ts), beside a tap on
 // the empty page of the same build in the same run. Every round is a fresh page: log in, wait for
 // the catalogue and the scale, then one sale from the main menu to the printed DANFE.
 // Goal: the slowest round of every tap at most TAP_GOAL times the empty page's median tap.
@@ -9,7 +9,7 @@ import type { RunningSandbox } from '../sandbox/server';
 import { categories, products } from '../sandbox/catalogue/bakery';
 import { readFixture, type Operator } from '../sandbox/fixtures';
 import { control, withBrowser } from './browser';
-import { INTERACTION_PROBE, tapOn, timeInteraction, type Interaction } from './interaction';
+import { EVENT_TIMING_FLOOR_MS, INTERACTION_PROBE, tapOn, timeInteraction, type Interaction } from './interaction';
 import { machine, roundsOf, today, verdict, type BenchPart } from './part';
 import { median } from './startup';
 import { table } from './table';
@@ -170,7 +170,7 @@ export const tapsPart: BenchPart = {
     const body = [
       `Measured ${today()} on ${machine(browserVersion)}, \`npm run bench\` (\`-- --only taps\` runs this part alone).`,
       '',
-      `Each tap is a touch sent through the browser's input pipeline (CDP \`Input.dispatchTouchEvent\`), on a 360 x 720 page of the production build with the CPU throttled ${CPU_RATE}x, timed from the touch's lift (the \`pointerup\` event's timestamp) to the paint that shows the tap's result: the first animation frame after the tap's click handlers in which the result is in the page (the next screen drawn, the field updated), and the first task after that frame's rendering. "Frames" counts the animation frames from the click to that one: 1 is the frame right after the tap. The cash "Finalizar" is timed to its progress indicator (the network apart), "Imprimir NFCe" to the first frame after its click (the print's own work must not hold it). ${rounds} rounds, each a fresh page that logs in, waits for the catalogue and the scale and makes one sale; the empty page of the same build (bench/empty.html) is tapped ${EMPTY_TAPS_PER_ROUND} times a round, the two alternating. The goal is checked on the slowest round of each tap: at most ${TAP_GOAL} times the empty page's median tap of the same run (${f(limit)} ms in this run).`,
+      `Each tap is a touch sent through the browser's input pipeline (CDP \`Input.dispatchTouchEvent\`), on a 360 x 720 page of the production build with the CPU throttled ${CPU_RATE}x, timed from the touch's lift (the \`pointerup\` event's timestamp) to the presentation of the frame that shows the tap's result (the next screen drawn, the field updated). The page checks the result in each animation frame after the tap's click handlers; when it is in the first frame, that frame's presentation time is the browser's own (the click's Event Timing entry, which the browser rounds to 8 ms and does not report under ${EVENT_TIMING_FLOOR_MS} ms: such a tap counts as ${EVENT_TIMING_FLOOR_MS} ms); "frames" counts the animation frames from the click to the one that showed the result (1: the frame right after the tap; a later one is timed to the first task after it). The cash "Finalizar" is timed to its progress indicator (the network apart), "Imprimir NFCe" to the first frame after its click (the print's own work must not hold it back). ${rounds} rounds, each a fresh page that logs in, waits for the catalogue and the scale and makes one sale; the empty page of the same build (bench/empty.html) is tapped ${EMPTY_TAPS_PER_ROUND} times a round, the two alternating. The goal is checked on the slowest round of each tap: at most ${TAP_GOAL} times the empty page's median tap of the same run (${f(limit)} ms in this run).`,
       '',
       tapTable,
     ].join('\n');

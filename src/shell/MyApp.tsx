@@ -47,7 +47,7 @@ export function createApp(platform: Platform, doc: Document): ShellApp {
     ready: new Promise<void>((ok) => void platform.clock.setTimeout(ok, 0)).then(() => platform.deployment.load()).then(applyDeployment),
   };
   app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + errorText(e)));
-  const later = appScreens(app);
+  const later = appScreens(app, doc);
   Object.assign(factories, later.screens);
   // The journal's unfinished sales are read while the operator logs in.
   void app.ready.then(() => loadJournal(app), () => undefined);

@@ -11,6 +11,7 @@ import type { ScreenParams } from '../state/screens';
 import type { ScreenTable } from '../ui/navigator';
 import { loginScreen } from './Login';
 import { lazyModule } from './lazyScreens';
+import { warmFonts } from '../ui/fontWarmUp';
 
 export interface AppScreens {
   /** Every screen of state/screens.ts by its name. */
@@ -19,10 +20,18 @@ export interface AppScreens {
   preload(): Promise<void>;
 }
 
-export function appScreens(app: AppContext): AppScreens {
+export function appScreens(app: AppContext, doc: Document): AppScreens {
   const later = lazyModule(() => import('./laterScreens'), app.log);
+  // Once the screens are in, the faces they use are laid out before the first of them opens.
+  let warmed = false;
+  const preload = () =>
+    later.preload().then(() => {
+      if (warmed) return;
+      warmed = true;
+      warmFonts(doc, app.platform.clock);
+    });
   const screens: ScreenTable<ScreenParams> = {
-    Login: () => loginScreen(app, () => void later.preload()),
+    Login: () => loginScreen(app, () => void preload()),
     MainMenu: later.screen((m) => () => m.mainMenuScreen(app)),
     ConfigGeral: later.screen((m) => () => m.configGeralScreen(app)),
     CartProd: later.screen((m) => () => m.cartProdScreen(app)),
@@ -35,5 +44,5 @@ export function appScreens(app: AppContext): AppScreens {
     PixScreen: later.screen((m) => (params) => m.pixScreen(app, params)),
     Nfce: later.screen((m) => (params) => m.nfceScreen(app, params)),
   };
-  return { screens, preload: later.preload };
+  return { screens, preload };
 }
