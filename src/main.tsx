@@ -7,10 +7,6 @@ import { createApp, MyApp, systemBack } from './shell/MyApp';
 import { inspectState } from './shell/inspect';
 import { deviceHooks } from './shell/deviceHooks';
 
-// The receipt printer's writes on the terminal: about 100 bytes at a time keeps a small SPP
-// printer's buffer from overrunning.
-const PRINTER_PACING = { chunkBytes: 100, pauseMs: 20 };
-
 const mount = document.getElementById('app')!;
 
 function start(platform: Platform): ReturnType<typeof createApp> {
@@ -27,7 +23,7 @@ function start(platform: Platform): ReturnType<typeof createApp> {
 }
 
 if (inNativeShell()) {
-  terminalPlatform({ printerPacing: PRINTER_PACING }).then(
+  terminalPlatform().then(
     (terminal) => {
       const app = start(terminal.platform);
       terminal.onSystemBack(() => systemBack(app));

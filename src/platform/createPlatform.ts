@@ -4,7 +4,6 @@
 // runtime they need) are downloaded only there.
 import type { Platform } from './ports';
 import { createSandboxPlatform, type SandboxPlatformOptions } from './sandbox';
-import type { CapacitorPlatformOptions } from './capacitor';
 
 interface InjectedRuntime {
   Capacitor?: { isNativePlatform?: () => boolean };
@@ -21,11 +20,15 @@ export function sandboxPlatform(options: SandboxPlatformOptions): Platform {
 
 /**
  * The terminal's platform with its deployment settings read once: a terminal whose settings file
- * is missing or damaged rejects here, before any screen is shown.
+ * is missing or damaged rejects here, before any screen is shown. The receipt printer's writes are
+ * paced as its profile says.
  */
-export async function terminalPlatform(options: CapacitorPlatformOptions): Promise<{ platform: Platform; onSystemBack(listener: () => void): void }> {
-  const { createCapacitorPlatform, onSystemBack } = await import('./capacitor');
-  const platform = createCapacitorPlatform(options);
+export async function terminalPlatform(): Promise<{ platform: Platform; onSystemBack(listener: () => void): void }> {
+  const [{ createCapacitorPlatform, onSystemBack }, { PRINTER_58MM }] = await Promise.all([
+    import('./capacitor'),
+    import('../devices/escpos/printerProfile'),
+  ]);
+  const platform = createCapacitorPlatform({ printerPacing: PRINTER_58MM.write });
   const settings = await platform.deployment.load();
   return { platform: { ...platform, deployment: { load: () => Promise.resolve(settings) } }, onSystemBack };
 }
