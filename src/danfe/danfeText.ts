@@ -1,6 +1,7 @@
 // The text forms printed on the DANFE NFC-e: money, quantities, the issue time, the access key,
 // the names of the payment means, and the folding of any text into what a Latin-1 printer can show.
 import { strict } from '../numbers/decimal';
+import { brazilianMoney } from '../numbers/money';
 
 /** A decimal as the NF-e writes it ("1234.50"), by the strict rule of the sale; anything else throws, naming the field. */
 export function readNumber(text: string, what: string): number {
@@ -16,12 +17,7 @@ function withoutNegativeZero(text: string): string {
 }
 
 /** Brazilian money: 1234.5 gives "R$ 1.234,50" (two decimals, "." between thousands). */
-export function money(x: number): string {
-  if (!Number.isFinite(x) || Math.abs(x) >= 1e21) throw new Error(`amount out of range: ${x}`);
-  const [whole = '0', cents = '00'] = Math.abs(x).toFixed(2).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return 'R$ ' + withoutNegativeZero((x < 0 ? '-' : '') + grouped + ',' + cents);
-}
+export const money = brazilianMoney;
 
 /** At most two decimals, "." as the point, no trailing zeros: 1.0000 gives "1", 0.500 "0.5". */
 export function quantity(x: number): string {

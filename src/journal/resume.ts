@@ -19,17 +19,13 @@ import { ProdsCart } from '../sale/ProdsCart';
 import { pixLink } from '../state/links';
 import { GetConfirmation, EXPIRATION_SECONDS } from '../backoffice/pix';
 import { errorText } from '../platform/errors';
+import { brazilianMoney } from '../numbers/money';
 import { onProcessReset } from '../state/processState';
 import { bindCart, journalNote, saleJournal } from './sales';
 import { fileClass, PIX_WATCH_MS, type SaleRecord } from './saleRecord';
 
 /** The Brazilian money form of the dialogs: R$ 1.234,50. */
-export function brMoney(x: number): string {
-  const [whole, cents] = x.toFixed(2).split('.');
-  const sign = whole!.startsWith('-') ? '-' : '';
-  const digits = whole!.replace('-', '');
-  return `R$ ${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${cents}`;
-}
+export const brMoney = brazilianMoney;
 
 export const resumeTexts = {
   following: (total: number) => `Venda de ${brMoney(total)} em andamento: acompanhando a NFC-e`,
@@ -174,6 +170,30 @@ async function takeUp(app: AppContext, r: SaleRecord): Promise<void> {
   if (!(await hooks?.pixPaid(app, r.total))) return;
   follow(app, r, resumeTexts.pixPaid(r.total));
   await hooks?.postOrder(app, r.saleId);
+}
+
+/** Sales the day's sales screen may take up again ("Retomar"). */
+export function resumable(r: SaleRecord): boolean {
+  return fileClass(r) !== 'done' || r.stage === 'aside';
+}
+
+/**
+ * "Retomar" on the day's sales: the sale taken up as after a restart. A sale set aside is
+ * followed again with its orderId; a Pix left open is asked about and shown again.
+ */
+export async function resumeSale(app: AppContext, saleId: string): Promise<void> {
+  let r = saleJournal(app).get(saleId);
+  if (!r || !resumable(r)) return;
+  pending = pending.filter((id) => id !== saleId);
+  if (r.stage === 'aside' || r.pixLeft) {
+    const next = await journalNote(app, saleId, (x) => {
+      if (x.stage === 'aside') x.stage = 'posting';
+      x.pixLeft = false;
+    });
+    if (!next) return;
+    r = next;
+  }
+  await takeUp(app, r);
 }
 
 /**

@@ -93,6 +93,10 @@ export class MainMenuController {
     this.app.nav.push('CartProd');
   }
 
+  openDaySales(): void {
+    this.app.nav.push('VendasDia');
+  }
+
   openSettings(): void {
     this.app.nav.push('ConfigGeral');
   }
@@ -133,6 +137,10 @@ export function mainMenuScreen(app: AppContext): Screen {
           <button type="button" class="tile" onClick={() => void c.tefAdministrativo()}>
             <img src="imagens/credit-card.png" alt="" width={140} height={140} />
             <span>TEF Administrativo</span>
+          </button>
+          <button type="button" class="tile" onClick={() => c.openDaySales()}>
+            <img src="imagens/vendas.png" alt="" width={140} height={140} />
+            <span>Vendas do dia</span>
           </button>
         </div>
         {catalogueLoad.value === 'failed' && (

@@ -12,3 +12,4 @@ export { pagDinheiroScreen } from '../payment/PagDinheiro';
 export { posPaymentScreen } from '../payment/PosPaymentScreen';
 export { pixScreen } from '../payment/pix/PixScreen';
 export { nfceScreen } from '../nfce/Nfce';
+export { vendasDiaScreen } from './VendasDia';

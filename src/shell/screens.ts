@@ -43,6 +43,7 @@ export function appScreens(app: AppContext, doc: Document): AppScreens {
     PosPaymentScreen: later.screen((m) => () => m.posPaymentScreen(app)),
     PixScreen: later.screen((m) => (params) => m.pixScreen(app, params)),
     Nfce: later.screen((m) => (params) => m.nfceScreen(app, params)),
+    VendasDia: later.screen((m) => () => m.vendasDiaScreen(app)),
   };
   return { screens, preload };
 }

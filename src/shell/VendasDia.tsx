@@ -1,0 +1,213 @@
+// "Vendas do dia": the journal's sales of the day, newest first, each with its time, its NFC-e
+// number (or the state it stands in), its total, its payment kind and its operator; a tap offers
+// "Reimprimir" (the DANFE again from the journaled XML and the first print's time, so the bytes
+// are the same; the TEF customer copy when there was one) and, for a sale not finished,
+// "Retomar". At the bottom, the day's totals per payment kind and in all, and "Imprimir resumo".
+import { computed, signal } from '@preact/signals';
+import type { AppContext } from '../state/AppContext';
+import type { Screen } from '../ui/navigator';
+import { TitleBar } from '../ui/widgets';
+import { errorText } from '../platform/errors';
+import { isObject, parseJson } from '../numbers/json';
+import { dayOf } from '../journal/SaleJournal';
+import { journalStep, saleJournal } from '../journal/sales';
+import { checkLeftPix, resumable, resumeSale } from '../journal/resume';
+import type { PaymentKind, SaleRecord, SaleStage } from '../journal/saleRecord';
+import { printDanfe } from '../danfe/danfe';
+import { daySummaryBytes, type DaySummary } from '../danfe/daySummary';
+import { money } from '../danfe/danfeText';
+import { PrinterService } from '../devices/PrinterService';
+import { firstFailure, printBytes, printNewLine } from '../devices/bluetoothPrinter';
+
+export const TITLE = 'Vendas do dia';
+export const REPRINTED = 'Reimpressa';
+
+export const KIND_NAMES: Record<PaymentKind, string> = {
+  cash: 'Dinheiro',
+  cardMachine: 'Máquina de cartão',
+  pix: 'Pix',
+  credito: 'Crédito',
+  debito: 'Débito',
+};
+
+const STAGE_NAMES: Record<SaleStage, string> = {
+  paying: 'Pagamento em andamento',
+  paid: 'Paga, pedido não enviado',
+  posting: 'Pedido sem resposta',
+  posted: 'Aguardando NFC-e',
+  issued: 'NFC-e emitida',
+  rejected: 'NFC-e rejeitada',
+  done: 'Concluída',
+  abandoned: 'Não paga',
+  aside: 'Deixada de lado',
+  cancelled: 'Cancelada',
+};
+
+/** Sales whose payment was taken, counted in the day's totals. */
+const COUNTED: ReadonlySet<SaleStage> = new Set(['paid', 'posting', 'posted', 'issued', 'done', 'aside']);
+
+/** The NFC-e number where there is one, else the state the sale stands in. */
+export function saleState(r: SaleRecord): string {
+  if (r.nfce?.status === 'C' && r.nfce.number !== '') return 'NFC-e ' + r.nfce.number;
+  if (r.stage === 'paying' && r.pixLeft) return 'Pix em aberto';
+  return STAGE_NAMES[r.stage];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function localHour(iso: string): string {
+  const d = new Date(iso);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The customer copy of a TEF reply, when it holds one. */
+function tefCustomerCopy(r: SaleRecord): string | undefined {
+  const reply = r.payment.tef?.reply;
+  if (reply === undefined) return undefined;
+  try {
+    const json = parseJson(reply);
+    const via = isObject(json) ? json.VIA_CLIENTE : undefined;
+    return typeof via === 'string' && via !== '' ? via : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class VendasDiaController {
+  readonly sales = signal<SaleRecord[]>([]);
+  readonly loading = signal(true);
+  readonly selected = signal<string | null>(null);
+  readonly totals = computed(() => summary(this.sales.value));
+
+  constructor(private readonly app: AppContext) {}
+
+  /** Asks about the Pix charges left open, then reads the day's sales. */
+  async open(): Promise<void> {
+    try {
+      await checkLeftPix(this.app);
+      await this.reload();
+    } catch (e) {
+      this.app.log.log('day\'s sales not read: ' + errorText(e));
+    } finally {
+      this.loading.value = false;
+    }
+  }
+
+  async reload(): Promise<void> {
+    const now = this.app.platform.clock.now();
+    this.sales.value = await saleJournal(this.app).load(now, undefined, dayOf(now));
+  }
+
+  select(saleId: string | null): void {
+    this.selected.value = this.selected.value === saleId ? null : saleId;
+  }
+
+  reprinted(r: SaleRecord): boolean {
+    return r.prints.some((p) => p.what === 'reprint');
+  }
+
+  canReprint(r: SaleRecord): boolean {
+    return (r.nfce?.xml ?? '') !== '' || tefCustomerCopy(r) !== undefined;
+  }
+
+  canResume(r: SaleRecord): boolean {
+    return resumable(r);
+  }
+
+  /**
+   * The DANFE composed again from the journaled XML at the first print's time (byte for byte the
+   * first print), then the TEF customer copy on the internal printer. The reprint is journaled first.
+   */
+  async reimprimir(saleId: string): Promise<void> {
+    const r = saleJournal(this.app).get(saleId);
+    if (!r || !this.canReprint(r)) return;
+    const { platform, log } = this.app;
+    const now = platform.clock.now();
+    const written = await journalStep(this.app, saleId, (x) => void x.prints.push({ at: now.toISOString(), what: 'reprint' }));
+    if (!written) return;
+    await this.reload();
+    const xml = r.nfce?.xml ?? '';
+    if (xml !== '') {
+      const first = r.prints.find((p) => p.what === 'danfe')?.at ?? r.startedAt;
+      await printDanfe(platform.btPrinter, xml, new Date(first), log);
+    }
+    const via = tefCustomerCopy(r);
+    if (via !== undefined) {
+      const printer = new PrinterService(platform);
+      const failed = (e: unknown) => log.log('TEF customer copy reprint failed: ' + errorText(e));
+      printer.sendPrinterText(via).catch(failed);
+      printer.jumpLine(10).catch(failed);
+      printer.cutPaper().catch(failed);
+    }
+  }
+
+  retomar(saleId: string): Promise<void> {
+    return resumeSale(this.app, saleId);
+  }
+
+  async imprimirResumo(): Promise<void> {
+    const { platform, log } = this.app;
+    const now = platform.clock.now();
+    const s: DaySummary = { ...this.totals.value, day: `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`, printedAt: now };
+    await firstFailure([printBytes(platform.btPrinter, daySummaryBytes(s), log), printNewLine(platform.btPrinter, log)]);
+  }
+}
+
+/** The day's totals per payment kind, in the kinds' order, and in all. */
+export function summary(sales: readonly SaleRecord[]): Omit<DaySummary, 'day' | 'printedAt'> {
+  const kinds = (Object.keys(KIND_NAMES) as PaymentKind[]).map((kind) => ({ kind, name: KIND_NAMES[kind], count: 0, total: 0 }));
+  let count = 0;
+  let cents = 0;
+  for (const r of sales) {
+    if (!COUNTED.has(r.stage)) continue;
+    const k = kinds.find((x) => x.kind === r.payment.kind)!;
+    const c = Math.round(r.total * 100);
+    k.count++;
+    k.total = (Math.round(k.total * 100) + c) / 100;
+    count++;
+    cents += c;
+  }
+  return { kinds: kinds.filter((k) => k.count > 0).map(({ name, count: n, total }) => ({ name, count: n, total })), count, total: cents / 100 };
+}
+
+export function vendasDiaScreen(app: AppContext): Screen {
+  const c = new VendasDiaController(app);
+  void c.open();
+  return {
+    View: () => {
+      const totals = c.totals.value;
+      return (
+        <main class="day-sales">
+          <TitleBar onBack={() => app.nav.pop()}>{TITLE}</TitleBar>
+          <ul class="day-sales-list">
+            {c.loading.value && <li class="progress" role="progressbar" aria-label="Carregando" />}
+            {!c.loading.value && c.sales.value.length === 0 && <li class="day-sales-empty">Nenhuma venda hoje.</li>}
+            {c.sales.value.map((r) => (
+              <li key={r.saleId} class={'day-sale' + (c.selected.value === r.saleId ? ' selected' : '')} data-sale={r.saleId}>
+                <button type="button" class="day-sale-row" onClick={() => c.select(r.saleId)}>
+                  <span class="day-sale-time">{localHour(r.startedAt)}</span>
+                  <span class="day-sale-state">{saleState(r)}{c.reprinted(r) && <em class="day-sale-reprinted"> · {REPRINTED}</em>}</span>
+                  <span class="day-sale-total">{money(r.total)}</span>
+                  <span class="day-sale-kind">{KIND_NAMES[r.payment.kind]} · Op. {r.operator}</span>
+                </button>
+                {c.selected.value === r.saleId && (
+                  <div class="day-sale-actions">
+                    {c.canReprint(r) && <button type="button" class="primary-button" onClick={() => void c.reimprimir(r.saleId)}>Reimprimir</button>}
+                    {c.canResume(r) && <button type="button" class="primary-button" onClick={() => void c.retomar(r.saleId)}>Retomar</button>}
+                  </div>
+                )}
+              </li>
+            ))}
+          </ul>
+          <footer class="day-sales-totals">
+            {totals.kinds.map((k) => (
+              <p key={k.name}><span>{k.name} ({k.count})</span><strong>{money(k.total)}</strong></p>
+            ))}
+            <p class="day-sales-total"><span>Total ({totals.count})</span><strong>{money(totals.total)}</strong></p>
+            <button type="button" class="primary-button" onClick={() => void c.imprimirResumo()}>Imprimir resumo</button>
+          </footer>
+        </main>
+      );
+    },
+  };
+}
