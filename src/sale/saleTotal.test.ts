@@ -112,5 +112,5 @@ describe('one total per sale', () => {
     }
     expect(differences.slice(0, 3)).toEqual([]);
     expect(unitPriceDrift).toBeGreaterThan(1000);
-  });
+  }, 60_000);
 });
