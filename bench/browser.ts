@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
-import { findChromium } from '../tests/e2e/chromium';
+import { findChromium } from '../scripts/chromium';
 
 export async function withBrowser<T>(dist: string, work: (sandbox: RunningSandbox, browser: Browser) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));

@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { request } from 'node:http';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSandbox, type RunningSandbox } from './server';
+import type { RunningSandbox } from './server';
+import { startSandboxRun, type SandboxRun } from '../tests/support/sandboxRun';
 
+let run: SandboxRun;
 let sandbox: RunningSandbox;
 let port: number;
 beforeAll(async () => {
-  sandbox = await startSandbox({ app: 'none', dataDir: mkdtempSync(join(tmpdir(), 'tavlo-origin-')) });
+  run = await startSandboxRun('origin', { app: 'none' });
+  sandbox = run.sandbox;
   port = Number(new URL(sandbox.url).port);
 });
-afterAll(() => sandbox.close());
+afterAll(() => run.close());
 
 /** A request with the Host and Origin headers a browser page would send (fetch cannot set Host). */
 function status(path: string, headers: Record<string, string>, method = 'GET'): Promise<number> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useBackOffice } from './backoffice/testing';
+import { useBackOffice } from '../tests/support/backOffice';
 
 type Listed = Array<{ name: string; active: boolean; options?: Record<string, unknown> }>;
 

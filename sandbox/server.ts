@@ -9,7 +9,7 @@ import { readBody, refuseTooLarge, BodyTooLarge, send, sendJson, headerPairs, ty
 import { serviceRoutes, controlRoutes, ControlError, RawAnswer, type ControlRoute } from './routes';
 import { recordings, changed, nowText, resetAll } from './state';
 import { relay } from './relay';
-import { setContext } from './context';
+import { clearContext, setContext, type SandboxContext } from './context';
 import { fixture, withAddress, type Deployment } from './fixtures';
 import { attachTerminal } from './terminal/link';
 import { serveStatic } from './static';
@@ -43,7 +43,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const deploymentTemplate: Deployment = options.deploymentFile
     ? (JSON.parse(readFileSync(options.deploymentFile, 'utf8')) as Deployment)
     : fixture('deployment.json');
-  setContext({ get host() { return host; }, dataDir, deployment: () => withAddress(deploymentTemplate, host) });
+  const ctx: SandboxContext = { get host() { return host; }, dataDir, deployment: () => withAddress(deploymentTemplate, host) };
+  setContext(ctx);
+  try {
+    return await serve(ctx, options, (h) => (host = h));
+  } catch (error) {
+    clearContext(ctx);
+    throw error;
+  }
+}
+
+async function serve(ctx: SandboxContext, options: SandboxOptions, listeningOn: (host: string) => void): Promise<RunningSandbox> {
   resetAll();
 
   let vite: import('vite').ViteDevServer | null = null;
@@ -67,7 +77,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     });
   });
   const address = server.address() as AddressInfo;
-  host = `${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  const host = `${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  listeningOn(host);
   return {
     url: `http://${host}/`,
     host,
@@ -75,6 +86,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       await vite?.close();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
+      clearContext(ctx);
     },
   };
 }

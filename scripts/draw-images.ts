@@ -8,7 +8,7 @@
 import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import { findChromium } from '../tests/e2e/chromium';
+import { findChromium } from './chromium';
 import { toPalette } from './png-palette';
 
 const root = resolve(import.meta.dirname, '..');

@@ -4,7 +4,7 @@
 import { chromium } from 'playwright-core';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { findChromium } from '../tests/e2e/chromium';
+import { findChromium } from './chromium';
 import { toPalette } from './png-palette';
 
 const root = resolve(import.meta.dirname, '..');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFixture } from '../fixtures';
 import { products } from '../catalogue/bakery';
-import { useBackOffice } from './testing';
+import { useBackOffice } from '../../tests/support/backOffice';
 
 const bo = useBackOffice();
 const fixture = readFixture<Array<{ NUM_COMANDA: string; DOCUMENTO: string; itens: unknown[] }>>('comandas.json');

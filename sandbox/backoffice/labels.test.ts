@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { products } from '../catalogue/bakery';
-import { useBackOffice } from './testing';
+import { useBackOffice } from '../../tests/support/backOffice';
 
 const bo = useBackOffice();
 

@@ -3,7 +3,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { readFixture, type DeviceFixtures } from '../fixtures';
 import { products } from '../catalogue/bakery';
 import { accessKeyCheckDigit } from './nfceXml';
-import { useBackOffice } from './testing';
+import { useBackOffice } from '../../tests/support/backOffice';
 
 const bo = useBackOffice();
 const devices = readFixture<DeviceFixtures>('devices.json');

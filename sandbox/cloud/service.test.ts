@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSandbox, type RunningSandbox } from '../server';
+import type { RunningSandbox } from '../server';
+import { startSandboxRun, type SandboxRun } from '../../tests/support/sandboxRun';
 import { controlClient } from '../controlClient';
 import { fixtures } from '../../tests/support/fixtures';
 
+let run: SandboxRun;
 let sandbox: RunningSandbox;
 let token: string;
 beforeAll(async () => {
-  sandbox = await startSandbox({ app: 'none', dataDir: mkdtempSync(join(tmpdir(), 'tavlo-cloud-')) });
+  run = await startSandboxRun('cloud', { app: 'none' });
+  sandbox = run.sandbox;
   const deployment = await controlClient(sandbox.url).get('deployment');
   const login = await fetch(sandbox.url + 'users/login', {
     method: 'POST',
@@ -18,7 +18,7 @@ beforeAll(async () => {
   });
   token = ((await login.json()) as { token: string }).token;
 });
-afterAll(() => sandbox.close());
+afterAll(() => run.close());
 
 const bearer = () => ({ authorization: `Bearer ${token}` });
 

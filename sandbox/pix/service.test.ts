@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSandbox, type RunningSandbox } from '../server';
+import type { RunningSandbox } from '../server';
+import { startSandboxRun, type SandboxRun } from '../../tests/support/sandboxRun';
 import { readFixture } from '../fixtures';
 import { crc16 } from './brcode';
 
+let run: SandboxRun;
 let sandbox: RunningSandbox;
 let deployment: Record<string, string>;
 beforeAll(async () => {
-  sandbox = await startSandbox({ app: 'none', dataDir: mkdtempSync(join(tmpdir(), 'tavlo-pix-')) });
+  run = await startSandboxRun('pix', { app: 'none' });
+  sandbox = run.sandbox;
   deployment = (await (await fetch(sandbox.url + '__sandbox/deployment')).json()) as Record<string, string>;
 });
-afterAll(() => sandbox.close());
+afterAll(() => run.close());
 beforeEach(async () => {
   await post('reset');
 });

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { checkImports, report, specifiers } from './check';
+import { checkImports, checkSandboxImports, report, specifiers } from './check';
 
 const roots: string[] = [];
 afterAll(() => roots.forEach((r) => rmSync(r, { recursive: true, force: true })));
@@ -77,6 +77,18 @@ describe('the import rule check', () => {
       'src/platform/capacitor/bridge.ts: ../sandbox/link: platform/sandbox/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
       'src/shell/start.ts: ../platform/sandbox/index: platform/sandbox/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
       'src/shell/start.ts: ../platform/capacitor/bridge: platform/capacitor/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
+    ]);
+  });
+
+  it('keeps the sandbox\'s own files away from the test code and the benchmarks, its tests aside', () => {
+    const root = tree({
+      'sandbox/backoffice/testing.ts': "import { perFile } from '../../tests/support/perFile';\nimport { f } from '../fixtures';",
+      'sandbox/run.ts': "import { b } from '../bench/run';\nimport { p } from '../src/platform/sandbox/linkFrames';",
+      'sandbox/relay.test.ts': "import { ip } from '../tests/support/inProcess';",
+    });
+    expect(checkSandboxImports(root).map((v) => `${v.file}: ${v.specifier}: ${v.why}`)).toEqual([
+      'sandbox/backoffice/testing.ts: ../../tests/support/perFile: the sandbox never imports tests/',
+      'sandbox/run.ts: ../bench/run: the sandbox never imports bench/',
     ]);
   });
 

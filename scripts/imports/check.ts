@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { ADAPTERS, BELOW, COMPOSITION_ROOTS, OUTSIDE } from './rules';
+import { ADAPTERS, BELOW, COMPOSITION_ROOTS, OUTSIDE, SANDBOX_OUTSIDE } from './rules';
 
 export interface Violation {
   /** the importing file, relative to the project root, with "/" */
@@ -97,6 +97,22 @@ export function checkImports(root: string): Violation[] {
         why = allowed(fromPath, target);
       }
       if (why) out.push({ file, specifier, line, why });
+    }
+  }
+  return out;
+}
+
+/** Every import of root/sandbox/'s own files into the test code or the benchmarks. */
+export function checkSandboxImports(root: string): Violation[] {
+  const dir = join(root, 'sandbox');
+  const out: Violation[] = [];
+  for (const path of files(dir)) {
+    const file = relative(root, path).split(sep).join('/');
+    for (const { specifier, line } of specifiers(path, readFileSync(path, 'utf8'))) {
+      if (!specifier.startsWith('.')) continue;
+      const target = posix.normalize(posix.join(posix.dirname(file), specifier));
+      const top = target.split('/')[0]!;
+      if (SANDBOX_OUTSIDE.includes(top)) out.push({ file, specifier, line, why: `the sandbox never imports ${top}/` });
     }
   }
   return out;

@@ -32,3 +32,6 @@ export const COMPOSITION_ROOTS: readonly string[] = ['main.tsx', 'platform/creat
 
 /** Folders beside src/ that no file of the application imports. */
 export const OUTSIDE: readonly string[] = ['sandbox', 'tests', 'bench'];
+
+/** The sandbox's own files (its tests aside) stay apart from the test code and the benchmarks. */
+export const SANDBOX_OUTSIDE: readonly string[] = ['tests', 'bench'];

@@ -10,6 +10,7 @@ import { layoutDanfe, type Align, type DanfeStep } from './danfeLayout';
 import { EscPosBuilder } from '../devices/escpos/escposBuilder';
 import { PRINTER_58MM, type PrinterProfile } from '../devices/escpos/printerProfile';
 import { decodeXmlText, readNfe } from './nfeXml';
+import { errorText } from '../platform/errors';
 import { qrModuleSize, qrVersions } from '../devices/escpos/qrSymbol';
 
 const ALIGN: Record<Align, 0 | 1 | 2> = { left: 0, centre: 1, right: 2 };
@@ -76,8 +77,6 @@ export function composeDanfe(xmlText: string, now: Date, profile: PrinterProfile
   return danfeBytes(layoutDanfe(danfeReceipt(readNfe(decodeXmlText(xmlText)), now), profile), profile);
 }
 
-const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /**
  * Composes and sends the receipt in one write, then one new line. Answers null once written, or
  * the write's failure text; a note that cannot be composed is logged and answers null (the
@@ -88,7 +87,7 @@ export async function printDanfe(printer: BluetoothPrinter, xmlText: string, now
   try {
     bytes = composeDanfe(xmlText, now, profile);
   } catch (e) {
-    log.log('DANFE not printed: ' + reason(e));
+    log.log('DANFE not printed: ' + errorText(e));
     return null;
   }
   return firstFailure([printBytes(printer, bytes, log), printNewLine(printer, log)]);

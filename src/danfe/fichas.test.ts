@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
-import type { ControlGets } from '../../tests/support/control';
+import type { ChannelMessage } from '../../tests/support/control';
 import { PrinterService } from '../devices/PrinterService';
 import { ProdsCart } from '../sale/ProdsCart';
 import { FICHA_HEADING, fichaHeading, issuerName, printFicha } from './fichas';
 import { base64Of, nfceXml } from './fixtures/nfce';
-
-// the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
-type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
 
 const ip = useInProcess();
 const log = { log: () => undefined };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startInProcess, type InProcess } from '../../tests/support/inProcess';
-import type { ControlGets } from '../../tests/support/control';
+import type { ChannelMessage } from '../../tests/support/control';
 import { eventually } from '../../tests/support/eventually';
 import { FakeClock } from '../../tests/support/fakeClock';
 import { HostTimeout, _sendFunctionToAndroid, hostTimeLimit } from './nativeHost';
@@ -10,9 +10,6 @@ import type { HostArgs } from './hostMessages';
 
 // A partial sale is enough for the channel's own rules; the twin reads only what it needs.
 const partialSale = (values: Record<string, string>) => values as HostArgs<'tef', 'TEF'>;
-
-// the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
-type Message = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
 
 let sb: InProcess;
 beforeAll(async () => {
@@ -24,12 +21,12 @@ beforeEach(() => sb.fresh());
 /** The recorded messages once `count` of them have their reply. */
 const answered = (count: number) =>
   eventually(async () => {
-    const list = await sb.get<Message[]>('channel');
+    const list = await sb.get<ChannelMessage[]>('channel');
     expect(list.filter((m) => 'reply' in m || 'error' in m)).toHaveLength(count);
     return list;
   });
 
-const entries = (m: Message) => Object.entries(m.args.args);
+const entries = (m: ChannelMessage) => Object.entries(m.args.args);
 
 describe('the internal printer over the device channel', () => {
   it('sends the TEF customer copy as text, a ten-line feed and a cut, in that order and without waiting', async () => {
@@ -127,7 +124,7 @@ describe('a host that never answers', () => {
     const failed = expect(hung).rejects.toBeInstanceOf(HostTimeout);
     await host.clock.advance(1);
     await failed;
-    const list = await sb.get<Message[]>('channel');
+    const list = await sb.get<ChannelMessage[]>('channel');
     expect(list.map((m) => m.args.args.typePrinter)).toEqual(['jumpLine', 'cutPaper']);
     expect('reply' in list[0]!).toBe(false);
   });
@@ -135,7 +132,7 @@ describe('a host that never answers', () => {
   it('fails a call with no time limit when the channel drops', async () => {
     await sb.post('scenario', { name: 'host-no-reply' });
     const waiting = _sendFunctionToAndroid({ channel: sb.platform.tef, clock: sb.platform.clock }, 'TEF', partialSale({ valor: '100' }));
-    await eventually(async () => expect(await sb.get<Message[]>('channel')).toHaveLength(1));
+    await eventually(async () => expect(await sb.get<ChannelMessage[]>('channel')).toHaveLength(1));
     sb.platform.link.close();
     await expect(waiting).rejects.toThrow('closed');
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
-import type { ControlGets } from '../../tests/support/control';
+import type { ChannelMessage } from '../../tests/support/control';
 import { testApp, type TestApp } from '../../tests/support/appContext';
 import { fixtures } from '../../tests/support/fixtures';
 import { FakeClock } from '../../tests/support/fakeClock';
@@ -13,9 +13,6 @@ import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
 import { enviaNfceCash, PostNfce } from '../order/enviaNfce';
 import { NfceController, POLL_PAUSE_MS, PRINTER_NOT_FOUND, notSettledText } from './NfceController';
-
-// the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
-type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
 
 const ip = useInProcess();
 let clock: FakeClock;

@@ -3,6 +3,7 @@
 //   func_ConsultarPedido     "[]" (no status yet) or [{"status_envio":"P"|"E"|"C"|"R"|..,
 //                            "msg_interativa":"..","cod_vnd_nota":".."}, ...]
 //   func_ConsultarPedidoXML  [{"documento_xml_resposta":"<Base64 of the XML's UTF-8>","cod_vnd_nota":".."}]
+import { errorText } from '../platform/errors';
 import { isObject, parseJson, type JsonObject } from '../numbers/json';
 import type { ProdsCart } from '../sale/ProdsCart';
 
@@ -35,7 +36,7 @@ export function xmlAnswer(body: string): { xml: string | null; nota: { text: str
     const nota = isObject(first) ? first.cod_vnd_nota : undefined;
     return { xml, nota: typeof nota === 'string' ? { text: nota } : { problem: 'cod_vnd_nota is not a text' } };
   } catch (e) {
-    return { xml, nota: { problem: e instanceof Error ? e.message : String(e) } };
+    return { xml, nota: { problem: errorText(e) } };
   }
 }
 

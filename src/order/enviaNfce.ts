@@ -201,7 +201,7 @@ export function openNfceFor(app: AppContext, sale: SaleRecord): void {
 
 export const PostNfce = {
   /**
-   * The order after a TEF payment (idForma 3 credit, 4 debit). 1 when the amount does not cover
+   * The order after a TEF payment (idForma FORMA.credit or FORMA.debit). 1 when the amount does not cover
    * the cart's total (or the sale's order is still being posted), 0 once the post has ended,
    * answered or failed. `opened` runs once the order is journaled, before the post: the caller
    * opens the NFC-e screen there. `reply` is the TEF reply's text, journaled with the order.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
-import type { ControlGets } from '../../tests/support/control';
+import type { PostedOrder } from '../../tests/support/control';
 import { testApp, dialogTitles, type TestApp } from '../../tests/support/appContext';
 import { fixtures } from '../../tests/support/fixtures';
 import { eventually } from '../../tests/support/eventually';
@@ -10,8 +10,6 @@ import { ProdsCart } from '../sale/ProdsCart';
 import { TOTAL_MESSAGE } from '../order/enviaNfce';
 import { DENOMINATIONS, PagDinheiroController, cashFilter } from './PagDinheiro';
 
-// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
-type Order = ControlGets['orders'][number] & { document: { forma_pag: Array<{ id_forma: number; valor_forma: number }>; pedido: { total_geral: number } } };
 
 const ip = useInProcess();
 let app: TestApp;
@@ -28,7 +26,7 @@ const tapOn = (c: PagDinheiroController, value: number, times = 1) => {
   const i = DENOMINATIONS.findIndex((d) => d.value === value);
   for (let n = 0; n < times; n++) c.tap(i);
 };
-const orders = () => ip.get<Order[]>('orders');
+const orders = () => ip.get<PostedOrder[]>('orders');
 
 describe('the cash screen', () => {
   it('takes the sale total at opening (the line amounts), into saleTotal', () => {

@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
-import type { ControlGets } from '../../tests/support/control';
+import type { ChannelMessage } from '../../tests/support/control';
 import { testApp, type TestApp } from '../../tests/support/appContext';
 import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
 import { money } from './amounts';
 import { PaymentTypeController } from './PaymentType';
 import { FormaPagamento } from './tef/FormaPagamento';
-
-// the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
-type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
 
 const ip = useInProcess();
 let app: TestApp;

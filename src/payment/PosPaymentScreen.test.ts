@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
-import type { ControlGets } from '../../tests/support/control';
+import type { PostedOrder } from '../../tests/support/control';
 import { testApp, dialogTitles, type TestApp } from '../../tests/support/appContext';
 import { fixtures } from '../../tests/support/fixtures';
 import { AppGlobals } from '../state/AppGlobals';
@@ -10,8 +10,6 @@ import { Cards } from '../backoffice/records';
 import { BRAND_MESSAGE } from '../order/enviaNfce';
 import { PosPaymentController, brandPicture } from './PosPaymentScreen';
 
-// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
-type Order = ControlGets['orders'][number] & { document: { forma_pag: Array<{ id_forma: number; valor_forma: number }>; pedido: { total_geral: number } } };
 
 const ip = useInProcess();
 let app: TestApp;
@@ -25,7 +23,7 @@ beforeEach(() => {
 
 const visa = new Cards(1, 'Visa', 'C', 1);
 const maestro = new Cards(1, 'Maestro', 'D', 0);
-const orders = () => ip.get<Order[]>('orders');
+const orders = () => ip.get<PostedOrder[]>('orders');
 
 describe('the card-machine screen', () => {
   it('moves one selection over both strips and sends the kind of the brand tapped last', async () => {

@@ -2,7 +2,7 @@
 // shows, what the card or the customer is charged and what each order carries are one total.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
-import type { ControlGets } from '../../tests/support/control';
+import type { PostedOrder, ChannelMessage } from '../../tests/support/control';
 import { testApp, type TestApp } from '../../tests/support/appContext';
 import { fixtures } from '../../tests/support/fixtures';
 import { eventually } from '../../tests/support/eventually';
@@ -20,14 +20,6 @@ import { PixController } from './pix/PixController';
 import { FormaPagamento } from './tef/FormaPagamento';
 import { Cards } from '../backoffice/records';
 
-interface Document {
-  pedido: { total_itens: number; total_geral: number };
-  itens: Array<{ valor_total: string; valor_acrescimo: unknown }>;
-  forma_pag: Array<{ id_forma: number; valor_forma: number }>;
-}
-type Order = ControlGets['orders'][number] & { document: Document };
-type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
-
 const ip = useInProcess();
 let app: TestApp;
 
@@ -43,9 +35,9 @@ async function loadComanda(num: string): Promise<void> {
 }
 
 const onlyOrder = async () => {
-  let order: Order | undefined;
+  let order: PostedOrder | undefined;
   await eventually(async () => {
-    const all = await ip.get<Order[]>('orders');
+    const all = await ip.get<PostedOrder[]>('orders');
     expect(all).toHaveLength(1);
     order = all[0];
   });

@@ -1,53 +1,32 @@
 // One sandbox and one Chromium per test file; each test gets a fresh sandbox state and page.
 import { chromium, type Browser, type FrameLocator, type Locator, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSandbox, type RunningSandbox } from '../../sandbox/server';
-import { findChromium } from './chromium';
+import { findChromium } from '../../scripts/chromium';
 import { perFile } from '../support/perFile';
 import { fixtures } from '../support/fixtures';
 import { eventually as until } from '../support/eventually';
-import { controlClient, type ControlClient } from '../support/control';
-import { LONG_PRESS_MS } from '../../src/ui/longPress';
+import { startSandboxRun, type SandboxRun } from '../support/sandboxRun';
 
-export interface Harness {
-  sandbox: RunningSandbox;
+export interface Harness extends SandboxRun {
   browser: Browser;
-  /** The control API, typed. */
-  control: ControlClient;
-  /** Untyped shorthands of control.raw: the JSON answered, whatever the status. */
-  get<T = unknown>(path: string): Promise<T>;
-  post<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** A fresh page on the application alone, sized like the terminal. */
   openApp(): Promise<Page>;
   /** Closes the pages opened so far (so an earlier page's timers cannot reach the next test). */
   closePages(): Promise<void>;
-  close(): Promise<void>;
 }
 
 export async function startHarness(): Promise<Harness> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
   // E2E_DIST lets several builds be tested side by side; npm test builds into dist/.
-  const sandbox = await startSandbox({ app: 'dist', dataDir, distDir: process.env.E2E_DIST });
+  const run = await startSandboxRun('e2e', { app: 'dist', distDir: process.env.E2E_DIST });
   const found = await findChromium();
   const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
   const pages: Page[] = [];
-  const control = controlClient(sandbox.url);
-  const h: Harness = {
-    sandbox,
+  return {
+    ...run,
     browser,
-    control,
-    async get<T>(path: string) {
-      return (await control.raw('GET', path)).body as T;
-    },
-    async post<T>(path: string, body: unknown = {}) {
-      return (await control.raw('POST', path, body)).body as T;
-    },
     async openApp() {
       const page = await browser.newPage({ viewport: { width: 360, height: 720 }, hasTouch: false });
       pages.push(page);
-      await page.goto(sandbox.url + 'index.html');
+      await page.goto(run.sandbox.url + 'index.html');
       return page;
     },
     async closePages() {
@@ -55,11 +34,9 @@ export async function startHarness(): Promise<Harness> {
     },
     async close() {
       await browser.close();
-      await sandbox.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await run.close();
     },
   };
-  return h;
 }
 
 export { eventually } from '../support/eventually';
@@ -118,18 +95,14 @@ export async function reachMainMenu(h: Harness, page: Page): Promise<void> {
   await visible(page, 'MainMenu').waitFor();
 }
 
-/**
- * Holds the mouse down on the middle of target. With `until`, the press is released once that
- * appears (the long press's own effect); without, after the long-press time and a margin.
- */
-export async function longPress(page: Page, target: Locator, until?: Locator): Promise<void> {
+/** Holds the mouse down on the middle of target until `until` appears (the long press's own effect). */
+export async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   try {
-    if (until) await until.waitFor();
-    else await page.waitForTimeout(LONG_PRESS_MS + 100);
+    await until.waitFor();
   } finally {
     await page.mouse.up();
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, inspect, useHarness, visible } from './harness';
-import type { ControlGets } from '../support/control';
+import type { ControlGets, PostedOrder } from '../support/control';
 import { cartLines, dialog, openCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { decodeEscPos } from '../../sandbox/escpos/decode';
@@ -12,8 +12,6 @@ import { readFixture } from '../../sandbox/fixtures';
 const h = useHarness();
 const deployment = readFixture<Record<string, string>>('deployment.json');
 
-// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
-type Order = ControlGets['orders'][number] & { document: { forma_pag: unknown; itens: Array<{ codigo: string }> } };
 
 const withBarcode = products.filter((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras);
 const first = withBarcode[0]!;
@@ -68,7 +66,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     const change = fixed(100 - Number(fixed(saleTotal, 2)), 2);
     await expect(nfce.locator('.nfce-change').textContent()).resolves.toBe('Troco: R$' + change);
 
-    const [order] = await h.get<Order[]>('orders');
+    const [order] = await h.get<PostedOrder[]>('orders');
     expect(order!.form).toBe('device');
     expect(order!.document.forma_pag).toEqual([{ id_forma: 1, valor_forma: 100 }]);
     expect(order!.document.itens.map((i) => i.codigo)).toEqual(cart.map((l) => l.codigo));

@@ -3,14 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, useHarness, visible } from './harness';
-import type { ControlGets } from '../support/control';
+import type { ControlGets, PostedOrder } from '../support/control';
 import { dialog, openCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 import { fixed } from '../../src/numbers/decimal';
 
-// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
-type Order = ControlGets['orders'][number] & { document: { forma_pag: Array<{ id_forma: number; valor_forma: number }> } };
 // the first entry's text is read whatever its kind; the roll's union names text on two kinds only
 type RollEntry = ControlGets['printer'][number] & { text?: string };
 
@@ -20,7 +18,7 @@ const sold = products.filter((p) => p.flg_unidade_venda === 'UN' && p.codigo_bar
 const total = sold.reduce((s, p) => s + Number(p.vlr_preco), 0);
 const creditBrand = fixtures.cards.find((b) => b.tipo_cartao === 'C')!;
 
-const orders = () => h.get<Order[]>('orders');
+const orders = () => h.get<PostedOrder[]>('orders');
 
 /** The cart filled through its barcode field, then "FINALIZAR". */
 async function toPaymentType(): Promise<Page> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../../tests/support/inProcess';
-import type { ControlGets } from '../../../tests/support/control';
+import type { PostedOrder } from '../../../tests/support/control';
 import { testApp, dialogTitles, type TestApp } from '../../../tests/support/appContext';
 import { fixtures } from '../../../tests/support/fixtures';
 import { eventually } from '../../../tests/support/eventually';
@@ -12,8 +12,6 @@ import { ProdsCart } from '../../sale/ProdsCart';
 import { chargeBody } from '../../backoffice/pix';
 import { MAX_POLLS, NOT_FOUND, PAID, PixController, POLL_EVERY_MS } from './PixController';
 
-// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
-type Order = ControlGets['orders'][number] & { document: { forma_pag: Array<{ id_forma: number; valor_forma: number }> } };
 
 const ip = useInProcess();
 let app: TestApp;
@@ -36,7 +34,7 @@ beforeEach(() => {
 
 const pix = () => ip.control.get('pix');
 const polls = async () => (await pix()).charges[0]?.polls ?? 0;
-const orders = () => ip.get<Order[]>('orders');
+const orders = () => ip.get<PostedOrder[]>('orders');
 const pixRequests = async () => (await ip.control.get('requests')).filter((r) => r.service === 'pix');
 
 async function opened(): Promise<PixController> {

@@ -11,6 +11,7 @@ import { errorText } from '../../platform/errors';
 import { chargeAlias, GetConfirmation, PostNewQr, qrCodeAddress } from '../../backoffice/pix';
 import { saleTotal } from '../amounts';
 import { enviaNfcePix, pixPaid } from '../../order/enviaNfce';
+import { FORMA } from '../../order/orderDocument';
 import { beginSale, bindCart, journalNote, journalStep, releaseCart, saleJournal } from '../../journal/sales';
 
 /** Asked when the operator leaves the screen with the charge open; the journal keeps the charge. */
@@ -78,7 +79,7 @@ export class PixController {
     }
     const { platform, log } = this.app;
     // The charge is journaled as asked for before it is made, and its hash before its QR shows.
-    const sale = await beginSale(this.app, 'paying', total, { kind: 'pix', idForma: 17, amount: total, pixCreatedAt: platform.clock.now().toISOString() });
+    const sale = await beginSale(this.app, 'paying', total, { kind: 'pix', idForma: FORMA.pix, amount: total, pixCreatedAt: platform.clock.now().toISOString() });
     if (!sale) {
       this.chargeFailed.value = true;
       return;

@@ -5,6 +5,7 @@ import { PrinterService } from '../../devices/PrinterService';
 import { errorText } from '../../platform/errors';
 import { strict } from '../../numbers/decimal';
 import { PostNfce } from '../../order/enviaNfce';
+import { FORMA } from '../../order/orderDocument';
 import { onProcessReset } from '../../state/processState';
 import { beginSale, cartSaleBlocks, journalNote, releaseCart } from '../../journal/sales';
 import { FormaPagamento } from './FormaPagamento';
@@ -60,7 +61,7 @@ export const Elgin = {
     try {
       // The journal says a card sale is at the reader before the TEF application sees it.
       reply = await service.sendOptionSale(formaPagamento, amountText, async (start) => {
-        const sale = await beginSale(app, 'paying', total, { kind, idForma: kind === 'credito' ? 3 : 4, amount: total, tef: start });
+        const sale = await beginSale(app, 'paying', total, { kind, idForma: kind === 'credito' ? FORMA.credit : FORMA.debit, amount: total, tef: start });
         saleId = sale?.saleId;
         return sale !== null;
       });
@@ -103,7 +104,7 @@ async function ended(app: AppContext, saleId: string, replyText: string | undefi
  * `amountPaid`: what the card was charged, in reais.
  */
 function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: number, replyText: string | undefined): Promise<void> {
-  const idForma = formaPagamento === FormaPagamento.credito ? 3 : 4;
+  const idForma = formaPagamento === FormaPagamento.credito ? FORMA.credit : FORMA.debit;
   // Resolves once the NFC-e screen is open (or the order could not be journaled); the post goes on.
   return new Promise<void>((opened) => {
     PostNfce

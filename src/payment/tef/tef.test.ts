@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../../tests/support/inProcess';
-import type { ControlGets } from '../../../tests/support/control';
+import type { PostedOrder, ChannelMessage } from '../../../tests/support/control';
 import { testApp, dialogTitles, type TestApp } from '../../../tests/support/appContext';
 import { fixtures } from '../../../tests/support/fixtures';
 import { eventually } from '../../../tests/support/eventually';
@@ -13,11 +13,6 @@ import { Elgin, TEF_FAILED, isDeclined } from './Elgin';
 import { FormaPagamento } from './FormaPagamento';
 import { MSitefService, saleDateTime } from './MSitefService';
 import { TEFReturn, TEF_RETURN_KEYS } from './TEFReturn';
-
-// the channel records a message's args as unknown; the native host's calls wrap theirs in { args }
-type ChannelMessage = ControlGets['channel'][number] & { args: { args: Record<string, unknown> } };
-// the sandbox reads an order's document as unknown JSON; these tests read these fields of it
-type Order = ControlGets['orders'][number] & { document: { forma_pag: Array<{ id_forma: number; valor_forma: number }>; json_config?: unknown } };
 
 const ip = useInProcess();
 let app: TestApp;
@@ -37,7 +32,7 @@ beforeEach(() => {
 
 const channel = (name: string) => ip.get<ChannelMessage[]>('channel').then((all) => all.filter((m) => m.channel === name));
 const printerCalls = async () => (await channel('device')).filter((m) => m.method === 'printer').map((m) => m.args.args);
-const orders = () => ip.get<Order[]>('orders');
+const orders = () => ip.get<PostedOrder[]>('orders');
 const screens = () => app.nav.stack.value.map((e) => e.name);
 
 describe('TEFReturn', () => {

@@ -1,12 +1,8 @@
 // For the back office's own tests: one sandbox per test file, reset before each test, and the
 // back office reached over loopback with either of the two Basic values.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { perFile } from '../../tests/support/perFile';
-import { startSandbox, type RunningSandbox } from '../server';
-import { PREFIX } from './service';
-import { controlClient } from '../controlClient';
+import { perFile } from './perFile';
+import { startSandboxRun } from './sandboxRun';
+import { PREFIX } from '../../sandbox/backoffice/service';
 
 export interface BackOfficeClient {
   deployment: Record<string, string>;
@@ -18,35 +14,29 @@ export interface BackOfficeClient {
   close(): Promise<void>;
 }
 
-async function start(): Promise<BackOfficeClient & { sandbox: RunningSandbox }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bo-'));
-  const sandbox = await startSandbox({ app: 'none', dataDir });
-  const client = controlClient(sandbox.url);
-  const deployment = await client.get('deployment');
+async function start(): Promise<BackOfficeClient> {
+  const run = await startSandboxRun('bo', { app: 'none' });
+  const deployment = await run.control.get('deployment');
   const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`).toString('base64');
   const values = {
     login: basic(deployment.loginUser!, deployment.loginPassword!),
     enterprise: basic(deployment.enterpriseUser!, deployment.enterprisePassword!),
   };
   return {
-    sandbox,
     deployment,
     async call(method, path, { auth = 'login', body } = {}) {
       const headers: Record<string, string> = { authorization: values[auth] };
       if (body !== undefined) headers['content-type'] = 'text/plain; charset=utf-8';
-      const res = await fetch(sandbox.url.replace(/\/$/, '') + PREFIX + path, { method, headers, body });
+      const res = await fetch(run.origin + PREFIX + path, { method, headers, body });
       return { status: res.status, text: await res.text() };
     },
     async control(method, path, body) {
-      return (await client.raw(method, path, body)).body as never;
+      return (await run.control.raw(method, path, body)).body as never;
     },
     async controlStatus(method, path, body) {
-      return (await client.raw(method, path, body)).status;
+      return (await run.control.raw(method, path, body)).status;
     },
-    async close() {
-      await sandbox.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: () => run.close(),
   };
 }
 
