@@ -6,5 +6,6 @@ import { startupPart } from './startupBench';
 import { cataloguePart } from './catalogue';
 import { searchPart } from './search';
 import { tapsPart } from './taps';
+import { journalPart } from './journal';
 
-export const PARTS: BenchPart[] = [danfePart, startupPart, cataloguePart, searchPart, tapsPart];
+export const PARTS: BenchPart[] = [danfePart, startupPart, cataloguePart, searchPart, tapsPart, journalPart];

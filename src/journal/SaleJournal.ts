@@ -97,10 +97,10 @@ export class SaleJournal {
    * skipped with a log line. Resolves with the records read, newest first.
    */
   async load(now: Date, classes?: ReadonlyArray<FileClass>, day?: string): Promise<SaleRecord[]> {
-    const names = await this.documents.list(FILE_PREFIX);
+    const listed = await this.documents.list(FILE_PREFIX);
     const firstDay = firstDayKept(now);
     const wanted = new Map<string, string[]>();
-    for (const name of names) {
+    for (const name of listed) {
       const parsed = parseFileName(name);
       if (!parsed) continue;
       if (parsed.day < firstDay) {
@@ -113,11 +113,15 @@ export class SaleJournal {
       list.push(name);
       wanted.set(parsed.saleId, list);
     }
+    // The files are read side by side: each is a round trip to the platform.
+    const names = [...wanted.values()].flat();
+    const contents = new Map<string, SaleRecord | null>();
+    await Promise.all(names.map(async (name) => void contents.set(name, await this.readFile(name))));
     const read: SaleRecord[] = [];
     for (const [saleId, files] of wanted) {
       let best: { record: SaleRecord; name: string } | undefined;
       for (const name of files) {
-        const record = await this.readFile(name);
+        const record = contents.get(name) ?? null;
         if (record && record.saleId === saleId && (!best || record.seq > best.record.seq)) best = { record, name };
       }
       if (!best) continue;

@@ -20,6 +20,7 @@ import { pixLink } from '../state/links';
 import { GetConfirmation, EXPIRATION_SECONDS } from '../backoffice/pix';
 import { errorText } from '../platform/errors';
 import { brazilianMoney } from '../numbers/money';
+import { JOURNAL_READ_MARK, JOURNAL_START_MARK, mark } from '../platform/marks';
 import { onProcessReset } from '../state/processState';
 import { bindCart, journalNote, saleJournal } from './sales';
 import { fileClass, PIX_WATCH_MS, type SaleRecord } from './saleRecord';
@@ -65,10 +66,12 @@ onProcessReset(() => {
 /** Reads the journal's unfinished sales (once per process), removing the days no longer kept. */
 export function loadJournal(app: AppContext): Promise<void> {
   if (!loading) {
+    mark(JOURNAL_START_MARK);
     loading = saleJournal(app)
       .load(app.platform.clock.now(), ['open', 'watch'])
       .then((records) => {
         pending = records.reverse().map((r) => r.saleId);
+        mark(JOURNAL_READ_MARK);
         app.log.log(`journal: ${records.length} unfinished sale(s)`);
       })
       .catch((e: unknown) => app.log.log('journal not read: ' + errorText(e)));

@@ -12,7 +12,6 @@ import type { ScreenParams } from '../state/screens';
 import { applyDeployment } from '../state/AppGlobals';
 import { configuredSecrets } from '../state/secrets';
 import { appScreens } from './screens';
-import { loadJournal } from '../journal/resume';
 import { errorText } from '../platform/errors';
 import { INTERACTIVE_MARK, mark } from '../platform/marks';
 
@@ -49,8 +48,6 @@ export function createApp(platform: Platform, doc: Document): ShellApp {
   app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + errorText(e)));
   const later = appScreens(app, doc);
   Object.assign(factories, later.screens);
-  // The journal's unfinished sales are read while the operator logs in.
-  void app.ready.then(() => loadJournal(app), () => undefined);
   // The login screen starts the later screens' download once its device configuration has
   // settled; this is the latest they start, should that take long.
   platform.clock.setTimeout(() => void later.preload(), LATER_SCREENS_LATEST_MS);

@@ -29,6 +29,9 @@ export function appScreens(app: AppContext, doc: Document): AppScreens {
       if (warmed) return;
       warmed = true;
       warmFonts(doc, app.platform.clock);
+      // The journal's unfinished sales are read while the operator logs in, once the start
+      // sequence and the later screens are in (its module came with them).
+      void import('./laterScreens').then((m) => m.loadJournal(app));
     });
   const screens: ScreenTable<ScreenParams> = {
     Login: () => loginScreen(app, () => void preload()),
