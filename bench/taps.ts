@@ -108,6 +108,9 @@ async function emptyTaps(browser: Browser, sandbox: RunningSandbox, count: numbe
 }
 
 async function saleTaps(browser: Browser, sandbox: RunningSandbox): Promise<Interaction[]> {
+  // A clean terminal each round: the last round's sale, left on the NFC-e screen, is in the journal.
+  await control(sandbox, 'reset');
+  await control(sandbox, 'files/clear');
   const { page, close } = await throttledPage(browser, sandbox.url + 'index.html');
   try {
     const operator = readFixture<Operator[]>('operators.json')[0]!;
@@ -133,7 +136,6 @@ export const tapsPart: BenchPart = {
   async run(o) {
     const rounds = roundsOf(o, ROUNDS);
     const { empty, sale, browserVersion } = await withBrowser(o.dist, async (sandbox, browser) => {
-      await control(sandbox, 'reset');
       const empty: number[] = [];
       const sale: Interaction[][] = [];
       // One unmeasured round of each warms the sandbox and Chromium's own paths.
