@@ -171,7 +171,7 @@ const rows: Array<[string, Row]> = [
       const nfce = visible(page, 'Nfce');
       await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
       await eventually(async () => expect((await h.control.get('comandas')).find((k) => k.numero === '10')!.open).toBe(false));
-      await expect(nfce.locator('text=Comanda 10 não baixada').count()).resolves.toBe(0);
+      await eventually(async () => expect(await nfce.locator('text=Comanda 10 não baixada').count()).toBe(0));
       await encerrar(page);
     },
   }],
