@@ -9,6 +9,7 @@ import { backPg } from '../../ui/backPg';
 import { ScreenSize } from '../../ui/ScreenSize';
 import { money } from '../amounts';
 import { PixController } from './PixController';
+import { SaleStatus } from '../SaleStatus';
 
 function QrPicture({ c, width, height }: { c: PixController; width: number; height: number }) {
   const failed = useSignal('');
@@ -54,6 +55,7 @@ export function pixScreen(app: AppContext, params?: { saleId?: string }): Screen
               <strong>VERIFICAR PAGAMENTO</strong>
               <small>CONFIRMAR PAGAMENTO E GERAR NFCE</small>
             </button>
+            <SaleStatus app={app} />
           </div>
           {backPg(back)}
         </main>
