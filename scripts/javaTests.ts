@@ -1,10 +1,12 @@
 // Compiles the Android plug-ins' plain Java logic (no Android class) with its JUnit 4 tests and
 // runs them, with the application's native host table written out for the contract test. Quiet
-// when green; the whole JUnit report when not.
+// when green; the whole JUnit report when not. npm test runs it as a unit test (java.test.ts),
+// beside the others; `npm run test:java` runs it alone.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { HOST_MESSAGES } from '../src/devices/hostMessages';
 
 const root = join(import.meta.dirname, '..');
@@ -12,6 +14,9 @@ const logic = join(root, 'android/app/src/main/java/br/com/tavlo/pos/logic');
 const tests = join(root, 'android/app/src/test/java/br/com/tavlo/pos/logic');
 // Debian's junit4 package (hamcrest comes with it).
 const CLASSPATH = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+// A short run: the quick compiler tier and one GC thread start faster and leave the other test
+// workers their cores.
+const QUIET_JVM = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', '-Xshare:auto'];
 
 /** The application's table as the lines HostMessages.describe() writes. */
 export function contractLines(): string[] {
@@ -37,11 +42,11 @@ function missingTools(): string[] {
   return missing;
 }
 
-function main(): void {
+/** Compiles and runs the tests; ok with a one-line summary, or not with the whole report. */
+export function runJavaTests(): { ok: boolean; report: string } {
   const missing = missingTools();
   if (missing.length > 0) {
-    console.error(`Java tests need ${missing.join(', ')}: apt-get install openjdk-17-jdk-headless junit4 (.ci/run does it)`);
-    process.exit(1);
+    return { ok: false, report: `Java tests need ${missing.join(', ')}: apt-get install openjdk-17-jdk-headless junit4 (.ci/run does it)` };
   }
   const work = mkdtempSync(join(tmpdir(), 'tavlo-java-'));
   try {
@@ -49,23 +54,21 @@ function main(): void {
     writeFileSync(contract, contractLines().join('\n') + '\n');
     const sources = [logic, tests].flatMap((dir) => readdirSync(dir).filter((f) => f.endsWith('.java')).map((f) => join(dir, f)));
     const classes = join(work, 'classes');
-    const classpath = [...CLASSPATH, classes].join(':');
-    const compiled = spawnSync('javac', ['-Xlint:all', '-Werror', '--release', '17', '-encoding', 'UTF-8', '-d', classes, '-cp', CLASSPATH.join(':'), ...sources], { encoding: 'utf8' });
-    if (compiled.status !== 0) {
-      console.error(compiled.stdout + compiled.stderr);
-      process.exit(1);
-    }
+    const compiled = spawnSync('javac', [...QUIET_JVM.map((o) => '-J' + o), '-Xlint:all', '-Werror', '--release', '17', '-encoding', 'UTF-8', '-d', classes, '-cp', CLASSPATH.join(':'), ...sources], { encoding: 'utf8' });
+    if (compiled.status !== 0) return { ok: false, report: compiled.stdout + compiled.stderr };
     const testClasses = readdirSync(tests).filter((f) => f.endsWith('Test.java')).map((f) => 'br.com.tavlo.pos.logic.' + f.slice(0, -'.java'.length));
-    const run = spawnSync('java', ['-cp', classpath, `-Dtavlo.contract=${contract}`, 'org.junit.runner.JUnitCore', ...testClasses], { encoding: 'utf8' });
+    const classpath = [...CLASSPATH, classes].join(':');
+    const run = spawnSync('java', [...QUIET_JVM, '-cp', classpath, `-Dtavlo.contract=${contract}`, 'org.junit.runner.JUnitCore', ...testClasses], { encoding: 'utf8' });
     const report = run.stdout + run.stderr;
-    if (run.status !== 0) {
-      console.error(report);
-      process.exit(1);
-    }
-    console.log('Java logic: ' + (/OK \((\d+ tests?)\)/.exec(report)?.[1] ?? 'passed') + ` in ${testClasses.length} classes`);
+    if (run.status !== 0) return { ok: false, report };
+    return { ok: true, report: 'Java logic: ' + (/OK \((\d+ tests?)\)/.exec(report)?.[1] ?? 'passed') + ` in ${testClasses.length} classes` };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-main();
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { ok, report } = runJavaTests();
+  (ok ? console.log : console.error)(report);
+  if (!ok) process.exitCode = 1;
+}

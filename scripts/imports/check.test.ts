@@ -64,7 +64,7 @@ describe('the import rule check', () => {
 
   it('keeps the adapters to the composition root, and src/ away from the sandbox, the tests and the benchmarks', () => {
     expect(found({
-      'src/shell/start.ts': "import { s } from '../platform/sandbox/index';\nimport { c } from '../platform/capacitor/bridge';",
+      'src/shell/start.ts': "import { s } from '../platform/sandbox/index';\nimport { c } from '../platform/capacitor/bridge';\nimport { d } from '../platform/sandbox';",
       'src/platform/capacitor/bridge.ts': "import { l } from '../sandbox/link';",
       'src/backoffice/client.ts': "import { twin } from '../../sandbox/server';\nimport { t } from '../../tests/support/x';\nimport { b } from '../../bench/run';",
       'src/backoffice/client.test.ts': "import { twin } from '../../sandbox/server';",
@@ -77,6 +77,7 @@ describe('the import rule check', () => {
       'src/platform/capacitor/bridge.ts: ../sandbox/link: platform/sandbox/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
       'src/shell/start.ts: ../platform/sandbox/index: platform/sandbox/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
       'src/shell/start.ts: ../platform/capacitor/bridge: platform/capacitor/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
+      'src/shell/start.ts: ../platform/sandbox: platform/sandbox/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
     ]);
   });
 

@@ -50,7 +50,8 @@ function reach(room: string): Set<string> {
 
 /** The room of a path relative to src/ ("payment/pix/PixScreen.tsx" is payment). */
 export function roomOf(path: string): string {
-  const adapter = ADAPTERS.find((a) => path.startsWith(a + '/'));
+  // "platform/sandbox" alone is the folder's index
+  const adapter = ADAPTERS.find((a) => path === a || path.startsWith(a + '/'));
   if (adapter) return adapter;
   const slash = path.indexOf('/');
   return slash < 0 ? path : path.slice(0, slash);
