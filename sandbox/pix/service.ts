@@ -7,7 +7,7 @@ import { addService, addControl, ControlError } from '../routes';
 import { send, sendJson, type SandboxRequest } from '../http';
 import { context } from '../context';
 import { defineScenario, defineTypedScenario, scenario } from '../state';
-import { wholeNumber } from '../backoffice/options';
+import { text, wholeNumber } from '../backoffice/options';
 import { allCharges, chargeStatus, createCharge, findCharge, isExpired, markPaid, newestCharge, type Charge, type ChargeRequest } from './charges';
 import { receivedCallbacks } from './receiver';
 
@@ -18,6 +18,8 @@ const paidAfter = defineTypedScenario('pix-paid-after', 'a Pix charge is paid wh
 });
 defineScenario('pix-create-fail', 'the Pix provider answers a charge creation with a body that has no "hash" (no charge is made)');
 defineScenario('pix-pago-text', 'the Pix provider sends "pago" as the text "true" instead of a JSON boolean');
+const hashText = defineTypedScenario('pix-hash', 'the Pix provider names a new charge { "hash": ".." } in its answer instead of the charge\'s own hash',
+  (o) => ({ hash: text(o, 'hash', '..') }));
 const slow = defineTypedScenario('pix-slow', 'the Pix provider answers GET /Payment/ after { "ms": 3000 } milliseconds', (o) => ({ ms: wholeNumber(o, 'ms', 3000) }));
 
 const PAYMENT = '/Payment/';
@@ -63,7 +65,7 @@ function createAnswer(r: SandboxRequest): void {
   const c = createCharge(request);
   sendJson(r.res, 200, {
     message: {
-      hash: c.hash,
+      hash: hashText.get()?.hash ?? c.hash,
       qrcode: c.qrcode,
       status: chargeStatus(c),
       alias: c.alias,

@@ -3,7 +3,8 @@ import { useInProcess } from '../../tests/support/inProcess';
 import type { ChannelMessage } from '../../tests/support/control';
 import { PrinterService } from '../devices/PrinterService';
 import { ProdsCart } from '../sale/ProdsCart';
-import { printFicha } from './fichas';
+import { FICHA_HEADING, fichaHeading, issuerName, printFicha } from './fichas';
+import { base64Of, nfceXml } from './fixtures/nfce';
 
 const ip = useInProcess();
 const log = { log: () => undefined };
@@ -60,5 +61,28 @@ describe('the fichas', () => {
     const { roll, feeds } = await print([line('5', 'Sonho', '4.50', '1'), line('6', 'Broa', price, q), line('7', 'Bolo', '9.00', '1')]);
     expect(strip(roll)).toEqual([{ call: 'newline' }, ...ficha('5', '\nSonho\nR$4.50\n')]);
     expect(feeds).toEqual([]);
+  });
+});
+
+describe('the fichas\' heading', () => {
+  it.each([
+    ['the trade name', { xFant: 'Padaria São João' }, 'Padaria São João'],
+    ['the legal name when the trade name is empty', { xFant: '' }, 'EMPRESA LTDA'],
+    ['the legal name when there is no trade name', { xFant: null }, 'EMPRESA LTDA'],
+  ])('is %s of the NFC-e read', (_, emit, name) => {
+    const xml = base64Of(nfceXml({ ...emit, xNome: 'EMPRESA LTDA' }));
+    expect(issuerName(xml)).toBe(name);
+    expect(fichaHeading(issuerName(xml) ?? '')).toBe(name + '\n');
+  });
+
+  it('is the fixed heading where no NFC-e was read', () => {
+    expect(issuerName('')).toBeNull();
+    expect(fichaHeading('')).toBe(FICHA_HEADING);
+  });
+
+  it('heads every ficha', async () => {
+    await printFicha(ip.platform.btPrinter, new PrinterService(ip.platform), [line('5', 'Sonho', '4.50', '2')], log, fichaHeading('Padaria Sandbox'));
+    const texts = (await ip.control.get('bluetooth/printer')).filter((c) => c.text === 'Padaria Sandbox\n');
+    expect(texts).toHaveLength(2);
   });
 });

@@ -103,6 +103,12 @@ export class BlueBall {
     }
   }
 
+  /** Whether a link to the scale is open now. */
+  isConnected(): boolean {
+    const link = this.globals.scaleConnection;
+    return !!link && !link.closed;
+  }
+
   /** Rejects at once when there is no open link. */
   sendPrice(price: string): Promise<void> {
     try {

@@ -19,7 +19,7 @@ import { PrinterService } from '../devices/PrinterService';
 import { ElginpayService } from '../devices/ElginpayService';
 import { printDanfe } from '../danfe/danfe';
 import { findPrinter, type PrintOutcome } from '../devices/bluetoothPrinter';
-import { printFicha } from '../danfe/fichas';
+import { fichaHeading, issuerName, printFicha } from '../danfe/fichas';
 import { Countdown } from './countdown';
 import { cartSale, journalNote, journalStep, releaseCart, saleJournal } from '../journal/sales';
 import { brMoney, takeUpNext } from '../journal/resume';
@@ -285,6 +285,7 @@ export class NfceController {
       return;
     }
     this.xmlText.value = xml;
+    AppGlobals.lastIssuerName = issuerName(xml) ?? AppGlobals.lastIssuerName;
     if ('text' in nota) this.saleNoteNumber.value = nota.text;
     else this.log('XML answer: ' + nota.problem);
     this.log(xml);
@@ -341,7 +342,7 @@ export class NfceController {
   imprimirFicha(): Promise<void> {
     const { platform } = this.app;
     this.lastPrint = () => this.imprimirFicha();
-    return this.showing(printFicha(platform.btPrinter, new PrinterService(platform), CartInfo.prods, this.app.log));
+    return this.showing(printFicha(platform.btPrinter, new PrinterService(platform), CartInfo.prods, this.app.log, fichaHeading(AppGlobals.lastIssuerName)));
   }
 
   /**

@@ -53,6 +53,15 @@ export function tolerantCents(text: string): number {
   return readCents(text) ?? 0;
 }
 
+/**
+ * A field's text with its decimal commas read as points ("0,350" is "0.350"): Brazilian keyboards
+ * and habits write the comma. Only where staff type a quantity, a weight or an amount; the records
+ * and the wire keep the point.
+ */
+export function commaAsPoint(text: string): string {
+  return text.replace(/,/g, '.');
+}
+
 /** The number a decimal text holds, white space around it ignored; 0 for "" or anything else. */
 export function tolerant(text: string): number {
   return read(text) ?? 0;

@@ -98,7 +98,8 @@ describe('the cash screen', () => {
     ['', 5, ''],
     ['.', 5, '.'],
     ['1.2.3', 5, '1.2.3'],
-    ['12,50', 1250, '1250'],
+    ['12,50', 12.5, '12,50'],
+    ['1,2,3', 5, '1,2,3'],
     ['R$ 7.5a', 7.5, '7.5'],
   ])('the entry %j keeps the amount at %d and shows %j', (typed, amount, shown) => {
     const c = new PagDinheiroController(app);

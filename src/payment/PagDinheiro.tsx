@@ -8,7 +8,7 @@ import type { Screen } from '../ui/navigator';
 import { backPg } from '../ui/backPg';
 import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
-import { fixed, strict } from '../numbers/decimal';
+import { commaAsPoint, fixed, strict } from '../numbers/decimal';
 import { money, saleTotal } from './amounts';
 import { enviaNfceCash } from '../order/enviaNfce';
 import { SaleStatus } from './SaleStatus';
@@ -32,9 +32,9 @@ export const DENOMINATIONS: ReadonlyArray<{ picture: string; value: number }> = 
 
 const noTaps = () => DENOMINATIONS.map(() => 0);
 
-/** Drops every character but the digits and ".". */
+/** Drops every character but the digits, "." and the decimal comma (read as the point). */
 export function cashFilter(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
+  return text.replace(/[^0-9.,]/g, '');
 }
 
 export class PagDinheiroController {
@@ -55,7 +55,7 @@ export class PagDinheiroController {
     const text = cashFilter(raw);
     this.entry.value = text;
     try {
-      this.amount.value = strict(text);
+      this.amount.value = strict(commaAsPoint(text));
     } catch {
       // "", "." or "1.2.3": the amount stays as it was
     }

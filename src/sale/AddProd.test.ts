@@ -9,7 +9,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { BlueBall } from '../devices/BlueBall';
 import { SCALE_WAIT_MS } from '../devices/scaleReading';
 import { CartInfo } from './CartInfo';
-import { AddProdController, NO_PRICE, TOO_LITTLE, USE_POINT } from './AddProd';
+import { AddProdController, NO_PRICE, PLACE_ON_SCALE, SCALE_DISCONNECTED, TOO_LITTLE } from './AddProd';
 
 const ip = useInProcess();
 
@@ -50,11 +50,12 @@ describe('the product entry screen', () => {
     expect(c.qty.value).toBe('');
   });
 
-  it('with no scale keeps "1.0" and waits for nothing', async () => {
+  it('with no scale says so, leaves the field empty rather than 1.0 kg, and waits for nothing', async () => {
     const { c, clock } = entry('KG');
     await c.open();
     expect(clock.pending).toBe(0);
-    expect(c.qty.value).toBe('1.0');
+    expect([c.qty.value, c.scale.value]).toEqual(['', 'disconnected']);
+    expect(SCALE_DISCONNECTED).toBe('Balança desconectada');
   });
 
   it.each([
@@ -73,8 +74,9 @@ describe('the product entry screen', () => {
   });
 
   it.each([
-    ['KG', '12.90', '0,35', USE_POINT],
-    ['KG', '12.90', '0.0004', TOO_LITTLE],
+    ['KG', '12.90', '0.0004', PLACE_ON_SCALE],
+    ['KG', '12.90', '', PLACE_ON_SCALE],
+    ['KG', '12.90', '0,0004', PLACE_ON_SCALE],
     ['UN', '12.90', '0', TOO_LITTLE],
     ['UN', '0', '1', NO_PRICE],
     ['UN', '-2.00', '1', NO_PRICE],
@@ -85,6 +87,44 @@ describe('the product entry screen', () => {
     c.adicionar();
     expect(dialogTitles(app)).toEqual([message]);
     expect(CartInfo.prods).toHaveLength(0);
+  });
+
+  it('reconnects the scale from the screen once it can be reached, then weighs', async () => {
+    AppGlobals.scaleMac = fixtures.scaleMac;
+    await ip.post('scenario', { name: 'scale-unreachable' });
+    await ip.post('bluetooth/scale', { grams: 1250 });
+    const { c, clock } = entry('KG');
+    await c.reconnect();
+    expect(c.scale.value).toBe('disconnected');
+    await ip.post('scenario', { name: 'scale-unreachable', off: true });
+    const done = c.reconnect();
+    await eventually(() => expect(AppGlobals.scaleWeight).toBe('1.250'));
+    await clock.advance(SCALE_WAIT_MS);
+    await done;
+    expect([c.qty.value, c.scale.value]).toEqual(['1.250', 'weighed']);
+  });
+
+  it('with nothing on the scale asks for the product on it', async () => {
+    await new BlueBall(ip.platform.serial, { log: () => undefined }, AppGlobals).connect(fixtures.scaleMac);
+    await ip.post('bluetooth/scale', { grams: 0 });
+    const { app, c, clock } = entry('KG');
+    const opening = c.open();
+    await eventually(() => expect(AppGlobals.scaleWeight).toBe('0.000'));
+    await clock.advance(SCALE_WAIT_MS);
+    await opening;
+    expect(c.scale.value).toBe('noWeight');
+    c.adicionar();
+    expect(dialogTitles(app)).toEqual([PLACE_ON_SCALE]);
+  });
+
+  it.each([
+    ['KG', '0,350', '0.350', '4.51'],
+    ['LT', '1,5', '1.5', '19.35'],
+  ])('reads a decimal comma as the point: %s %j', (unit, typed, quantidade, valorTotal) => {
+    const { c } = entry(unit);
+    c.qty.value = typed;
+    c.adicionar();
+    expect(CartInfo.prods.map((l) => [l.quantidade, l.valorTotal])).toEqual([[quantidade, valorTotal]]);
   });
 
   it('adds one line however often "Adicionar" is tapped, and closes onto the cart', () => {

@@ -12,16 +12,22 @@ import { weighOnce } from '../devices/scaleReading';
 import type { Search_t } from '../backoffice/records';
 import { CartInfo } from './CartInfo';
 import { productEntryLine } from './ProdsCart';
-import { fixed, shortestWithPoint, strict, tolerant } from '../numbers/decimal';
+import { commaAsPoint, fixed, shortestWithPoint, strict, tolerant } from '../numbers/decimal';
 import { ImageButton, digitsOnly } from './saleWidgets';
 
-export const USE_POINT = "Favor utilizar ' . '";
 export const TOO_LITTLE = 'A quantidade do produto não pode ser menor que 0.001';
 export const NO_PRICE = 'Produto com o valor igual ou menor a 0 não pode ser inserido na comanda.';
+export const SCALE_DISCONNECTED = 'Balança desconectada';
+export const PLACE_ON_SCALE = 'Coloque o produto na balança';
+export const RECONNECT_SCALE = 'Reconectar balança';
 
+/** What the scale has given a product sold by the kilogram: a weight, none yet, or no link at all. */
+export type ScaleState = 'weighed' | 'noWeight' | 'disconnected';
+
+/** The field's number, a decimal comma read as the point; null when it holds none. */
 function readOrNull(text: string): number | null {
   try {
-    return strict(text);
+    return strict(commaAsPoint(text));
   } catch {
     return null;
   }
@@ -33,6 +39,8 @@ export class AddProdController {
   readonly price: number | null;
   readonly byWeight: boolean;
   readonly byUnit: boolean;
+  /** By the kilogram only: how the last reading went. */
+  readonly scale = signal<ScaleState>('weighed');
   private added = 0;
   private closed = false;
   private readonly ball: BlueBall;
@@ -41,13 +49,19 @@ export class AddProdController {
     this.byUnit = product.flg_unidade_venda === 'UN';
     this.byWeight = product.flg_unidade_venda === 'KG';
     this.qty = signal<string>(this.byUnit ? '1' : '1.0');
-    this.price = readOrNull(product.vlr_preco);
+    // The record's price keeps the point: no comma is read in it.
+    try {
+      this.price = strict(product.vlr_preco);
+    } catch {
+      this.price = null;
+    }
     this.ball = new BlueBall(app.platform.serial, app.log, AppGlobals);
   }
 
   /**
    * By the kilogram: the price goes to the scale, then a weight request, and one second later the
-   * field takes the scale's weight. With no scale the price cannot go and nothing else is done.
+   * field takes the scale's weight. With no scale the field is left empty (never a kilogram that
+   * was not weighed) and the screen says the scale is disconnected.
    */
   async open(): Promise<void> {
     if (!this.byWeight) return;
@@ -55,6 +69,7 @@ export class AddProdController {
     try {
       await this.ball.sendPrice(fixed(tolerant(this.product.vlr_preco), 2));
     } catch {
+      this.disconnected();
       return;
     }
     this.takeWeight(await weighOnce(this.ball, this.app.platform.clock, AppGlobals));
@@ -62,11 +77,33 @@ export class AddProdController {
 
   /** The scale button: a weight request and, one second later, whatever weight came ("" if none). */
   async weigh(): Promise<void> {
+    if (!this.ball.isConnected()) {
+      this.disconnected();
+      return;
+    }
     this.takeWeight(await weighOnce(this.ball, this.app.platform.clock, AppGlobals));
   }
 
+  /** "Reconectar balança": the scale's link opened again, then the price and a reading as at opening. */
+  async reconnect(): Promise<void> {
+    await this.ball.connect(AppGlobals.scaleMac);
+    if (this.closed) return;
+    if (this.ball.isConnected()) await this.open();
+    else this.disconnected();
+  }
+
+  private disconnected(): void {
+    if (this.closed) return;
+    // No weight stands without the scale: neither the opening's "1.0" nor an earlier reading.
+    this.qty.value = '';
+    this.scale.value = 'disconnected';
+  }
+
   private takeWeight(weight: string): void {
-    if (!this.closed) this.qty.value = weight;
+    if (this.closed) return;
+    this.qty.value = weight;
+    const kg = readOrNull(weight);
+    this.scale.value = kg !== null && kg >= 0.001 ? 'weighed' : 'noWeight';
   }
 
   plus(): void {
@@ -90,12 +127,12 @@ export class AddProdController {
 
   adicionar(): void {
     if (this.added !== 0) return;
-    const text = this.qty.value;
-    if (text.includes(',')) {
-      void this.app.dialogs.message(USE_POINT);
+    const q = readOrNull(this.qty.value);
+    // By the kilogram, an empty field or no weight means nothing is on the scale yet.
+    if (this.byWeight && (q === null || q < 0.001)) {
+      void this.app.dialogs.message(PLACE_ON_SCALE);
       return;
     }
-    const q = readOrNull(text);
     if (q === null) return;
     if (q < 0.001) {
       void this.app.dialogs.message(TOO_LITTLE);
@@ -169,6 +206,14 @@ export function addProdScreen(app: AppContext, { product }: { product: Search_t 
               </>
             )}
           </div>
+          {c.byWeight && c.scale.value !== 'weighed' && (
+            <div class="add-prod-scale" role="status">
+              <span>{c.scale.value === 'disconnected' ? SCALE_DISCONNECTED : PLACE_ON_SCALE}</span>
+              {c.scale.value === 'disconnected' && (
+                <button type="button" class="secondary-button" onClick={() => void c.reconnect()}>{RECONNECT_SCALE}</button>
+              )}
+            </div>
+          )}
           <div class="add-prod-actions">
             <button type="button" class="secondary-button" onClick={() => c.cancel()}>Cancelar</button>
             <button type="button" class="primary-button" onClick={() => c.adicionar()}>Adicionar</button>

@@ -42,6 +42,8 @@ function initial() {
     // Read as numbers by the NFC-e screen whenever it is drawn, so they start as a zero text.
     cashTotalText: '0.00',
     cashChangeText: '0.00',
+    /** The shop's name on the last NFC-e read (trade name, else legal name): the fichas' heading. */
+    lastIssuerName: '',
     // D: settings values.
     settingsCnpj: '',
     codEmpresa: '',

@@ -92,7 +92,8 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     // one empty line, then four writes per unit
     await eventually(async () => expect(await h.control.get('bluetooth/printer')).toHaveLength(before + 1 + units * 4));
     const fichas = (await h.control.get('bluetooth/printer')).slice(before);
-    expect(fichas.filter((c) => c.text === 'Padaria quelvane\n')).toHaveLength(units);
+    // headed by the shop's trade name on the NFC-e just read
+    expect(fichas.filter((c) => c.text === readFixture<{ xFant: string }>('emitter.json').xFant + '\n')).toHaveLength(units);
     expect(fichas.filter((c) => c.call === 'qr').map((c) => c.text)).toEqual(cart.flatMap((l) => Array<string>(Math.ceil(Number(l.quantidade))).fill(l.codigo)));
     // the issued step connected the internal printer (no TEF receipt after cash); the fichas feed it
     await eventually(async () => {

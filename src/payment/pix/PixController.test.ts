@@ -76,6 +76,14 @@ describe('the Pix charge', () => {
     expect(chargeBody(alias, total, 'https://x')).toBe(body);
   });
 
+  it.each(['.', '..'])('named %j by the provider is a failed charge: no polling, and no address to draw', async (hash) => {
+    await ip.post('scenario', { name: 'pix-hash', hash });
+    const c = await opened();
+    expect([c.hash.value, c.chargeFailed.value, clock.pending]).toEqual(['', true, 0]);
+    c.hash.value = hash;
+    expect(c.qrAddress).toBe('');
+  });
+
   it('that cannot be created leaves the charge id empty and starts no polling', async () => {
     await ip.post('scenario', { name: 'pix-create-fail' });
     const c = await opened();

@@ -55,8 +55,14 @@ export class PixController {
     }
   }
 
+  /** '' while there is no charge, and for a hash that cannot stand in the address (never a throw while drawing). */
   get qrAddress(): string {
-    return this.hash.value === '' ? '' : qrCodeAddress(AppGlobals.pixProviderAddress, this.hash.value);
+    if (this.hash.value === '') return '';
+    try {
+      return qrCodeAddress(AppGlobals.pixProviderAddress, this.hash.value);
+    } catch {
+      return '';
+    }
   }
 
   /** Creates the charge, then starts the polling. */
@@ -83,6 +89,8 @@ export class PixController {
       await this.app.ready;
       const alias = chargeAlias(platform.random, platform.clock);
       const charge = await PostNewQr.postCieloOrder(pixLink(platform.http), AppGlobals.pixToken, AppGlobals.pixCallbackAddress, total, alias);
+      // A hash such as "." or ".." names no charge the provider's paths can reach: a failed charge.
+      qrCodeAddress(AppGlobals.pixProviderAddress, charge.hash);
       if (!(await journalStep(this.app, sale.saleId, (r) => void (r.payment.pixHash = charge.hash)))) throw new Error('charge not journaled');
       if (this.closed) return;
       this.hash.value = charge.hash;

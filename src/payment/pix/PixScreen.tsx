@@ -11,11 +11,14 @@ import { money } from '../amounts';
 import { PixController } from './PixController';
 import { SaleStatus } from '../SaleStatus';
 
+export const QR_FAILED = 'Não foi possível gerar o QR Code Pix.';
+
 function QrPicture({ c, width, height }: { c: PixController; width: number; height: number }) {
   const failed = useSignal('');
   const loaded = useSignal('');
   const src = c.qrAddress;
-  const state = c.chargeFailed.value || (src !== '' && failed.value === src) ? 'failed' : src !== '' && loaded.value === src ? 'loaded' : 'loading';
+  const unusable = c.hash.value !== '' && src === '';
+  const state = c.chargeFailed.value || unusable || (src !== '' && failed.value === src) ? 'failed' : src !== '' && loaded.value === src ? 'loaded' : 'loading';
   return (
     <div class="pix-qr" data-state={state} style={{ width: `${width}px`, height: `${height}px` }}>
       {src !== '' && state !== 'failed' && (
@@ -27,6 +30,7 @@ function QrPicture({ c, width, height }: { c: PixController; width: number; heig
           <path fill="currentColor" d="M3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm13.6-1.4L21 16l-2.4 2.4L21 20.8 19.6 22l-2.4-2.4-2.4 2.4-1.4-1.2 2.4-2.4-2.4-2.4 1.4-1.4 2.4 2.4 2.4-2.4z" />
         </svg>
       )}
+      {state === 'failed' && <p class="pix-qr-failed" role="alert">{QR_FAILED}</p>}
     </div>
   );
 }
