@@ -16,18 +16,27 @@ function inlineStylesheet(): Plugin {
     name: 'inline-stylesheet',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
+    // After the build's own rewriting of import() dependencies, which names the stylesheet.
+    generateBundle: { order: 'post', handler(_options, bundle) {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
+      const inlined: string[] = [];
       page.source = String(page.source).replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
         const sheet = bundle[file];
         if (!sheet || sheet.type !== 'asset') return tag;
         const css = String(sheet.source);
         if (css.includes('url(')) this.error(`${file} refers to files with url(); it cannot be inlined`);
         delete bundle[file];
+        inlined.push(file.slice(file.lastIndexOf('/') + 1));
         return `<style>${css}</style>`;
       });
-    },
+      // Modules loaded later that share code with the entry name its stylesheet among what they
+      // wait for; it is in the page already, so they are given an empty one in its place.
+      for (const name of inlined) {
+        const named = new RegExp(`(["'\`])[^"'\`]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\1`, 'g');
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = chunk.code.replace(named, '"data:text/css,"');
+      }
+    } },
   };
 }
 

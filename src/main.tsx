@@ -1,39 +1,27 @@
-// Process start: builds the platform, then runs the application.
+// Process start, in two steps. This first download puts the login screen in the page with its
+// handlers and nothing else (no platform, no screen stack, no Preact), so the page paints it as
+// soon as it can; the rest of the application (start.tsx) loads after that first frame and
+// takes the screen over.
 import './platform/oldWebView';
 import './ui/theme.css';
-import type { Platform } from './platform/ports';
-import { inNativeShell, sandboxPlatform, terminalPlatform } from './platform/createPlatform';
-import { createApp, MyApp, systemBack } from './shell/MyApp';
-import { inspectState } from './shell/inspect';
-import { deviceHooks } from './shell/deviceHooks';
+import { earlyLogin } from './shell/earlyLogin';
+import { INTERACTIVE_MARK, mark } from './platform/marks';
 
 const mount = document.getElementById('app')!;
+const early = earlyLogin(document, mount, {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+});
+mark(INTERACTIVE_MARK);
 
-function start(platform: Platform): ReturnType<typeof createApp> {
-  const app = createApp(platform, document);
-  MyApp(app, mount);
-  // The back key: Escape on a keyboard, or the panel's back key (a message from the same origin).
-  addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') systemBack(app);
-  });
-  addEventListener('message', (e: MessageEvent) => {
-    if (e.origin === location.origin && (e.data as { type?: unknown } | null)?.type === 'back') systemBack(app);
-  });
-  return app;
-}
-
-if (inNativeShell()) {
-  terminalPlatform().then(
-    (terminal) => {
-      const app = start(terminal.platform);
-      terminal.onSystemBack(() => systemBack(app));
-    },
-    (error: unknown) => import('./shell/startFailure').then((m) => m.showStartFailure(mount, error)),
-  );
-} else {
-  const platform = sandboxPlatform({ origin: location.origin, webSocket: (url) => new WebSocket(url) });
-  start(platform);
-  // The journeys' and the panel's hooks, after the first render: nothing on the login screen uses them.
-  (window as unknown as { tavloInspect: typeof inspectState }).tavloInspect = inspectState;
-  (window as unknown as { tavloDevices: ReturnType<typeof deviceHooks> }).tavloDevices = deviceHooks(platform);
-}
+/** Past this, the rest loads without waiting for a frame (a page not shown draws none). */
+const FRAME_WAIT_MS = 100;
+let loading = false;
+const load = () => {
+  if (loading) return;
+  loading = true;
+  void import('./start').then((m) => m.start(mount, early));
+};
+// A task after the frame's callbacks runs once that frame is drawn.
+requestAnimationFrame(() => setTimeout(load, 0));
+setTimeout(load, FRAME_WAIT_MS);

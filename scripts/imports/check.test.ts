@@ -74,10 +74,10 @@ describe('the import rule check', () => {
       'src/backoffice/client.ts: ../../tests/support/x: src/ never imports tests/',
       'src/backoffice/client.ts: ../../bench/run: src/ never imports bench/',
       'src/newroom/x.ts: ../numbers/decimal: newroom is in no row of scripts/imports/rules.ts',
-      'src/platform/capacitor/bridge.ts: ../sandbox/link: platform/sandbox/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
-      'src/shell/start.ts: ../platform/sandbox/index: platform/sandbox/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
-      'src/shell/start.ts: ../platform/capacitor/bridge: platform/capacitor/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
-      'src/shell/start.ts: ../platform/sandbox: platform/sandbox/ is an adapter: only main.tsx and platform/createPlatform.ts import it',
+      'src/platform/capacitor/bridge.ts: ../sandbox/link: platform/sandbox/ is an adapter: only main.tsx and start.tsx and platform/createPlatform.ts import it',
+      'src/shell/start.ts: ../platform/sandbox/index: platform/sandbox/ is an adapter: only main.tsx and start.tsx and platform/createPlatform.ts import it',
+      'src/shell/start.ts: ../platform/capacitor/bridge: platform/capacitor/ is an adapter: only main.tsx and start.tsx and platform/createPlatform.ts import it',
+      'src/shell/start.ts: ../platform/sandbox: platform/sandbox/ is an adapter: only main.tsx and start.tsx and platform/createPlatform.ts import it',
     ]);
   });
 

@@ -28,7 +28,7 @@ export const BELOW: Readonly<Record<string, readonly string[]>> = {
 export const ADAPTERS: readonly string[] = ['platform/sandbox', 'platform/capacitor'];
 
 /** The files that build the application from its parts: they may import any room of src/. */
-export const COMPOSITION_ROOTS: readonly string[] = ['main.tsx', 'platform/createPlatform.ts'];
+export const COMPOSITION_ROOTS: readonly string[] = ['main.tsx', 'start.tsx', 'platform/createPlatform.ts'];
 
 /** Folders beside src/ that no file of the application imports. */
 export const OUTSIDE: readonly string[] = ['sandbox', 'tests', 'bench'];

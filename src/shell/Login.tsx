@@ -1,10 +1,11 @@
 // The login screen: gathers the device's configuration each time it is created, then lets an
 // operator log in against the back office.
-import { signal } from '@preact/signals';
+import type { Signal } from '@preact/signals-core';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { domView } from '../ui/domView';
 import { buildLoginView } from './loginView';
+import { loginFields, type EarlyLogin, type LoginFields } from './earlyLogin';
 import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
 import { auth } from '../state/auth';
@@ -21,15 +22,24 @@ export const EMPTY_FIELDS = 'Preencha o código e a senha.';
 export const REFUSED = 'Código ou senha incorretos.';
 
 export class LoginController {
-  readonly user = signal('');
-  readonly password = signal('');
-  readonly status = signal('');
+  readonly user: Signal<string>;
+  readonly password: Signal<string>;
+  readonly status: Signal<string>;
   /** Login calls in flight: the screen shows a progress indicator while any is. */
-  readonly pending = signal(0);
+  readonly pending: Signal<number>;
   /** The start sequence's cloud login and device configuration; settles, never rejects. */
   private configuring: Promise<void> | null = null;
 
-  constructor(private readonly app: AppContext) {}
+  /** `fields`: the signals of a view already in the page (the first download's), else new ones. */
+  constructor(
+    private readonly app: AppContext,
+    fields: LoginFields = loginFields(),
+  ) {
+    this.user = fields.user;
+    this.password = fields.password;
+    this.status = fields.status;
+    this.pending = fields.pending;
+  }
 
   /**
    * Steps 1 to 4 start one after the other; none waits for another. The promise settles when all
@@ -131,17 +141,21 @@ export class LoginController {
   }
 }
 
-/** `onConfigured` runs once the start sequence's device configuration has settled. */
-export function loginScreen(app: AppContext, onConfigured?: () => void): Screen {
-  const c = new LoginController(app);
+/**
+ * `onConfigured` runs once the start sequence's device configuration has settled; `early` is the
+ * login screen the first download already put in the page, which this one takes over.
+ */
+export function loginScreen(app: AppContext, onConfigured?: () => void, early?: EarlyLogin): Screen {
+  const c = new LoginController(app, early?.fields);
   // After the first render, so the fields are on screen before the start-up work begins.
   app.platform.clock.setTimeout(() => {
     void c.startSequence();
     if (onConfigured) void c.configured().then(onConfigured);
   }, 0);
-  let view: ReturnType<typeof buildLoginView> | undefined;
+  let view: Pick<EarlyLogin, 'node' | 'dispose'> | undefined = early;
+  early?.adopt(c);
   return {
-    View: domView(() => (view = buildLoginView(document, c, app.platform.clock)).node),
+    View: domView(() => (view ??= buildLoginView(document, c, app.platform.clock)).node),
     onResume: () => c.resumed(),
     dispose: () => view?.dispose(),
   };

@@ -12,6 +12,7 @@ import type { ScreenParams } from '../state/screens';
 import { applyDeployment } from '../state/AppGlobals';
 import { configuredSecrets } from '../state/secrets';
 import { appScreens } from './screens';
+import type { EarlyLogin } from './earlyLogin';
 import { errorText } from '../platform/errors';
 import { INTERACTIVE_MARK, mark } from '../platform/marks';
 
@@ -30,7 +31,7 @@ export interface ShellApp extends AppContext {
   dialogs: Dialogs;
 }
 
-export function createApp(platform: Platform, doc: Document): ShellApp {
+export function createApp(platform: Platform, doc: Document, early?: EarlyLogin): ShellApp {
   // The page already says both; writing them again would restyle the document for nothing.
   if (doc.title !== TITLE) doc.title = TITLE;
   if (doc.documentElement.lang !== 'en-US') doc.documentElement.lang = 'en-US';
@@ -46,7 +47,7 @@ export function createApp(platform: Platform, doc: Document): ShellApp {
     ready: new Promise<void>((ok) => void platform.clock.setTimeout(ok, 0)).then(() => platform.deployment.load()).then(applyDeployment),
   };
   app.ready.catch((e: unknown) => app.log.log('deployment settings unavailable: ' + errorText(e)));
-  const later = appScreens(app, doc);
+  const later = appScreens(app, doc, early);
   Object.assign(factories, later.screens);
   // The login screen starts the later screens' download once its device configuration has
   // settled; this is the latest they start, should that take long.
@@ -67,8 +68,11 @@ export function MyApp(app: Mountable, mount: Element): void {
   // The login screen builds its own DOM: it goes in the page as it is, and the stack (Preact's
   // first render, most of the start-up script's run) comes a task later and adopts it. Anything
   // done before then (a dialog opened, a screen pushed) is state the stack draws when it renders.
-  mountFirstScreen(mount.ownerDocument, mount, 'Login', first.View);
-  mark(INTERACTIVE_MARK);
+  // The first download may have put it there already, handlers and all (and set the mark).
+  if (!mount.contains(first.View.node())) {
+    mountFirstScreen(mount.ownerDocument, mount, 'Login', first.View);
+    mark(INTERACTIVE_MARK);
+  }
   app.platform.clock.setTimeout(() => {
     const doc = mount.ownerDocument;
     const focused = doc.activeElement;

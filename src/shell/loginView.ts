@@ -1,8 +1,9 @@
 // The login screen's DOM, built directly: one parse of a fixed template, then the handlers on its
 // nodes and an effect for each part that changes (the fields' values, the progress indicator,
 // the status text). It skips Preact's first diff, the largest part of the screen's start-up cost.
-import { effect } from '@preact/signals';
-import type { Signal } from '@preact/signals';
+// signals-core, not @preact/signals: the first download builds this view before Preact is loaded.
+import { effect } from '@preact/signals-core';
+import type { Signal } from '@preact/signals-core';
 import type { Clock } from '../platform/ports';
 import { onLongPress } from '../ui/longPress';
 

@@ -10,6 +10,7 @@ import type { AppContext } from '../state/AppContext';
 import type { ScreenParams } from '../state/screens';
 import type { ScreenTable } from '../ui/navigator';
 import { loginScreen } from './Login';
+import type { EarlyLogin } from './earlyLogin';
 import { lazyModule } from './lazyScreens';
 import { warmFonts } from '../ui/fontWarmUp';
 
@@ -20,7 +21,14 @@ export interface AppScreens {
   preload(): Promise<void>;
 }
 
-export function appScreens(app: AppContext, doc: Document): AppScreens {
+/** `early`: the login screen the first download put in the page, taken over by the first Login. */
+export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): AppScreens {
+  let first = early;
+  const takeEarly = () => {
+    const e = first;
+    first = undefined;
+    return e;
+  };
   const later = lazyModule(() => import('./laterScreens'), app.log);
   // Once the screens are in, the faces they use are laid out before the first of them opens.
   let warmed = false;
@@ -34,7 +42,7 @@ export function appScreens(app: AppContext, doc: Document): AppScreens {
       void import('./laterScreens').then((m) => m.loadJournal(app));
     });
   const screens: ScreenTable<ScreenParams> = {
-    Login: () => loginScreen(app, () => void preload()),
+    Login: () => loginScreen(app, () => void preload(), takeEarly()),
     MainMenu: later.screen((m) => () => m.mainMenuScreen(app)),
     ConfigGeral: later.screen((m) => () => m.configGeralScreen(app)),
     CartProd: later.screen((m) => () => m.cartProdScreen(app)),

@@ -3,7 +3,7 @@
 // (`hydrate`) and the screen's node is never moved (typed text, focus and selection stay).
 import type { DomView } from './domView';
 
-export function mountFirstScreen(doc: Document, mount: Element, name: string, view: DomView): void {
+export function mountFirstScreen(doc: Document, mount: Element, name: string, view: Pick<DomView, 'node'>): void {
   const app = doc.createElement('div');
   app.className = 'app';
   const screen = doc.createElement('div');

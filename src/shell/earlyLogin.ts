@@ -1,0 +1,58 @@
+// The login screen as the first download puts it in the page: its DOM, its fields' signals and its
+// handlers, before the platform, the screen stack and Preact have loaded (they come in a module
+// of their own, after the first frame). Typing goes straight into the fields' signals, which the
+// login screen's controller takes over; a press on "Entrar", the logo or the maker's logo made
+// before then is kept and made, in order, once the controller is there.
+import { signal, type Signal } from '@preact/signals-core';
+import { buildLoginView, type LoginViewModel } from './loginView';
+import { mountFirstScreen } from '../ui/firstScreen';
+import type { Clock } from '../platform/ports';
+
+/** The state the login screen's view shows, the same signals before and after its controller comes. */
+export interface LoginFields {
+  user: Signal<string>;
+  password: Signal<string>;
+  status: Signal<string>;
+  pending: Signal<number>;
+}
+
+export type LoginActions = Pick<LoginViewModel, 'tapLogo' | 'login' | 'openSettings'>;
+
+export interface EarlyLogin {
+  fields: LoginFields;
+  node: HTMLElement;
+  dispose(): void;
+  /** The controller takes the screen over: the actions kept until now are made, in order. */
+  adopt(actions: LoginActions): void;
+}
+
+export function loginFields(): LoginFields {
+  return { user: signal(''), password: signal(''), status: signal(''), pending: signal(0) };
+}
+
+/** Builds the login screen's DOM in `mount`, inside the wrappers the screen stack adopts. */
+export function earlyLogin(doc: Document, mount: Element, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): EarlyLogin {
+  const fields = loginFields();
+  let target: LoginActions | null = null;
+  const kept: Array<keyof LoginActions> = [];
+  const act = (name: keyof LoginActions) => {
+    if (target) return target[name]();
+    kept.push(name);
+    return undefined;
+  };
+  const view = buildLoginView(
+    doc,
+    { ...fields, tapLogo: () => void act('tapLogo'), login: () => Promise.resolve(act('login')), openSettings: () => void act('openSettings') },
+    clock,
+  );
+  mountFirstScreen(doc, mount, 'Login', { node: () => view.node });
+  return {
+    fields,
+    node: view.node,
+    dispose: view.dispose,
+    adopt(actions) {
+      target = actions;
+      for (const name of kept.splice(0)) void actions[name]();
+    },
+  };
+}
