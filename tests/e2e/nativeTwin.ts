@@ -167,9 +167,10 @@ export async function installNativeTwin(page: Page, options: NativeTwinOptions):
     },
     App: {},
     BarcodeScanner: {
-      // The code scanner reads one code per call; cancelled, the plug-in rejects.
+      // The code scanner reads one code per call; cancelled, the plug-in rejects. The sandbox's
+      // camera records the plug-in's own options.
       async scan(o) {
-        const text = await sandbox.camera.scan({ lineColor: '', cancelButtonText: '', isShowFlashIcon: true, isContinuousScan: false, scanMode: 2, ...o } as never);
+        const text = await sandbox.camera.scan(o as never);
         if (text === null || text === undefined) throw new Error('scan canceled');
         return { barcodes: [{ rawValue: text, displayValue: text, format: 'EAN_13', valueType: 'PRODUCT' }] };
       },

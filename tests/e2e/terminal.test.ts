@@ -121,12 +121,16 @@ describe('the application in the Android shell, through the Capacitor bridge', (
     }
   });
 
-  it('a TEF sale: the sale message through the host plug-in, approved, the order and the customer copy', async () => {
+  it('a TEF sale of a product scanned by the camera: the sale message through the host plug-in, approved, the order and the customer copy', async () => {
     await h.post('tef', { approve: true });
     const { page, twin } = await onTerminal();
     try {
       await toCart(page, twin);
-      await byCode(page, byBarcode.codigo_barras!, 1);
+      // the product by the camera: the ML Kit plug-in, asked for the product barcode formats
+      await h.post('camera', { code: byBarcode.codigo_barras });
+      await page.click('[aria-label=Escanear]');
+      await eventually(async () => expect(await visible(page, 'CartProd').locator('.cart-count').textContent()).toBe('Qtde. produtos na cesta: 1'));
+      expect(called(twin, 'BarcodeScanner', 'scan').map((c) => c.options)).toEqual([{ formats: expect.arrayContaining(['EAN_13', 'EAN_8', 'UPC_A', 'CODE_128']) }]);
       await page.click('text=FINALIZAR');
       await visible(page, 'PaymentType').locator('text=CRÉDITO').click();
       const nfce = visible(page, 'Nfce');

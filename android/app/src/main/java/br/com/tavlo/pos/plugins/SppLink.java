@@ -90,8 +90,4 @@ final class SppLink {
             }
         });
     }
-
-    boolean isOpen() {
-        return socket.isConnected() && !writes.isShutdown();
-    }
 }
