@@ -9,24 +9,32 @@ import { machine, roundsOf, today, verdict, type BenchPart } from './part';
 
 export const GOALS = { readRatio: 1.5, latin1MbPerS: 200, loadMs: 1500, heldMb: 30, longestTaskMs: 150 };
 
+/** The rounds of one page: time median and slowest (untraced rounds), the longest task (traced ones), the most memory held. */
+export interface Rounds {
+  median: number;
+  slowest: number;
+  longestTaskMs: number;
+  held: Held;
+}
+
 export interface CatalogueFigures {
   read: ReadFigures;
   decode: DecodeFigures;
-  app: LoadRound & { before: Held };
-  direct: LoadRound;
+  app: Rounds & { before: Held; ready: { median: number; slowest: number } };
+  direct: Rounds;
+  products: number;
   rounds: number;
 }
 
-/** Medians of the untraced rounds; the longest task over the traced ones. */
-function medianRound<T extends LoadRound>(rounds: T[]): T {
+function summary(rounds: LoadRound[]): Rounds {
   const timed = rounds.filter((r) => Number.isNaN(r.longestTaskMs));
   const traced = rounds.filter((r) => !Number.isNaN(r.longestTaskMs));
-  const pick = (f: (r: T) => number) => median(timed.map(f));
+  const most = rounds.reduce((a, r) => (r.held.heap + r.held.external > a.heap + a.external ? r.held : a), rounds[0]!.held);
   return {
-    ...timed[0]!,
-    ms: pick((r) => r.ms),
+    median: median(timed.map((r) => r.ms)),
+    slowest: Math.max(...timed.map((r) => r.ms)),
     longestTaskMs: Math.max(...traced.map((r) => r.longestTaskMs)),
-    held: { heap: pick((r) => r.held.heap), external: pick((r) => r.held.external) },
+    held: most,
   };
 }
 
@@ -36,7 +44,7 @@ export async function measureCatalogue(dist: string, rounds: number, rate: numbe
   return withBrowser(dist, async (sandbox, browser) => {
     await control(sandbox, 'scenario', { name: 'catalogue-large', products });
     const decode = await decodeInPage(browser, sandbox.url, quick ? 1 : 7);
-    const app: Array<LoadRound & { before: Held }> = [];
+    const app: Array<LoadRound & { before: Held; readyMs: number }> = [];
     const direct: LoadRound[] = [];
     // One unmeasured load of each warms the sandbox's cached body and Chromium's own paths.
     if (!quick) {
@@ -58,7 +66,8 @@ export async function measureCatalogue(dist: string, rounds: number, rate: numbe
     process.stdout.write('\n');
     const timed = app.filter((r) => Number.isNaN(r.longestTaskMs));
     const before = { heap: median(timed.map((r) => r.before.heap)), external: median(timed.map((r) => r.before.external)) };
-    return { read, decode, app: { ...medianRound(app), before }, direct: medianRound(direct), rounds };
+    const ready = timed.map((r) => r.readyMs);
+    return { read, decode, app: { ...summary(app), before, ready: { median: median(ready), slowest: Math.max(...ready) } }, direct: summary(direct), products, rounds };
   });
 }
 
@@ -71,16 +80,16 @@ export function catalogueReport(f: CatalogueFigures, rate: number): { text: stri
     read: f.read.ratio <= GOALS.readRatio,
     // The application decodes in the browser; Node's figures show the same code on its decoder.
     latin1: f.decode.catalogue.mbPerS >= GOALS.latin1MbPerS && f.decode.everyByte.mbPerS >= GOALS.latin1MbPerS,
-    load: f.app.ms <= GOALS.loadMs,
+    load: f.app.slowest <= GOALS.loadMs,
     held: heldApp <= GOALS.heldMb * 1e6,
     task: f.app.longestTaskMs <= GOALS.longestTaskMs,
   };
   const task = (ms: number) => ms.toFixed(0);
   const readTable = table(
-    ['Node, 10^5 products (' + mb(f.read.chars) + ' M characters)', 'median ms', 'goal'],
+    [`Node, ${f.products.toLocaleString('en-US')} products (${mb(f.read.chars)} M characters)`, 'median ms', 'goal'],
     [
       ['JSON.parse of the body (reference)', f.read.parseMs.toFixed(0), ''],
-      ['readProductList: the body to 10^5 Search_t records', f.read.readMs.toFixed(0), ''],
+      [`readProductList: the body to ${f.products.toLocaleString('en-US')} Search_t records`, f.read.readMs.toFixed(0), ''],
       ['Ratio read / JSON.parse', f.read.ratio.toFixed(2), `≤ ${GOALS.readRatio} ${verdict(checks.read)}`],
     ],
   );
@@ -93,19 +102,29 @@ export function catalogueReport(f: CatalogueFigures, rate: number): { text: stri
       ['Node: latin1Text', mbs(f.read.latin1.catalogue.mbPerS), mbs(f.read.latin1.everyByte.mbPerS), `${mbs(f.read.latin1.catalogue.nativeMbPerS)} / ${mbs(f.read.latin1.everyByte.nativeMbPerS)}`],
     ],
   );
+  const n = f.products.toLocaleString('en-US');
   const loadTable = table(
-    [`Chromium at ${rate}x CPU, 10^5 products`, 'median ms', 'longest task ms', 'held MB (heap + external)'],
+    [`Chromium at ${rate}x CPU, ${n} products, ${f.rounds} rounds`, 'median ms', 'slowest ms (goal on it)', 'longest task ms, slowest round', 'most held MB (heap + external)'],
     [
       [
-        'Application: "Entrar" to LocalBase.prods.length = 10^5',
-        `${f.app.ms.toFixed(0)} (≤ ${GOALS.loadMs} ${verdict(checks.load)})`,
-        `${task(f.app.longestTaskMs)} (≤ ${GOALS.longestTaskMs} ${verdict(checks.task)})`,
-        `${mb(heldApp)} = ${mb(f.app.held.heap)} + ${mb(f.app.held.external)} (≤ ${GOALS.heldMb} ${verdict(checks.held)})`,
+        `Application: "Entrar" to LocalBase.prods.length = ${n}`,
+        f.app.median.toFixed(0),
+        `${f.app.slowest.toFixed(0)} (≤ ${GOALS.loadMs} ${verdict(checks.load)})`,
+        '',
+        '',
       ],
-      ['Application before "Entrar" (login screen)', '', '', `${mb(f.app.before.heap + f.app.before.external)} = ${mb(f.app.before.heap)} + ${mb(f.app.before.external)}`],
+      [
+        'Application: on to the catalogue screen opened and its search haystacks built',
+        f.app.ready.median.toFixed(0),
+        f.app.ready.slowest.toFixed(0),
+        `${task(f.app.longestTaskMs)} (≤ ${GOALS.longestTaskMs} ${verdict(checks.task)}), "Entrar" to haystacks built`,
+        `${mb(heldApp)} = ${mb(f.app.held.heap)} + ${mb(f.app.held.external)} (≤ ${GOALS.heldMb} ${verdict(checks.held)}), haystacks built`,
+      ],
+      ['Application before "Entrar" (login screen)', '', '', '', `${mb(f.app.before.heap + f.app.before.external)} = ${mb(f.app.before.heap)} + ${mb(f.app.before.external)}`],
       [
         'Reference: fetch straight from the back office + JSON.parse',
-        f.direct.ms.toFixed(0),
+        f.direct.median.toFixed(0),
+        f.direct.slowest.toFixed(0),
         task(f.direct.longestTaskMs),
         `${mb(f.direct.held.heap + f.direct.held.external)} = ${mb(f.direct.held.heap)} + ${mb(f.direct.held.external)}`,
       ],
@@ -140,7 +159,7 @@ function catalogueSection(date: string, machine: string, chars: number, rounds: 
     '',
     report,
     '',
-    `Load: a fresh page of the build at 4x CPU, logged in as the first operator; ${rounds} rounds, medians. The time runs from the click on "Entrar" (a capturing click listener) to the moment \`window.tavloInspect().localBase.prods\` is 100000 (polled every 5 ms in the page). The longest task is the longest task of the renderer's main thread between those two moments, from a CDP trace (\`toplevel\` tasks) of separate, traced rounds, the largest over them; tracing slows the page, so the traced rounds are not timed. Held memory is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\`: \`usedSize\` (the V8 heap) + \`backingStorageSize\` (array buffers and external strings, where the browser keeps a large decoded body; the heap figure alone misses them). The reference page fetches the same body straight from the back office, decodes it and hands it to \`JSON.parse\` in one go, and keeps the result.`,
+    `Load: a fresh page of the build at 4x CPU, logged in as the first operator, then the sale tile and "PRODUTOS" pressed as soon as the catalogue is in, to the end of what the catalogue brings: the catalogue screen drawn and its search haystacks built (\`window.tavloInspect().searchReady\`). ${rounds} rounds of each page, alternating; the goals are checked on the slowest round. The load time runs from the click on "Entrar" (a capturing click listener) to the moment \`window.tavloInspect().localBase.prods\` is 100000 (polled every 5 ms in the page). The longest task is the longest task of the renderer's main thread from that click to the haystacks built, from a CDP trace (\`toplevel\` tasks) of separate, traced rounds, the largest over them; tracing slows the page, so the traced rounds are not timed. Held memory is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\`, once the haystacks are built, the most of all rounds: \`usedSize\` (the V8 heap) + \`backingStorageSize\` (array buffers and external strings, where the browser keeps a large decoded body; the heap figure alone misses them). The reference page fetches the same body straight from the back office, decodes it and hands it to \`JSON.parse\` in one go, and keeps the result.`,
     '',
     'How the load is built: the relay streams the peer\'s body bytes as they come (status and headers in \`x-relay-*\` headers), and the page reads them from the body stream into one buffer of the announced length, pausing every megabyte; the body is decoded in 2 MiB slices a task apart; the product list is cut between elements into 64 K-character slices given to \`JSON.parse\`, with a wait for a later task every 30 ms of work, so the records\' strings are fresh copies and the body is freed once read. Any slice that does not read as whole valid products sends the whole body to the strict reader, whose outcome (records or error) it always was. On this shared machine the load times move by up to a third from run to run, the reference\'s with them.',
   ].join('\n');

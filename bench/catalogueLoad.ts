@@ -17,6 +17,7 @@ import { readFixture, type Deployment, type Operator } from '../sandbox/fixtures
 import { median } from './startup';
 
 const LOADED_TAG = 'bench-loaded';
+const READY_TAG = 'bench-search-ready';
 
 export interface Held {
   heap: number;
@@ -30,23 +31,30 @@ export interface LoadRound {
 }
 
 /**
- * Before the page's scripts: the click moment and the loaded moment, each also marked in the
+ * Before the page's scripts: the click on "Entrar", the moment the catalogue is in
+ * (LocalBase.prods.length = products) and the moment the search's haystacks are built for it
+ * (once the bench has opened the catalogue screen), the first and the last also marked in the
  * trace (console.timeStamp) so the tasks between them can be picked out.
  */
 function probe(products: number): string {
   return `(function () {
-    var b = window.__bench = { click: null, done: null };
+    var b = window.__bench = { click: null, done: null, ready: null };
     document.addEventListener('click', function (e) {
       var button = e.target && e.target.closest && e.target.closest('button');
       if (!button || button.textContent.trim() !== 'Entrar' || b.click !== null) return;
       b.click = performance.now();
       console.timeStamp('${FROM_MARK}');
       var poll = setInterval(function () {
-        if (window.tavloInspect().localBase.prods !== ${products}) return;
+        var state = window.tavloInspect();
+        if (b.done === null && state.localBase.prods === ${products}) {
+          b.done = performance.now();
+          console.debug('${LOADED_TAG} ' + (b.done - b.click));
+        }
+        if (b.done === null || state.searchReady !== ${products}) return;
         clearInterval(poll);
-        b.done = performance.now();
+        b.ready = performance.now();
         console.timeStamp('${TO_MARK}');
-        console.debug('${LOADED_TAG} ' + (b.done - b.click));
+        console.debug('${READY_TAG} ' + (b.ready - b.click));
       }, 5);
     }, true);
   })();`;
@@ -100,30 +108,38 @@ async function throttled(browser: Browser, rate: number): Promise<{ page: Page; 
   return { page, cdp, close: () => context.close() };
 }
 
-/** One login on a fresh page of the application, with the catalogue the sandbox serves. */
-export async function loadOnce(browser: Browser, baseUrl: string, host: string, products: number, rate: number, trace: boolean): Promise<LoadRound & { before: Held }> {
+/**
+ * One login on a fresh page of the application, with the catalogue the sandbox serves, then the
+ * sale and the catalogue screen opened as an operator would, to the end of the search's haystacks:
+ * the time to the catalogue in, and (traced) the longest task and the memory held at the end.
+ */
+export async function loadOnce(browser: Browser, baseUrl: string, host: string, products: number, rate: number, trace: boolean): Promise<LoadRound & { before: Held; readyMs: number }> {
   const { page, cdp, close } = await throttled(browser, rate);
   try {
     await page.addInitScript({ content: probe(products) });
     await page.goto(baseUrl + 'index.html');
     // The device configuration is in (it names the back office) before "Entrar" can log in.
-    await page.waitForFunction(`window.tavloInspect().hostname === ${JSON.stringify(host)}`, null, { timeout: 60_000 });
+    await page.waitForFunction(`window.tavloInspect && window.tavloInspect().hostname === ${JSON.stringify(host)}`, null, { timeout: 60_000 });
     const [operator] = readFixture<Operator[]>('operators.json');
     await page.fill('input[name=usuario]', operator!.cod_func);
     await page.fill('input[name=senha]', operator!.senha);
     const before = await held(cdp);
     const login = async () => {
       const loaded = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(LOADED_TAG + ' '), timeout: 120_000 });
+      const ready = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(READY_TAG + ' '), timeout: 120_000 });
       await page.click('text=Entrar');
       await loaded;
+      await page.click('[data-screen=MainMenu]:not([hidden]) button.tile:has-text("Tavlo POS")');
+      await page.click('[data-screen=CartProd]:not([hidden]) .sale-bottom button:has-text("PRODUTOS")');
+      await ready;
     };
     // Tracing slows the page down: a traced load gives only its longest task.
     const longestTaskMs = trace ? await longestTask(cdp, login) : (await login(), Number.NaN);
-    const b = (await page.evaluate('window.__bench')) as { click: number; done: number };
+    const b = (await page.evaluate('window.__bench')) as { click: number; done: number; ready: number };
     const after = await held(cdp);
     const count = (await page.evaluate('window.tavloInspect().localBase.prods')) as number;
     if (count !== products) throw new Error(`the page holds ${count} products, not ${products}`);
-    return { ms: b.done - b.click, longestTaskMs, held: after, before };
+    return { ms: b.done - b.click, readyMs: b.ready - b.click, longestTaskMs, held: after, before };
   } finally {
     await close();
   }
