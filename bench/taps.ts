@@ -108,6 +108,8 @@ async function emptyTaps(browser: Browser, sandbox: RunningSandbox, count: numbe
 }
 
 async function saleTaps(browser: Browser, sandbox: RunningSandbox): Promise<Interaction[]> {
+  // A clean terminal: the round before left its sale on the NFC-e screen, which a login takes up.
+  await control(sandbox, 'files/clear');
   const { page, close } = await throttledPage(browser, sandbox.url + 'index.html');
   try {
     const operator = readFixture<Operator[]>('operators.json')[0]!;
