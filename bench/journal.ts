@@ -190,7 +190,7 @@ export const journalPart: BenchPart = {
           '',
           stepTable,
           '',
-          `Start-up: fresh pages of the production build at ${CPU_RATE}x CPU, first with an empty documents directory, then with ${sales} sales of the last 7 days written through the journal (${UNFINISHED} of them unfinished). The journal is read once the deployment settings are in, while the login screen is up: only the directory's listing and the unfinished sales' files are read (the class is in the file name). "Found" runs from the page's \`${JOURNAL_START_MARK}\` mark to its \`${JOURNAL_READ_MARK}\` mark, and a load fails unless all ${UNFINISHED} were found; the goal is checked on the median, the slowest load shown beside it.`,
+          `Start-up: fresh pages of the production build at ${CPU_RATE}x CPU, first with an empty documents directory, then with ${sales} sales of the last 7 days written through the journal (${UNFINISHED} of them unfinished). The journal is read once the screens past the login screen have loaded, while the login screen is up: only the directory's listing and the unfinished sales' files are read (the class is in the file name). "Found" runs from the page's \`${JOURNAL_START_MARK}\` mark to its \`${JOURNAL_READ_MARK}\` mark, and a load fails unless all ${UNFINISHED} were found; the goal is checked on the median, the slowest load shown beside it.`,
           '',
           startTable,
           '',

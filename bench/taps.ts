@@ -108,7 +108,7 @@ async function emptyTaps(browser: Browser, sandbox: RunningSandbox, count: numbe
 }
 
 async function saleTaps(browser: Browser, sandbox: RunningSandbox): Promise<Interaction[]> {
-  // A clean terminal each round: the last round's sale, left on the NFC-e screen, is in the journal.
+  // A clean terminal: the round before left its sale on the NFC-e screen, which a login takes up.
   await control(sandbox, 'reset');
   await control(sandbox, 'files/clear');
   const { page, close } = await throttledPage(browser, sandbox.url + 'index.html');

@@ -6,22 +6,30 @@ import './platform/oldWebView';
 import './ui/theme.css';
 import { earlyLogin } from './shell/earlyLogin';
 import { INTERACTIVE_MARK, mark } from './platform/marks';
+import { inNativeShell } from './platform/nativeShell';
 
 const mount = document.getElementById('app')!;
-const early = earlyLogin(document, mount, {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-});
-mark(INTERACTIVE_MARK);
 
-/** Past this, the rest loads without waiting for a frame (a page not shown draws none). */
-const FRAME_WAIT_MS = 100;
-let loading = false;
-const load = () => {
-  if (loading) return;
-  loading = true;
-  void import('./start').then((m) => m.start(mount, early));
-};
-// A task after the frame's callbacks runs once that frame is drawn.
-requestAnimationFrame(() => setTimeout(load, 0));
-setTimeout(load, FRAME_WAIT_MS);
+if (inNativeShell()) {
+  // On a terminal the login screen waits for the deployment file: without it the terminal shows
+  // why, and never a login screen that cannot work.
+  void import('./start').then((m) => m.start(mount, null));
+} else {
+  const early = earlyLogin(document, mount, {
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+  });
+  mark(INTERACTIVE_MARK);
+
+  /** Past this, the rest loads without waiting for a frame (a page not shown draws none). */
+  const FRAME_WAIT_MS = 100;
+  let loading = false;
+  const load = () => {
+    if (loading) return;
+    loading = true;
+    void import('./start').then((m) => m.start(mount, early));
+  };
+  // A task after the frame's callbacks runs once that frame is drawn.
+  requestAnimationFrame(() => setTimeout(load, 0));
+  setTimeout(load, FRAME_WAIT_MS);
+}

@@ -7,25 +7,26 @@ import { inspectState } from './shell/inspect';
 import { deviceHooks } from './shell/deviceHooks';
 import type { EarlyLogin } from './shell/earlyLogin';
 
-export function start(mount: Element, early: EarlyLogin): void {
+/** `early`: the login screen the first download put in the page; null on a terminal, which paints none. */
+export function start(mount: Element, early: EarlyLogin | null): void {
   if (inNativeShell()) {
     terminalPlatform().then(
       (terminal) => {
-        const app = run(mount, terminal.platform, early);
+        const app = run(mount, terminal.platform, early ?? undefined);
         terminal.onSystemBack(() => systemBack(app));
       },
       (error: unknown) => import('./shell/startFailure').then((m) => m.showStartFailure(mount, error)),
     );
   } else {
     const platform = sandboxPlatform({ origin: location.origin, webSocket: (url) => new WebSocket(url) });
-    run(mount, platform, early);
+    run(mount, platform, early ?? undefined);
     // The journeys' and the panel's hooks, after the first render: nothing on the login screen uses them.
     (window as unknown as { tavloInspect: typeof inspectState }).tavloInspect = inspectState;
     (window as unknown as { tavloDevices: ReturnType<typeof deviceHooks> }).tavloDevices = deviceHooks(platform);
   }
 }
 
-function run(mount: Element, platform: Platform, early: EarlyLogin): ReturnType<typeof createApp> {
+function run(mount: Element, platform: Platform, early: EarlyLogin | undefined): ReturnType<typeof createApp> {
   const app = createApp(platform, document, early);
   MyApp(app, mount);
   // The back key: Escape on a keyboard, or the panel's back key (a message from the same origin).

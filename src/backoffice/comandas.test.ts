@@ -17,6 +17,9 @@ describe('the comanda client', () => {
   it('gives up on the open comandas at the limit its caller sets', async () => {
     await ip.post('scenario', { name: 'comandas-slow', ms: 2000 });
     await expect(retornaJson(link(), AppGlobals.pathKey, auth(), 100)).rejects.toThrow();
+    // The given-up request still travels through the relay; wait until the back office has it, so
+    // that it is not recorded after the next test's reset.
+    await expect.poll(async () => (await ip.control.get('requests')).length, { timeout: 10_000 }).toBe(1);
   });
 
   it('sends a comanda number as one path segment, whatever it holds', async () => {

@@ -434,7 +434,9 @@ export class NfceController {
     const reply = await this.cancellation();
     if (reply === undefined) return;
     this.log(reply.text);
-    await this.endSale('cancelled');
+    // A Pix paid is not undone by the card cancellation: the sale stays in the journal, set aside.
+    const kind = this.sale()?.payment.kind;
+    await this.endSale(kind === 'credito' || kind === 'debito' ? 'cancelled' : 'aside');
     this.leave();
   }
 

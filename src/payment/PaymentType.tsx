@@ -55,8 +55,9 @@ export class PaymentTypeController {
 
 export function paymentTypeScreen(app: AppContext): Screen {
   const c = new PaymentTypeController(app);
+  // While the cart's sale is paid and its order not followed, no other payment can start.
   const Kind = ({ caption, picture, onTap }: { caption: string; picture: string; onTap: () => void }) => (
-    <button type="button" class="pay-kind" onClick={onTap}>
+    <button type="button" class="pay-kind" disabled={cartSaleView.value !== null && c.blocked} onClick={onTap}>
       <img src={picture} alt="" width={48} height={48} />
       <span>{caption}</span>
     </button>
@@ -72,7 +73,7 @@ export function paymentTypeScreen(app: AppContext): Screen {
           <strong class="pay-total-amount">{money(c.total.value)}</strong>
         </div>
         <SaleStatus app={app} />
-        <div class="pay-kinds" aria-disabled={cartSaleView.value !== null && c.blocked}>
+        <div class="pay-kinds">
           <Kind caption="DINHEIRO" picture="imagens/dinheiro.png" onTap={() => c.dinheiro()} />
           <Kind caption="DÉBITO" picture="imagens/debt.png" onTap={() => void c.tef(FormaPagamento.debito)} />
           <Kind caption="CRÉDITO" picture="imagens/cred.png" onTap={() => void c.tef(FormaPagamento.credito)} />

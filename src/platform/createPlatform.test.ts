@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inNativeShell } from './createPlatform';
+import { inNativeShell } from './nativeShell';
 
 describe('the native shell check', () => {
   it.each([

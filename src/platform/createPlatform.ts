@@ -1,18 +1,10 @@
 // Which platform the application runs on: the sandbox's adapters in a plain browser, the
-// terminal's inside the native shell. The shell's runtime injects window.Capacitor before any
-// page script runs, so the check costs nothing and the terminal's adapters (and the Capacitor
-// runtime they need) are downloaded only there.
+// terminal's inside the native shell (./nativeShell.ts tells which), so the terminal's adapters
+// and the Capacitor runtime they need are downloaded only there.
 import type { Platform } from './ports';
 import { createSandboxPlatform, type SandboxPlatformOptions } from './sandbox';
 
-interface InjectedRuntime {
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
-export function inNativeShell(scope: object = window): boolean {
-  const runtime = (scope as InjectedRuntime).Capacitor;
-  return typeof runtime?.isNativePlatform === 'function' && runtime.isNativePlatform() === true;
-}
+export { inNativeShell } from './nativeShell';
 
 export function sandboxPlatform(options: SandboxPlatformOptions): Platform {
   return createSandboxPlatform(options);

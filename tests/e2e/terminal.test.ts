@@ -21,8 +21,9 @@ const byBarcode = products.find((p) => p.flg_unidade_venda === 'UN' && p.codigo_
 const weighed = products.find((p) => p.flg_unidade_venda === 'KG' && p.descricao.includes('Queijo'))!;
 
 /** A page of the build in the shell: the twin installed before the page's first script runs. */
-async function onTerminal(deployment: 'provisioned' | 'missing' = 'provisioned'): Promise<{ page: Page; twin: NativeTwin }> {
+async function onTerminal(deployment: 'provisioned' | 'missing' = 'provisioned', before?: (page: Page) => Promise<unknown>): Promise<{ page: Page; twin: NativeTwin }> {
   const page = await h.browser.newPage({ viewport: { width: 360, height: 720 } });
+  await before?.(page);
   const settings = deployment === 'provisioned' ? await h.get<Record<string, string>>('deployment') : null;
   const twin = await installNativeTwin(page, { origin: h.sandbox.url.replace(/\/$/, ''), deployment: settings });
   await page.goto(h.sandbox.url + 'index.html');
@@ -153,12 +154,19 @@ describe('the application in the Android shell, through the Capacitor bridge', (
     }
   });
 
-  it('a terminal without its deployment file shows why and no login', async () => {
-    const { page, twin } = await onTerminal('missing');
+  it('a terminal without its deployment file shows why, and never a login screen', async () => {
+    const { page, twin } = await onTerminal('missing', (p) =>
+      p.addInitScript(() => {
+        // whether a login field is ever put in the page, for however short a time
+        new MutationObserver(() => {
+          if (document.querySelector('input[name=usuario]')) (window as unknown as { loginSeen: boolean }).loginSeen = true;
+        }).observe(document, { childList: true, subtree: true });
+      }),
+    );
     try {
       await expect(page.locator('[role=alert] h1').textContent()).resolves.toBe('Terminal não configurado');
       await expect(page.locator('.start-failure-detail').textContent()).resolves.toBe('deployment.json is missing');
-      expect(await page.locator('input[name=usuario]').count()).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { loginSeen?: boolean }).loginSeen === true)).toBe(false);
       expect(twin.http).toEqual([]);
     } finally {
       await page.close();

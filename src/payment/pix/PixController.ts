@@ -12,7 +12,7 @@ import { chargeAlias, GetConfirmation, PostNewQr, qrCodeAddress } from '../../ba
 import { saleTotal } from '../amounts';
 import { enviaNfcePix, pixPaid } from '../../order/enviaNfce';
 import { FORMA } from '../../order/orderDocument';
-import { beginSale, bindCart, journalNote, journalStep, releaseCart, saleJournal } from '../../journal/sales';
+import { beginSale, bindCart, cartSaleBlocks, journalNote, journalStep, releaseCart, saleJournal } from '../../journal/sales';
 
 /** Asked when the operator leaves the screen with the charge open; the journal keeps the charge. */
 export const LEAVE_QUESTION = 'Sair sem receber o Pix?';
@@ -179,6 +179,11 @@ export class PixController {
    */
   async leave(): Promise<void> {
     const saleId = this.saleId;
+    if (cartSaleBlocks(this.app)) {
+      // Paid already, its order not yet followed: the payment type screen shows the sale's state.
+      this.app.nav.pop();
+      return;
+    }
     if (this.stage === 'waiting' && this.hash.value !== '' && saleId !== undefined) {
       if (!(await this.app.dialogs.confirm(LEAVE_QUESTION))) return;
       if (this.stage !== 'waiting') return;

@@ -9,6 +9,7 @@ import { backPg } from '../../ui/backPg';
 import { ScreenSize } from '../../ui/ScreenSize';
 import { money } from '../amounts';
 import { PixController } from './PixController';
+import { SaleStatus } from '../SaleStatus';
 
 export const QR_FAILED = 'Não foi possível gerar o QR Code Pix.';
 
@@ -58,6 +59,7 @@ export function pixScreen(app: AppContext, params?: { saleId?: string }): Screen
               <strong>VERIFICAR PAGAMENTO</strong>
               <small>CONFIRMAR PAGAMENTO E GERAR NFCE</small>
             </button>
+            <SaleStatus app={app} />
           </div>
           {backPg(back)}
         </main>

@@ -51,7 +51,13 @@ final class SppLink {
         if (!BluetoothAdapter.checkBluetoothAddress(address)) throw new IOException("not a Bluetooth address: " + address);
         BluetoothDevice device = adapter.getRemoteDevice(address);
         BluetoothSocket socket = device.createRfcommSocketToServiceRecord(SPP);
-        adapter.cancelDiscovery();
+        try {
+            // A discovery under way slows the connection; this application starts none, and on
+            // Android 12 and later cancelling needs the scan permission, which it does not ask for.
+            adapter.cancelDiscovery();
+        } catch (SecurityException e) {
+            // nothing to cancel then
+        }
         try {
             socket.connect();
         } catch (IOException e) {

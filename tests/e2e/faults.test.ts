@@ -1,0 +1,304 @@
+// One journey per fault a sale can meet, each against the sandbox's own scenario: the screen says
+// what went wrong and offers a way on, the cart is as it was, and once the fault clears the
+// operator finishes the same sale with one order.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { eventually, inspect, reachMainMenu, useHarness, visible } from './harness';
+import type { PostedOrder } from '../support/control';
+import { cartLines, dialog } from './sale';
+import { products } from '../../sandbox/catalogue/bakery';
+
+const h = useHarness();
+const unit = products.find((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras)!;
+const weighed = products.find((p) => p.flg_unidade_venda === 'KG')!;
+
+type Scenario = { name: string } & Record<string, unknown>;
+const orders = () => h.get<PostedOrder[]>('orders');
+
+/** A sandbox scenario as a fault: on, then off. */
+const scenario = (s: Scenario) => ({ on: () => h.post('scenario', s), off: () => h.post('scenario', { name: s.name, off: true }) });
+
+/** Logged in; with `catalogue`, the products loaded and the scale linked before the cart opens. */
+async function logIn(catalogue = true): Promise<Page> {
+  const page = await h.openApp();
+  await reachMainMenu(h, page);
+  if (catalogue) {
+    await eventually(async () => {
+      const state = await inspect(page);
+      expect((state.localBase as { prods: number }).prods).toBeGreaterThan(0);
+      expect(state.scaleConnected).toBe(true);
+    });
+  }
+  return page;
+}
+
+async function openCart(page: Page): Promise<void> {
+  await page.click('text=Tavlo POS');
+  await visible(page, 'CartProd').waitFor();
+}
+
+async function scanUnit(page: Page): Promise<void> {
+  const before = (await cartLines(page)).length;
+  const field = visible(page, 'CartProd').locator('input[name=busca]');
+  await field.fill(unit.codigo_barras!);
+  await field.press('Enter');
+  await eventually(async () => expect(await cartLines(page)).toHaveLength(before + 1));
+}
+
+async function toPaymentType(page: Page): Promise<void> {
+  await visible(page, 'CartProd').locator('text=FINALIZAR').click();
+  await visible(page, 'PaymentType').waitFor();
+}
+
+async function cashFinalizar(page: Page): Promise<void> {
+  await toPaymentType(page);
+  await page.click('text=DINHEIRO');
+  const cash = visible(page, 'PagDinheiro');
+  await cash.locator('[aria-label="100.00"]').click();
+  await cash.locator('text=Finalizar').click();
+}
+
+async function issued(page: Page): Promise<void> {
+  const nfce = visible(page, 'Nfce');
+  await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
+}
+
+async function encerrar(page: Page): Promise<void> {
+  await visible(page, 'Nfce').locator('text=Encerrar').click();
+  await visible(page, 'CartProd').waitFor();
+}
+
+/** The sale paid in cash from the cart and closed: the ordinary way to the end. */
+async function finishInCash(page: Page): Promise<void> {
+  await cashFinalizar(page);
+  await issued(page);
+  await encerrar(page);
+}
+
+/** The text is on the screen the operator sees (the screen on top or a dialog), not on one beneath. */
+const shown = (page: Page, text: string) =>
+  page.getByText(text).evaluateAll((els) => els.some((e) => e.getClientRects().length > 0));
+
+interface Row {
+  /** The fault as the sandbox plays it, switched on and off. */
+  fault: { on(): Promise<unknown>; off(): Promise<unknown> };
+  /** On before the operator logs in (the catalogue, the scale); otherwise `reach` switches it on. */
+  early?: boolean;
+  /** The order was posted before the fault struck (the NFC-e screen's own faults). */
+  posted?: boolean;
+  /** More of the sale before the fault (the cart is compared with what it holds after this). */
+  setup?(page: Page): Promise<void>;
+  /** From the cart (one line in it, unless early) to where the fault strikes. */
+  reach(page: Page, fault: () => Promise<unknown>): Promise<void>;
+  /** What the screen says once it struck. */
+  says: string;
+  /** The way on the screen offers, taken once the fault has cleared, and the sale to its end. */
+  finish(page: Page): Promise<void>;
+}
+
+const rows: Array<[string, Row]> = [
+  ['the catalogue load fails', {
+    fault: scenario({ name: 'backoffice-body', fn: 'func_GetProdutos', body: '<html>' }),
+    early: true,
+    async reach(page, fault) {
+      await visible(page, 'MainMenu').locator('text=Não foi possível carregar os produtos.').waitFor();
+    },
+    says: 'Não foi possível carregar os produtos.',
+    async finish(page) {
+      await visible(page, 'MainMenu').locator('text=Tentar novamente').click();
+      await eventually(async () => expect(((await inspect(page)).localBase as { prods: number }).prods).toBeGreaterThan(0));
+      await openCart(page);
+      await scanUnit(page);
+      await finishInCash(page);
+    },
+  }],
+  ['the comanda items cannot be loaded', {
+    fault: scenario({ name: 'backoffice-dead' }),
+    async reach(page, fault) {
+      await visible(page, 'CartProd').locator('text=COMANDAS').click();
+      const list = visible(page, 'CmdList');
+      await list.locator('.cmd-tile[data-comanda="10"]').waitFor();
+      await fault();
+      await list.locator('.cmd-tile[data-comanda="10"]').click();
+      await dialog(page).locator('text=Sim').click();
+      await expect(dialog(page).textContent()).resolves.toBe('Erro de conexão, verifique sua rede!');
+    },
+    says: 'Erro de conexão, verifique sua rede!',
+    async finish(page) {
+      await page.mouse.click(5, 5);
+      await visible(page, 'CmdList').locator('.cmd-tile[data-comanda="10"]').click();
+      await dialog(page).locator('text=Sim').click();
+      await visible(page, 'CartProd').waitFor();
+      await finishInCash(page);
+    },
+  }],
+  ['the cash order post fails', {
+    fault: scenario({ name: 'backoffice-dead' }),
+    async reach(page, fault) {
+      await toPaymentType(page);
+      await page.click('text=DINHEIRO');
+      const cash = visible(page, 'PagDinheiro');
+      await cash.locator('[aria-label="100.00"]').click();
+      await fault();
+      await cash.locator('text=Finalizar').click();
+      await cash.locator('text=Não foi possível enviar o pedido.').waitFor();
+    },
+    says: 'Não foi possível enviar o pedido.',
+    async finish(page) {
+      await visible(page, 'PagDinheiro').locator('text=Tentar novamente').click();
+      await issued(page);
+      await encerrar(page);
+    },
+  }],
+  ['the comanda settlement fails', {
+    fault: scenario({ name: 'settlement-dead' }),
+    posted: true,
+    async setup(page) {
+      await visible(page, 'CartProd').locator('text=COMANDAS').click();
+      await visible(page, 'CmdList').locator('.cmd-tile[data-comanda="10"]').click();
+      await dialog(page).locator('text=Sim').click();
+      await visible(page, 'CartProd').waitFor();
+      await eventually(async () => expect((await cartLines(page)).length).toBeGreaterThan(1));
+    },
+    async reach(page, fault) {
+      await fault();
+      await cashFinalizar(page);
+      await issued(page);
+      await visible(page, 'Nfce').locator('text=Comanda 10 não baixada').waitFor();
+    },
+    says: 'Comanda 10 não baixada',
+    async finish(page) {
+      const nfce = visible(page, 'Nfce');
+      await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
+      await eventually(async () => expect((await h.control.get('comandas')).find((k) => k.numero === '10')!.open).toBe(false));
+      await eventually(async () => expect(await nfce.locator('text=Comanda 10 não baixada').count()).toBe(0));
+      await encerrar(page);
+    },
+  }],
+  ['the scale cannot be reached', {
+    fault: scenario({ name: 'scale-unreachable' }),
+    early: true,
+    async reach(page, fault) {
+      await eventually(async () => expect(((await inspect(page)).localBase as { prods: number }).prods).toBeGreaterThan(0));
+      await openCart(page);
+      await visible(page, 'CartProd').locator('button:has-text("PRODUTOS")').click();
+      const catalogue = visible(page, 'AddCartProd');
+      await catalogue.locator('input[name=pesquisa]').fill(weighed.descricao);
+      await catalogue.locator('.prod-row', { hasText: weighed.descricao }).first().click();
+      await visible(page, 'AddProd').locator('text=Balança desconectada').waitFor();
+      await expect(visible(page, 'AddProd').locator('input[name=quantidade]').inputValue()).resolves.toBe('');
+    },
+    says: 'Balança desconectada',
+    async finish(page) {
+      await h.post('bluetooth/scale', { grams: 480 });
+      const entry = visible(page, 'AddProd');
+      await entry.locator('text=Reconectar balança').click();
+      await eventually(async () => expect(await entry.locator('input[name=quantidade]').inputValue()).toBe('0.480'));
+      await entry.locator('text=Adicionar').click();
+      await visible(page, 'CartProd').waitFor();
+      await finishInCash(page);
+    },
+  }],
+  ['the printer write fails', {
+    fault: scenario({ name: 'printer-write-fail', message: 'Falha de escrita: conexão perdida' }),
+    posted: true,
+    async reach(page, fault) {
+      await cashFinalizar(page);
+      await issued(page);
+      await fault();
+      await visible(page, 'Nfce').locator('text=Imprimir NFCe').click();
+      await visible(page, 'Nfce').locator('text=Falha de escrita: conexão perdida').waitFor();
+    },
+    says: 'Falha de escrita: conexão perdida',
+    async finish(page) {
+      const nfce = visible(page, 'Nfce');
+      await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
+      await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true));
+      await expect(nfce.locator('.nfce-alert').count()).resolves.toBe(0);
+      await encerrar(page);
+    },
+  }],
+  ['no printer is paired', {
+    fault: scenario({ name: 'no-bonded-devices' }),
+    early: true,
+    posted: true,
+    async setup(page) {
+      await eventually(async () => expect(((await inspect(page)).localBase as { prods: number }).prods).toBeGreaterThan(0));
+      await openCart(page);
+      await scanUnit(page);
+    },
+    async reach(page) {
+      await cashFinalizar(page);
+      await issued(page);
+      await visible(page, 'Nfce').locator('text=Imprimir NFCe').click();
+    },
+    says: 'Impressora não encontrada',
+    async finish(page) {
+      const nfce = visible(page, 'Nfce');
+      await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
+      await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true));
+      await encerrar(page);
+    },
+  }],
+  ['the card is declined', {
+    // the TEF application's answer to the next sale: a decline, then an approval
+    fault: { on: () => h.post('tef', { decline: '05' }), off: () => h.post('tef', { approve: true }) },
+    async reach(page, fault) {
+      await toPaymentType(page);
+      await fault();
+      await page.click('text=CRÉDITO');
+      await expect(dialog(page).textContent()).resolves.toBe('Transação negada (código 05).');
+    },
+    says: 'Transação negada (código 05).',
+    async finish(page) {
+      await page.mouse.click(5, 5);
+      await page.click('text=CRÉDITO');
+      await issued(page);
+      await encerrar(page);
+    },
+  }],
+  ['the Pix charge comes with an unusable id', {
+    fault: scenario({ name: 'pix-hash', hash: '..' }),
+    async reach(page, fault) {
+      await fault();
+      await toPaymentType(page);
+      await page.click('text=PIX');
+      await visible(page, 'PixScreen').locator('.pix-qr[data-state=failed]').waitFor();
+    },
+    says: 'Não foi possível gerar o QR Code Pix.',
+    async finish(page) {
+      await visible(page, 'PixScreen').locator('text=VOLTAR').click();
+      await page.click('text=PIX');
+      const pix = visible(page, 'PixScreen');
+      await pix.locator('.pix-qr[data-state=loaded]').waitFor();
+      await h.post('pix/pay');
+      await pix.locator('text=VERIFICAR PAGAMENTO').click();
+      await expect(dialog(page).textContent()).resolves.toBe('Pagamento realizado com sucesso!');
+      await page.mouse.click(5, 5);
+      await issued(page);
+      await encerrar(page);
+    },
+  }],
+];
+
+describe('a fault at each step of a sale', () => {
+  it.each(rows)('%s: the screen says so, the cart stays, and the sale ends once it clears, with one order', async (_, row) => {
+    if (row.early) await row.fault.on();
+    const page = await logIn(!row.early);
+    if (!row.early) {
+      await openCart(page);
+      await scanUnit(page);
+    }
+    await row.setup?.(page);
+    const before = await cartLines(page);
+    await row.reach(page, () => row.fault.on());
+    await eventually(async () => expect(await shown(page, row.says)).toBe(true));
+    expect(await cartLines(page)).toEqual(before);
+    expect(await orders()).toHaveLength(row.posted ? 1 : 0);
+
+    await row.fault.off();
+    await row.finish(page);
+    expect(await orders()).toHaveLength(1);
+    expect(await cartLines(page)).toEqual([]);
+  });
+});
