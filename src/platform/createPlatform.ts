@@ -22,5 +22,5 @@ export async function terminalPlatform(): Promise<{ platform: Platform; onSystem
   ]);
   const platform = createCapacitorPlatform({ printerPacing: PRINTER_58MM.write });
   const settings = await platform.deployment.load();
-  return { platform: { ...platform, deployment: { load: () => Promise.resolve(settings) } }, onSystemBack };
+  return { platform: Object.assign({}, platform, { deployment: { load: () => Promise.resolve(settings) } }), onSystemBack };
 }
