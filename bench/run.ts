@@ -5,7 +5,7 @@
 // BENCH_DIST=<folder> measures another build. A full run rewrites its blocks of bench/README.md;
 // --quick runs every part once at small sizes and writes nothing (the test suite does this).
 import { join, resolve } from 'node:path';
-import type { BenchOptions, BenchPart, BenchSection } from './part';
+import type { BenchOptions, BenchPart, PartResult } from './part';
 import { writeBlocks } from './readme';
 import { PARTS } from './parts';
 
@@ -31,21 +31,28 @@ function optionsFrom(args: string[]): { options: BenchOptions; parts: BenchPart[
 
 async function main(): Promise<void> {
   const { options, parts, write } = optionsFrom(process.argv.slice(2));
-  const sections: BenchSection[] = [];
   const missed: string[] = [];
+  const failed: string[] = [];
   for (const part of parts) {
-    const result = await part.run(options);
-    sections.push(...result.sections);
+    let result: PartResult;
+    try {
+      result = await part.run(options);
+    } catch (e) {
+      // One part that breaks leaves the others to run, and its blocks as they were.
+      console.error(`\n${part.name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      failed.push(part.name);
+      continue;
+    }
     if (!result.ok) missed.push(part.name);
+    // Written as each part ends, so a later part that breaks loses nothing of this one.
+    if (write) {
+      writeBlocks(join(root, 'bench', 'README.md'), result.sections);
+      console.log(`\nbench/README.md: ${result.sections.map((s) => s.id).join(', ')} rewritten`);
+    }
   }
-  if (write) {
-    writeBlocks(join(root, 'bench', 'README.md'), sections);
-    console.log(`\nbench/README.md: ${sections.map((s) => s.id).join(', ')} rewritten`);
-  }
-  if (missed.length > 0) {
-    console.log(`\nGoals MISSED in: ${missed.join(', ')}`);
-    if (!options.quick) process.exitCode = 1;
-  }
+  if (missed.length > 0) console.log(`\nGoals MISSED in: ${missed.join(', ')}`);
+  if (failed.length > 0) console.log(`\nDid not run to the end: ${failed.join(', ')}`);
+  if (failed.length > 0 || (missed.length > 0 && !options.quick)) process.exitCode = 1;
 }
 
 main().catch((e: unknown) => {

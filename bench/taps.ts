@@ -109,6 +109,7 @@ async function emptyTaps(browser: Browser, sandbox: RunningSandbox, count: numbe
 
 async function saleTaps(browser: Browser, sandbox: RunningSandbox): Promise<Interaction[]> {
   // A clean terminal: the round before left its sale on the NFC-e screen, which a login takes up.
+  await control(sandbox, 'reset');
   await control(sandbox, 'files/clear');
   const { page, close } = await throttledPage(browser, sandbox.url + 'index.html');
   try {
@@ -135,7 +136,6 @@ export const tapsPart: BenchPart = {
   async run(o) {
     const rounds = roundsOf(o, ROUNDS);
     const { empty, sale, browserVersion } = await withBrowser(o.dist, async (sandbox, browser) => {
-      await control(sandbox, 'reset');
       const empty: number[] = [];
       const sale: Interaction[][] = [];
       // One unmeasured round of each warms the sandbox and Chromium's own paths.

@@ -42,7 +42,16 @@ export function earlyLogin(doc: Document, mount: Element, clock: Pick<Clock, 'se
   };
   const view = buildLoginView(
     doc,
-    { ...fields, tapLogo: () => void act('tapLogo'), login: () => Promise.resolve(act('login')), openSettings: () => void act('openSettings') },
+    // Written out: an object spread would bring the ES2017 build its spread helper.
+    {
+      user: fields.user,
+      password: fields.password,
+      status: fields.status,
+      pending: fields.pending,
+      tapLogo: () => void act('tapLogo'),
+      login: () => Promise.resolve(act('login')),
+      openSettings: () => void act('openSettings'),
+    },
     clock,
   );
   mountFirstScreen(doc, mount, 'Login', { node: () => view.node });
