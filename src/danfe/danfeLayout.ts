@@ -98,7 +98,7 @@ function append(runs: Run[], text: string, bold: boolean): void {
 }
 
 function trimEnd(runs: Run[]): Run[] {
-  const out = runs.map((r) => ({ ...r }));
+  const out = runs.map((r) => Object.assign({}, r));
   while (out.length > 0) {
     const last = out[out.length - 1]!;
     last.text = last.text.replace(/ +$/, '');

@@ -22,6 +22,6 @@ export const CAMERA_SCAN_OPTIONS: Readonly<CameraScanOptions> = Object.freeze({
 
 /** One camera scan; an absent result is the empty text. A plug-in error rejects. */
 export async function cameraScan(camera: CameraScanner): Promise<string> {
-  const text = await camera.scan({ ...CAMERA_SCAN_OPTIONS });
+  const text = await camera.scan(Object.assign({}, CAMERA_SCAN_OPTIONS));
   return text ?? '';
 }

@@ -47,7 +47,7 @@ export class SaleJournal {
   /** Writes a new sale's first record. Rejects when the write fails (then nothing is kept). */
   create(record: SaleRecord): Promise<SaleRecord> {
     if (this.records.has(record.saleId)) return Promise.reject(new Error('sale already journaled'));
-    return this.enqueue(record.saleId, () => this.write({ ...copy(record), seq: 1 }));
+    return this.enqueue(record.saleId, () => this.write(Object.assign(copy(record), { seq: 1 })));
   }
 
   /**

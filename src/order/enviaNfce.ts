@@ -88,7 +88,7 @@ async function prepare(app: AppContext, plan: () => Plan): Promise<SaleRecord | 
   AppGlobals.orderId = orderId;
   let document: string;
   try {
-    document = orderDocumentText({ ...p.order, orderId, now: app.platform.clock.now() });
+    document = orderDocumentText(Object.assign({}, p.order, { orderId, now: app.platform.clock.now() }));
     if (p.logUrl) receberPedidoUrl(backOfficeLink(app.platform.http), routeOf(p.route).route);
   } catch (e) {
     log.log('order not sent: ' + errorText(e));

@@ -2,6 +2,9 @@
 // terminal's inside the native shell (./nativeShell.ts tells which), so the terminal's adapters
 // and the Capacitor runtime they need are downloaded only there.
 import type { Platform } from './ports';
+// Static: the later screens need the profile too, and one module of its own would cost the
+// download a chunk's loader and exports for 0.6 kB.
+import { PRINTER_58MM } from '../devices/escpos/printerProfile';
 import { createSandboxPlatform, type SandboxPlatformOptions } from './sandbox';
 
 export { inNativeShell } from './nativeShell';
@@ -16,11 +19,8 @@ export function sandboxPlatform(options: SandboxPlatformOptions): Platform {
  * paced as its profile says.
  */
 export async function terminalPlatform(): Promise<{ platform: Platform; onSystemBack(listener: () => void): void }> {
-  const [{ createCapacitorPlatform, onSystemBack }, { PRINTER_58MM }] = await Promise.all([
-    import('./capacitor'),
-    import('../devices/escpos/printerProfile'),
-  ]);
+  const { createCapacitorPlatform, onSystemBack } = await import('./capacitor');
   const platform = createCapacitorPlatform({ printerPacing: PRINTER_58MM.write });
   const settings = await platform.deployment.load();
-  return { platform: { ...platform, deployment: { load: () => Promise.resolve(settings) } }, onSystemBack };
+  return { platform: Object.assign({}, platform, { deployment: { load: () => Promise.resolve(settings) } }), onSystemBack };
 }

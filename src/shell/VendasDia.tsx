@@ -148,7 +148,7 @@ export class VendasDiaController {
   async imprimirResumo(): Promise<void> {
     const { platform, log } = this.app;
     const now = platform.clock.now();
-    const s: DaySummary = { ...this.totals.value, day: `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`, printedAt: now };
+    const s: DaySummary = Object.assign({}, this.totals.value, { day: `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`, printedAt: now });
     await firstFailure([printBytes(platform.btPrinter, daySummaryBytes(s), log), printNewLine(platform.btPrinter, log)]);
   }
 }

@@ -33,7 +33,7 @@ export function inspectState() {
     scaleConnected: g.scaleConnection !== null && !g.scaleConnection.closed,
     scaleWeight: g.scaleWeight,
     /** The cart's lines, every field a text. */
-    cart: CartInfo.prods.map((line) => ({ ...line })),
+    cart: CartInfo.prods.map((line) => Object.assign({}, line)),
     localBase: { prods: LocalBase.prods.length, cats: LocalBase.cats.length, cred: LocalBase.cred.length, debt: LocalBase.debt.length },
     /** The main menu's start sequences (catalogue, brands, devices) settled so far. */
     menuLoads: baseLoads.settled,

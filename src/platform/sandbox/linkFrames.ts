@@ -68,11 +68,7 @@ export function parseFromTerminal(text: string): FromTerminal | null {
     return { t: 'reply', id: f.id, ok: false, error: typeof f.error === 'string' ? f.error : 'terminal error' };
   }
   if (f.t !== 'event' || typeof f.target !== 'string') return null;
-  return {
-    t: 'event',
-    target: f.target,
-    link: isId(f.link) ? f.link : 0,
-    type: typeof f.type === 'string' ? f.type : '',
-    ...(typeof f.data === 'string' ? { data: f.data } : {}),
-  };
+  const event: EventFrame = { t: 'event', target: f.target, link: isId(f.link) ? f.link : 0, type: typeof f.type === 'string' ? f.type : '' };
+  if (typeof f.data === 'string') event.data = f.data;
+  return event;
 }

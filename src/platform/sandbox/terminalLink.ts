@@ -110,8 +110,9 @@ export class TerminalLink {
       if (frame.ok) waiting.resolve(frame.value);
       else waiting.reject(new Error(frame.error));
     } else {
-      const { t: _kind, ...event } = frame;
-      this.emit(event);
+      const event: Partial<EventFrame> = Object.assign({}, frame);
+      delete event.t;
+      this.emit(event as TerminalEvent);
     }
   }
 
