@@ -47,6 +47,7 @@ describe('the catalogue screen', () => {
 
   it('keeps the catalogue it opened with', () => {
     const { c } = catalogue();
+    expect(codes(c)).toEqual(['1', '2', '3']);
     LocalBase.prods.length = 0;
     c.type('');
     expect(codes(c)).toEqual(['1', '2', '3']);

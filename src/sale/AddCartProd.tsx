@@ -54,6 +54,7 @@ export class AddCartProdController {
 
   constructor(private readonly app: AppContext) {
     this.take();
+    this.shown.value = this.full;
     this.ball = new BlueBall(app.platform.serial, app.log, AppGlobals);
     // Opened while the catalogue loads: the lists fill as soon as the load ends.
     let first = true;
