@@ -1,7 +1,7 @@
 // The cash screen: the amount handed over, typed or tapped in coins and notes, the change or the
 // shortfall, and "Finalizar", which sends the cash order and leads to the NFC-e screen.
 import './payment.css';
-import { signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { JSX } from 'preact';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
@@ -42,12 +42,23 @@ export class PagDinheiroController {
   readonly entry = signal('0.00');
   readonly taps = signal<number[]>(noTaps());
   readonly ready = signal(true);
-  /** undefined when a cart line's price or quantity is not a number: no cash can be taken. */
-  readonly saleTotal: number | undefined;
+  /**
+   * The cart's total as it stands now: lines that arrive while the screen is open (a comanda's
+   * items loaded late) count at once, in what is shown and in what "Finalizar" charges.
+   */
+  private readonly total: ReadonlySignal<number | undefined>;
 
   constructor(private readonly app: AppContext) {
-    this.saleTotal = saleTotal(CartInfo.prods, app.log);
+    this.total = computed(() => {
+      void CartInfo.version.value;
+      return saleTotal(CartInfo.prods, app.log);
+    });
     AppGlobals.saleTotal = this.saleTotal ?? Number.NaN;
+  }
+
+  /** undefined when a cart line's price or quantity is not a number: no cash can be taken. */
+  get saleTotal(): number | undefined {
+    return this.total.value;
   }
 
   /** The operator's own edit of the field; a text that is not a number keeps the amount. */
@@ -86,9 +97,12 @@ export class PagDinheiroController {
   }
 
   async finalizar(): Promise<void> {
-    if (!this.ready.value || this.saleTotal === undefined) return;
+    const total = this.saleTotal;
+    if (!this.ready.value || total === undefined) return;
     this.ready.value = false;
     const amount = this.amount.value;
+    // The total of the cart the order is built from, in this same tick.
+    AppGlobals.saleTotal = total;
     AppGlobals.cashTotalText = fixed(AppGlobals.saleTotal, 2);
     AppGlobals.cashChangeText = fixed(amount - strict(AppGlobals.cashTotalText), 2);
     AppGlobals.paidWithoutTef = true;

@@ -1,7 +1,7 @@
 // The card-machine screen: the customer pays on a separate machine; the operator picks the brand
 // used, as a credit or a debit brand, and "Finalizar" sends the order with that kind.
 import './payment.css';
-import { signal, useSignal } from '@preact/signals';
+import { computed, signal, useSignal, type ReadonlySignal } from '@preact/signals';
 import type { JSX } from 'preact';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
@@ -29,12 +29,20 @@ export function brandPicture(card: Cards): string {
 
 export class PosPaymentController {
   readonly selection = signal<BrandSelection>({ type: '', id: -1 });
-  /** undefined when a cart line's price or quantity is not a number: nothing can be sent. */
-  readonly saleTotal: number | undefined;
+  /** The cart's total as it stands now, lines loaded while the screen is open included. */
+  private readonly total: ReadonlySignal<number | undefined>;
 
   constructor(private readonly app: AppContext) {
-    this.saleTotal = saleTotal(CartInfo.prods, app.log);
+    this.total = computed(() => {
+      void CartInfo.version.value;
+      return saleTotal(CartInfo.prods, app.log);
+    });
     AppGlobals.saleTotal = this.saleTotal ?? Number.NaN;
+  }
+
+  /** undefined when a cart line's price or quantity is not a number: nothing can be sent. */
+  get saleTotal(): number | undefined {
+    return this.total.value;
   }
 
   select(type: BrandKind, card: Cards): void {
@@ -51,7 +59,10 @@ export class PosPaymentController {
    * while it is being posted, or after it failed, the sale's status stands in for the button.
    */
   finalizar(): Promise<unknown> {
-    if (this.saleTotal === undefined) return Promise.resolve();
+    const total = this.saleTotal;
+    if (total === undefined) return Promise.resolve();
+    // The total of the cart the order is built from, in this same tick.
+    AppGlobals.saleTotal = total;
     return enviaNfceCardMachine(this.app, this.selection.value.type);
   }
 }

@@ -3,7 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
 import type { PostedOrder, ChannelMessage } from '../../tests/support/control';
-import { testApp, type TestApp } from '../../tests/support/appContext';
+import { dialogTitles, testApp, type TestApp } from '../../tests/support/appContext';
+import { TOTAL_MESSAGE } from '../order/enviaNfce';
 import { fixtures } from '../../tests/support/fixtures';
 import { eventually } from '../../tests/support/eventually';
 import { AppGlobals } from '../state/AppGlobals';
@@ -91,5 +92,43 @@ describe.each([
     expect([doc.pedido.total_itens, doc.pedido.total_geral]).toEqual([total, total]);
     expect(doc.forma_pag.map((p) => p.valor_forma)).toEqual([total]);
     expect(doc.itens.map((i) => i.valor_acrescimo)).toEqual(surcharges);
+  });
+});
+
+// A comanda's items keep arriving after the operator has left its question: the screen already
+// open follows the cart, and the order charges what its items add up to.
+describe('a comanda loaded after the payment screen opened', () => {
+  const itemsCents = (doc: PostedOrder['document']) =>
+    doc.itens.reduce((c, i) => c + Math.round(Number(i.valor_total) * 100) + Math.round(Number(i.valor_acrescimo) * 100), 0);
+
+  it.each([
+    ['cash', async () => {
+      const c = new PagDinheiroController(app);
+      expect(money(c.saleTotal)).toBe(money(27.85));
+      await loadComanda('112');
+      expect(money(c.saleTotal)).toBe(money(79.44));
+      // The old total no longer covers the sale.
+      c.edit('27.85');
+      await c.finalizar();
+      expect(dialogTitles(app)).toEqual([TOTAL_MESSAGE]);
+      app.dialogs.dismissTop();
+      c.edit('79.44');
+      await c.finalizar();
+    }],
+    ['card machine', async () => {
+      const c = new PosPaymentController(app);
+      expect(money(c.saleTotal)).toBe(money(27.85));
+      await loadComanda('112');
+      expect(money(c.saleTotal)).toBe(money(79.44));
+      c.select('cred', new Cards(1, 'Visa', 'C', 1));
+      await c.finalizar();
+    }],
+  ])('%s: the total shown and charged is the cart\'s at "Finalizar"', async (_, pay) => {
+    await loadComanda('10');
+    await pay();
+    const doc = await onlyOrder();
+    expect(doc.itens).toHaveLength(CartInfo.prods.length);
+    expect([doc.pedido.total_itens, doc.pedido.total_geral, itemsCents(doc) / 100]).toEqual([79.44, 79.44, 79.44]);
+    if (doc.forma_pag[0]!.id_forma !== 1) expect(doc.forma_pag.map((p) => p.valor_forma)).toEqual([79.44]);
   });
 });

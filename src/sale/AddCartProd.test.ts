@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
 import { testApp } from '../../tests/support/appContext';
-import { LocalBase } from '../state/LocalBase';
+import { CATALOGUE_FAILED, CATALOGUE_LOADING, LocalBase } from '../state/LocalBase';
+import { LoginController } from '../shell/Login';
+import { MainMenuController } from '../shell/MainMenu';
+import { loadedBase } from '../../tests/support/fixtures';
 import { Categorias, Search_t } from '../backoffice/records';
 import { AddCartProdController, categoryPicture, priceText } from './AddCartProd';
 
@@ -44,6 +47,7 @@ describe('the catalogue screen', () => {
 
   it('keeps the catalogue it opened with', () => {
     const { c } = catalogue();
+    expect(codes(c)).toEqual(['1', '2', '3']);
     LocalBase.prods.length = 0;
     c.type('');
     expect(codes(c)).toEqual(['1', '2', '3']);
@@ -60,5 +64,38 @@ describe('the catalogue screen', () => {
   it('shows a price that is not a number as it stands', () => {
     expect(priceText(p('1', 'x', '1', '3.5'))).toBe('3.50');
     expect(priceText(p('1', 'x', '1', '3,50'))).toBe('3,50');
+  });
+});
+
+describe('the catalogue screen opened while the catalogue loads', () => {
+  it('fills when the main menu\'s load ends, keeping the search typed meanwhile', async () => {
+    const app = testApp(ip.platform, ['AddProd']);
+    await new LoginController(app).startSequence();
+    const menu = new MainMenuController(app);
+    const loading = menu.loadCatalogue();
+    const c = new AddCartProdController(app);
+    expect([c.emptyText(), c.shown.value.length]).toEqual([CATALOGUE_LOADING, 0]);
+    c.type('a');
+    await loading;
+    expect(c.full).toHaveLength(loadedBase.prods);
+    expect(c.cats.value).toHaveLength(loadedBase.cats);
+    expect(c.shown.value.length).toBeGreaterThan(0);
+    expect(c.shown.value.every((x) => /a/i.test(x.descricao.normalize('NFD')))).toBe(true);
+    c.dispose();
+  });
+
+  it('says the load failed, and fills once it is tried again', async () => {
+    const app = testApp(ip.platform, ['AddProd']);
+    await new LoginController(app).startSequence();
+    await ip.post('scenario', { name: 'backoffice-dead' });
+    const menu = new MainMenuController(app);
+    const loading = menu.loadCatalogue();
+    const c = new AddCartProdController(app);
+    await loading;
+    expect([c.emptyText(), c.shown.value.length]).toEqual([CATALOGUE_FAILED, 0]);
+    await ip.post('scenario', { name: 'backoffice-dead', off: true });
+    await menu.loadCatalogue();
+    expect(c.shown.value).toHaveLength(loadedBase.prods);
+    c.dispose();
   });
 });

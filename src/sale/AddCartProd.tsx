@@ -1,12 +1,12 @@
 // The catalogue screen: the products held in memory, narrowed by category or by a text search;
 // a tap opens the product entry screen.
-import { signal } from '@preact/signals';
+import { effect, signal } from '@preact/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar, TitleLogo } from '../ui/widgets';
 import { VirtualList } from '../ui/VirtualList';
 import { AppGlobals } from '../state/AppGlobals';
-import { CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
+import { CATALOGUE_FAILED, CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
 import { BlueBall } from '../devices/BlueBall';
 import type { Categorias, Search_t } from '../backoffice/records';
 import type { TimerId } from '../platform/ports';
@@ -40,20 +40,55 @@ export function categoryPicture(c: Categorias): string | null {
 export const NO_PRODUCT = 'Nenhum produto encontrado.';
 
 export class AddCartProdController {
-  /** The catalogue as it was when the screen opened. */
-  readonly full: readonly Search_t[];
+  /** The catalogue as it was when the screen opened, or when a load ended since. */
+  full: readonly Search_t[] = [];
+  /** The categories, each picture's text checked once per catalogue, not at every redraw. */
+  readonly cats = signal<ReadonlyArray<{ cat: Categorias; src: string | null }>>([]);
   readonly shown = signal<readonly Search_t[]>([]);
   readonly category = signal('');
   readonly search = signal('');
-  readonly index: CatalogueSearch;
+  index!: CatalogueSearch;
   private readonly ball: BlueBall;
   private preparing: TimerId | undefined;
+  private readonly stopFollowing: () => void;
 
   constructor(private readonly app: AppContext) {
-    this.full = LocalBase.prods.slice();
+    this.take();
     this.shown.value = this.full;
-    this.index = new CatalogueSearch(this.full);
     this.ball = new BlueBall(app.platform.serial, app.log, AppGlobals);
+    // Opened while the catalogue loads: the lists fill as soon as the load ends.
+    let first = true;
+    this.stopFollowing = effect(() => {
+      const load = catalogueLoad.value;
+      if (first) first = false;
+      else if (load === 'loaded') this.reload();
+    });
+  }
+
+  private take(): void {
+    this.full = LocalBase.prods.slice();
+    this.cats.value = LocalBase.cats.map((cat) => ({ cat, src: categoryPicture(cat) }));
+    this.index = new CatalogueSearch(this.full);
+  }
+
+  /** The new catalogue, with the category or the search the operator had chosen applied to it. */
+  private reload(): void {
+    if (this.preparing !== undefined) this.app.platform.clock.clearTimeout(this.preparing);
+    this.preparing = undefined;
+    this.take();
+    const search = this.search.peek();
+    const category = this.category.peek();
+    if (search !== '') this.type(search);
+    else if (category !== '') this.chooseCategory(category);
+    else this.shown.value = this.full;
+    this.prepareSearch();
+  }
+
+  /** What the empty list says: the load under way, its failure, or that nothing matches. */
+  emptyText(): string {
+    if (this.full.length > 0) return NO_PRODUCT;
+    const load = catalogueLoad.value;
+    return load === 'loading' ? CATALOGUE_LOADING : load === 'failed' ? CATALOGUE_FAILED : NO_PRODUCT;
   }
 
   /** Builds the search's haystacks a step at a time, off the opening's first paint. */
@@ -68,6 +103,7 @@ export class AddCartProdController {
   }
 
   dispose(): void {
+    this.stopFollowing();
     if (this.preparing !== undefined) this.app.platform.clock.clearTimeout(this.preparing);
   }
 
@@ -127,8 +163,6 @@ function placeholder(): HTMLElement {
 export function addCartProdScreen(app: AppContext): Screen {
   const c = new AddCartProdController(app);
   c.prepareSearch();
-  // Each picture's text is checked once, not at every redraw.
-  const cats = LocalBase.cats.map((cat) => ({ cat, src: categoryPicture(cat) }));
   const row = (p: Search_t, i: number) => (
     <div key={i} class="prod-row" role="listitem" onClick={() => c.pick(p)}>
       <span class="p-cod">{p.cod_prod}</span>
@@ -149,7 +183,7 @@ export function addCartProdScreen(app: AppContext): Screen {
             <img src="imagens/todos.png" alt="" width={51} height={51} decoding="async" />
             <span class="cat-name">Todos</span>
           </button>
-          {cats.map(({ cat, src }, i) => (
+          {c.cats.value.map(({ cat, src }, i) => (
             <CategoryButton key={i} c={cat} src={src} selected={c.category.value === cat.COD_CATEGORIA} onClick={() => c.chooseCategory(cat.COD_CATEGORIA)} />
           ))}
         </div>
@@ -169,7 +203,7 @@ export function addCartProdScreen(app: AppContext): Screen {
         {c.shown.value.length > 0 ? (
           <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" />
         ) : (
-          <p class="empty-result" role="status">{catalogueLoad.value === 'loading' && c.full.length === 0 ? CATALOGUE_LOADING : NO_PRODUCT}</p>
+          <p class="empty-result" role="status">{c.emptyText()}</p>
         )}
       </main>
     ),

@@ -4,7 +4,7 @@ import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
-import { CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
+import { CATALOGUE_FAILED, CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
 import { errorText } from '../platform/errors';
 import { GetBase } from '../backoffice/GetBase';
 import type { Cards } from '../backoffice/records';
@@ -16,7 +16,7 @@ import { checkLeftPix, salesToTakeUp, takeUpNext } from '../journal/resume';
 
 /** A catalogue that has not come in this long has stalled: the menu offers to try again. */
 export const CATALOGUE_TIMEOUT_MS = 30_000;
-export const CATALOGUE_FAILED = 'Não foi possível carregar os produtos.';
+export { CATALOGUE_FAILED };
 export const TRY_AGAIN = 'Tentar novamente';
 
 /** Empties a list only now that its new contents are here, keeping the list itself. */

@@ -14,6 +14,8 @@ export type CatalogueLoad = 'idle' | 'loading' | 'loaded' | 'failed';
 export const catalogueLoad = signal<CatalogueLoad>('idle');
 /** Said wherever the products are awaited while the load runs. */
 export const CATALOGUE_LOADING = 'Carregando produtos...';
+/** Said wherever the products are awaited and their load failed or stalled. */
+export const CATALOGUE_FAILED = 'Não foi possível carregar os produtos.';
 
 /**
  * For the journeys and the benchmarks: how many of the main menu's load sequences have settled
