@@ -114,7 +114,8 @@ export async function checkLeftPix(app: AppContext): Promise<void> {
   }
 }
 
-function restoreCart(app: AppContext, r: SaleRecord): void {
+/** The cart as the sale journaled it, bound to that sale. */
+export function restoreCart(app: AppContext, r: SaleRecord): void {
   CartInfo.clear();
   CartInfo.append(...r.cart.map((l) => new ProdsCart(
     l.numComanda, l.codigo, l.descricao, l.unidade, l.valorUnitario, l.quantidade, l.valorTotal, l.valorDesconto, l.valorAcrescimo, l.documento, l.codVend,

@@ -17,7 +17,7 @@ import { money } from './amounts';
 import { PaymentTypeController } from './PaymentType';
 import { PagDinheiroController } from './PagDinheiro';
 import { PosPaymentController } from './PosPaymentScreen';
-import { PixController } from './pix/PixController';
+import { PAID, PixController } from './pix/PixController';
 import { FormaPagamento } from './tef/FormaPagamento';
 import { Cards } from '../backoffice/records';
 
@@ -130,5 +130,29 @@ describe('a comanda loaded after the payment screen opened', () => {
     expect(doc.itens).toHaveLength(CartInfo.prods.length);
     expect([doc.pedido.total_itens, doc.pedido.total_geral, itemsCents(doc) / 100]).toEqual([79.44, 79.44, 79.44]);
     if (doc.forma_pag[0]!.id_forma !== 1) expect(doc.forma_pag.map((p) => p.valor_forma)).toEqual([79.44]);
+  });
+
+  // A Pix charge is made for the cart as it stands: lines that come in after it (a comanda's items
+  // loaded late) are not charged, so the order carries the charged lines only, and the screen says so.
+  it('Pix: a comanda loaded after the charge was made stays out of the order', async () => {
+    await loadComanda('10');
+    const charged = CartInfo.prods.slice();
+    const c = new PixController(app);
+    await c.open();
+    await loadComanda('112');
+    expect(c.cartChanged.value).toBe(true);
+    await ip.post('pix/pay');
+    const verified = c.verify();
+    await eventually(() => expect(dialogTitles(app)).toEqual([PAID]));
+    app.dialogs.dismissTop();
+    await verified;
+    const doc = await onlyOrder();
+    const [charge] = (await ip.control.get('requests')).filter((r) => r.service === 'pix' && r.url === '/Pix');
+    expect((JSON.parse(charge!.body) as { totalAmount: number }).totalAmount).toBe(27.85);
+    expect([doc.pedido.total_itens, doc.pedido.total_geral, doc.forma_pag.map((p) => p.valor_forma)]).toEqual([27.85, 27.85, [27.85]]);
+    expect(doc.itens.map((i) => [i.codigo, i.valor_total, i.valor_acrescimo])).toEqual(charged.map((l) => [l.codigo, l.valorTotal, l.valorAcrescimo]));
+    expect(CartInfo.prods.map((l) => l.codigo)).toEqual(charged.map((l) => l.codigo));
+    expect(c.keptCharged.value).toBe(true);
+    c.dispose();
   });
 });

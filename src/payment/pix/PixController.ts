@@ -1,7 +1,7 @@
 // The Pix screen's work: the charge created at opening, the payment polled every 4 seconds (at most
 // 600 polls, the counter doubling as the stop signal), the operator's own check, and the order
 // once the paid charge's dialog is dismissed. Nothing of it outlives the screen.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { AppContext } from '../../state/AppContext';
 import type { TimerId } from '../../platform/ports';
 import { AppGlobals } from '../../state/AppGlobals';
@@ -13,12 +13,18 @@ import { saleTotal } from '../amounts';
 import { enviaNfcePix, pixPaid } from '../../order/enviaNfce';
 import { FORMA } from '../../order/orderDocument';
 import { beginSale, bindCart, cartSaleBlocks, journalNote, journalStep, releaseCart, saleJournal } from '../../journal/sales';
+import { restoreCart } from '../../journal/resume';
 
 /** Asked when the operator leaves the screen with the charge open; the journal keeps the charge. */
 export const LEAVE_QUESTION = 'Sair sem receber o Pix?';
 
 export const PAID = 'Pagamento realizado com sucesso!';
 export const NOT_FOUND = 'Pagamento não encontado!';
+/**
+ * Lines came into the cart after the charge was made (a comanda's items loaded late): the charge
+ * pays for the lines it was made for, and the order carries those and no others.
+ */
+export const CART_CHANGED = 'O carrinho mudou depois da cobrança: esta venda leva só os itens cobrados.';
 export const POLL_EVERY_MS = 4000;
 export const MAX_POLLS = 600;
 /** Added to the poll counter to end the polling at its next test. */
@@ -41,6 +47,15 @@ export class PixController {
   private saleId: string | undefined;
   /** A charge taken up after a restart: its hash, which the screen shows again. */
   private readonly resumedHash: string | undefined;
+  /** The cart's version the charge was made for; undefined while there is no charge. */
+  private readonly chargeVersion = signal<number | undefined>(undefined);
+  /** The cart no longer holds the lines the charge was made for. */
+  readonly cartChanged = computed(() => {
+    const v = this.chargeVersion.value;
+    return v !== undefined && CartInfo.version.value !== v;
+  });
+  /** The cart was put back to the charged lines when the payment came. */
+  readonly keptCharged = signal(false);
 
   /** `resumed`: the journaled sale whose open charge this screen shows again (its cart is the cart). */
   constructor(private readonly app: AppContext, resumed?: string) {
@@ -50,6 +65,7 @@ export class PixController {
       this.resumedHash = record.payment.pixHash;
       this.total = record.total;
       bindCart(app, record.saleId);
+      this.chargeVersion.value = CartInfo.version.value;
     } else {
       this.total = saleTotal(CartInfo.prods, app.log);
     }
@@ -78,13 +94,16 @@ export class PixController {
       return;
     }
     const { platform, log } = this.app;
-    // The charge is journaled as asked for before it is made, and its hash before its QR shows.
+    // The charge is journaled as asked for before it is made, and its hash before its QR shows;
+    // the journal keeps the cart's lines as they stand now, the ones this charge pays for.
+    const version = CartInfo.version.value;
     const sale = await beginSale(this.app, 'paying', total, { kind: 'pix', idForma: FORMA.pix, amount: total, pixCreatedAt: platform.clock.now().toISOString() });
     if (!sale) {
       this.chargeFailed.value = true;
       return;
     }
     this.saleId = sale.saleId;
+    this.chargeVersion.value = version;
     try {
       await this.app.ready;
       const alias = chargeAlias(platform.random, platform.clock);
@@ -147,7 +166,7 @@ export class PixController {
     if (this.closed || this.stage !== 'waiting') return;
     this.stage = 'confirming';
     this.stopPolling();
-    if (this.total === undefined || !(await pixPaid(this.app, this.total))) {
+    if (this.total === undefined || !this.backToCharged() || !(await pixPaid(this.app, this.total))) {
       this.stage = 'waiting';
       return;
     }
@@ -157,6 +176,21 @@ export class PixController {
     const outcome = await enviaNfcePix(this.app, this.total);
     // A failed post leaves the paid charge to be confirmed again with the button.
     this.stage = outcome === 'posted' ? 'done' : 'waiting';
+  }
+
+  /**
+   * The cart holds the charged lines, and is that sale's, before the order is made from it: lines
+   * that came in after the charge leave the cart (their comanda stays open in the back office).
+   */
+  private backToCharged(): boolean {
+    if (!this.cartChanged.value) return true;
+    const record = this.saleId === undefined ? undefined : saleJournal(this.app).get(this.saleId);
+    if (!record) return false;
+    this.app.log.log(`Pix sale ${record.saleId}: the cart changed after the charge; its charged lines are the order's`);
+    restoreCart(this.app, record);
+    this.chargeVersion.value = CartInfo.version.value;
+    this.keptCharged.value = true;
+    return true;
   }
 
   private stopPolling(): void {

@@ -8,7 +8,7 @@ import { TitleBar } from '../../ui/widgets';
 import { backPg } from '../../ui/backPg';
 import { ScreenSize } from '../../ui/ScreenSize';
 import { money } from '../amounts';
-import { PixController } from './PixController';
+import { CART_CHANGED, PixController } from './PixController';
 import { SaleStatus } from '../SaleStatus';
 
 export const QR_FAILED = 'Não foi possível gerar o QR Code Pix.';
@@ -59,6 +59,7 @@ export function pixScreen(app: AppContext, params?: { saleId?: string }): Screen
               <strong>VERIFICAR PAGAMENTO</strong>
               <small>CONFIRMAR PAGAMENTO E GERAR NFCE</small>
             </button>
+            {(c.cartChanged.value || c.keptCharged.value) && <div class="sale-status failed" role="alert"><p>{CART_CHANGED}</p></div>}
             <SaleStatus app={app} />
           </div>
           {backPg(back)}
