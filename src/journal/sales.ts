@@ -113,29 +113,26 @@ export async function beginSale(app: AppContext, stage: SaleStage, total: number
   }
 }
 
-/** One guarded write: the record after it, or null (after the JOURNAL_FAILED dialog). */
-export async function journalStep(app: AppContext, saleId: string, change: (r: SaleRecord) => void): Promise<SaleRecord | null> {
+async function journalWrite(app: Pick<AppContext, 'platform' | 'log'>, saleId: string, change: (r: SaleRecord) => void, failed: () => void): Promise<SaleRecord | null> {
   try {
     const written = await saleJournal(app).update(saleId, change);
     refreshView(app);
     return written;
   } catch (e) {
     app.log.log('journal write failed: ' + errorText(e));
-    void app.dialogs.message(JOURNAL_FAILED);
+    failed();
     return null;
   }
 }
 
+/** One guarded write: the record after it, or null (after the JOURNAL_FAILED dialog). */
+export function journalStep(app: AppContext, saleId: string, change: (r: SaleRecord) => void): Promise<SaleRecord | null> {
+  return journalWrite(app, saleId, change, () => void app.dialogs.message(JOURNAL_FAILED));
+}
+
 /** A write that guards nothing (a state reached, not a step about to run): a failure is logged. */
-export async function journalNote(app: Pick<AppContext, 'platform' | 'log'>, saleId: string, change: (r: SaleRecord) => void): Promise<SaleRecord | null> {
-  try {
-    const written = await saleJournal(app).update(saleId, change);
-    refreshView(app);
-    return written;
-  } catch (e) {
-    app.log.log('journal write failed: ' + errorText(e));
-    return null;
-  }
+export function journalNote(app: Pick<AppContext, 'platform' | 'log'>, saleId: string, change: (r: SaleRecord) => void): Promise<SaleRecord | null> {
+  return journalWrite(app, saleId, change, () => undefined);
 }
 
 /** The cart's sale is paid and its order not yet followed: no other payment may start for it. */
