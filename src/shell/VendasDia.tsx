@@ -16,7 +16,7 @@ import type { PaymentKind, SaleRecord, SaleStage } from '../journal/saleRecord';
 import { printDanfe } from '../danfe/danfe';
 import { daySummaryBytes, type DaySummary } from '../danfe/daySummary';
 import { money } from '../danfe/danfeText';
-import { PrinterService } from '../devices/PrinterService';
+import { printCustomerCopy } from '../payment/tef/Elgin';
 import { firstFailure, printBytes, printNewLine } from '../devices/bluetoothPrinter';
 
 export const TITLE = 'Vendas do dia';
@@ -132,13 +132,7 @@ export class VendasDiaController {
       await printDanfe(platform.btPrinter, xml, new Date(first), log);
     }
     const via = tefCustomerCopy(r);
-    if (via !== undefined) {
-      const printer = new PrinterService(platform);
-      const failed = (e: unknown) => log.log('TEF customer copy reprint failed: ' + errorText(e));
-      printer.sendPrinterText(via).catch(failed);
-      printer.jumpLine(10).catch(failed);
-      printer.cutPaper().catch(failed);
-    }
+    if (via !== undefined) printCustomerCopy(this.app, via, 'reprint');
   }
 
   retomar(saleId: string): Promise<void> {
