@@ -3,18 +3,13 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, inspect, reachMainMenu, visible, type Harness } from './harness';
+import type { CartLineRecord } from '../../src/journal/saleRecord';
 
-export interface CartLineView {
-  numComanda: string;
-  codigo: string;
-  descricao: string;
-  unidade: string;
-  valorUnitario: string;
-  quantidade: string;
-  valorTotal: string;
-  valorAcrescimo: string;
-  documento: string;
-}
+/** A cart line as the page reports it: the fields of the journal's record the journeys read. */
+export type CartLineView = Pick<
+  CartLineRecord,
+  'numComanda' | 'codigo' | 'descricao' | 'unidade' | 'valorUnitario' | 'quantidade' | 'valorTotal' | 'valorAcrescimo' | 'documento'
+>;
 
 /** Logs the first operator in, waits for the catalogue (and the scale) and opens the cart. */
 export async function openCart(h: Harness): Promise<Page> {
