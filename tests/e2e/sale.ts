@@ -29,6 +29,22 @@ export async function cartLines(page: Page): Promise<CartLineView[]> {
   return (await inspect(page)).cart as CartLineView[];
 }
 
+/** Types a barcode into the cart's search and waits for the cart to hold `lines` lines. */
+export async function scan(page: Page, code: string, lines: number): Promise<void> {
+  const field = visible(page, 'CartProd').locator('input[name=busca]');
+  await field.fill(code);
+  await field.press('Enter');
+  await eventually(async () => expect(await cartLines(page)).toHaveLength(lines));
+}
+
+/** From the payment type screen: cash, one tap of the note (its aria-label, "50.00"), "Finalizar". */
+export async function payCash(page: Page, note: string): Promise<void> {
+  await page.click('text=DINHEIRO');
+  const cash = visible(page, 'PagDinheiro');
+  await cash.locator(`[aria-label="${note}"]`).click();
+  await cash.locator('text=Finalizar').click();
+}
+
 /** The title of the dialog on top, once one is open. */
 export function dialog(page: Page) {
   return page.locator('[role=dialog]').last();
