@@ -7,6 +7,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
 import { onProcessReset } from '../state/processState';
 import { errorText } from '../platform/errors';
+import { randomId } from '../platform/randomId';
 import { dayOf, SaleJournal } from './SaleJournal';
 import { lineRecord, type PaymentRecord, type SaleRecord, type SaleStage } from './saleRecord';
 
@@ -42,12 +43,8 @@ export function saleJournal(app: Pick<AppContext, 'platform' | 'log'>): SaleJour
   return journal.journal;
 }
 
-const ID = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
 export function newSaleId(app: Pick<AppContext, 'platform'>): string {
-  let id = '';
-  for (let i = 0; i < 16; i++) id += ID[app.platform.random.int(ID.length)]!;
-  return id;
+  return randomId(app.platform.random, 16);
 }
 
 function refreshView(_app: Pick<AppContext, 'platform' | 'log'>): void {
