@@ -9,7 +9,7 @@ import { onProcessReset } from '../state/processState';
 import { errorText } from '../platform/errors';
 import { randomId } from '../platform/randomId';
 import { dayOf, SaleJournal } from './SaleJournal';
-import { lineRecord, type PaymentRecord, type SaleRecord, type SaleStage } from './saleRecord';
+import { HOLDING_STAGES, lineRecord, type PaymentRecord, type SaleRecord, type SaleStage } from './saleRecord';
 
 /** Shown when the journal cannot be written; the step it was to guard does not run. */
 export const JOURNAL_FAILED = 'Não foi possível gravar a venda no terminal.';
@@ -135,5 +135,5 @@ export function journalNote(app: Pick<AppContext, 'platform' | 'log'>, saleId: s
 /** The cart's sale is paid and its order not yet followed: no other payment may start for it. */
 export function cartSaleBlocks(app: Pick<AppContext, 'platform' | 'log'>): boolean {
   const r = cartSale(app);
-  return r !== undefined && (r.stage === 'paid' || r.stage === 'posting' || r.stage === 'posted');
+  return r !== undefined && HOLDING_STAGES.has(r.stage);
 }
