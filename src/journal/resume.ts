@@ -124,7 +124,7 @@ export function restoreCart(app: AppContext, r: SaleRecord): void {
   AppGlobals.paidWithoutTef = r.payment.kind === 'cash' || r.payment.kind === 'cardMachine';
   AppGlobals.cashChangeText = r.payment.change ?? '0.00';
   AppGlobals.saleTotal = r.total;
-  bindCart(app, r.saleId);
+  bindCart(r.saleId);
 }
 
 /** Its cart back for another payment: the sale took none. */

@@ -47,7 +47,7 @@ export function newSaleId(app: Pick<AppContext, 'platform'>): string {
   return randomId(app.platform.random, 16);
 }
 
-function refreshView(_app: Pick<AppContext, 'platform' | 'log'>): void {
+function refreshView(): void {
   tick.value++;
 }
 
@@ -66,25 +66,25 @@ export function cartSale(app: Pick<AppContext, 'platform' | 'log'>): SaleRecord 
 }
 
 /** The cart (as it stands now) is the sale's. */
-export function bindCart(app: Pick<AppContext, 'platform' | 'log'>, saleId: string): void {
+export function bindCart(saleId: string): void {
   cart = { saleId, version: CartInfo.version.value };
-  refreshView(app);
+  refreshView();
 }
 
 /** The cart no longer belongs to that sale (it was set aside, left or ended). */
-export function releaseCart(app: Pick<AppContext, 'platform' | 'log'>, saleId: string): void {
+export function releaseCart(saleId: string): void {
   if (cart?.saleId === saleId) cart = null;
-  refreshView(app);
+  refreshView();
 }
 
 export function postInFlight(saleId: string): boolean {
   return inFlight.has(saleId);
 }
 
-export function setPostInFlight(app: Pick<AppContext, 'platform' | 'log'>, saleId: string, on: boolean): void {
+export function setPostInFlight(saleId: string, on: boolean): void {
   if (on) inFlight.add(saleId);
   else inFlight.delete(saleId);
-  refreshView(app);
+  refreshView();
 }
 
 /**
@@ -101,7 +101,7 @@ export async function beginSale(app: AppContext, stage: SaleStage, total: number
   const version = CartInfo.version.value;
   try {
     const written = await saleJournal(app).create(record);
-    if (CartInfo.version.value === version) bindCart(app, written.saleId);
+    if (CartInfo.version.value === version) bindCart(written.saleId);
     return written;
   } catch (e) {
     app.log.log('journal write failed: ' + errorText(e));
@@ -113,7 +113,7 @@ export async function beginSale(app: AppContext, stage: SaleStage, total: number
 async function journalWrite(app: Pick<AppContext, 'platform' | 'log'>, saleId: string, change: (r: SaleRecord) => void, failed: () => void): Promise<SaleRecord | null> {
   try {
     const written = await saleJournal(app).update(saleId, change);
-    refreshView(app);
+    refreshView();
     return written;
   } catch (e) {
     app.log.log('journal write failed: ' + errorText(e));

@@ -399,7 +399,7 @@ export class NfceController {
     await this.note((r) => {
       if (r.stage !== 'done' && r.stage !== 'issued') r.stage = stage;
     });
-    if (this.saleId !== undefined) releaseCart(this.app, this.saleId);
+    if (this.saleId !== undefined) releaseCart(this.saleId);
   }
 
   /**

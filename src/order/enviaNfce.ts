@@ -121,7 +121,7 @@ async function prepare(app: AppContext, plan: () => Plan): Promise<SaleRecord | 
 export async function postOrder(app: AppContext, saleId: string, afterPost?: (sale: SaleRecord) => void): Promise<Submission> {
   const { log } = app;
   if (postInFlight(saleId)) return 'busy';
-  setPostInFlight(app, saleId, true);
+  setPostInFlight(saleId, true);
   try {
     const sale = await journalStep(app, saleId, (r) => {
       if (r.stage === 'paid') r.stage = 'posting';
@@ -150,7 +150,7 @@ export async function postOrder(app: AppContext, saleId: string, afterPost?: (sa
     log.log('order not sent: ' + errorText(e));
     return 'failed';
   } finally {
-    setPostInFlight(app, saleId, false);
+    setPostInFlight(saleId, false);
   }
 }
 
