@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, inspect, reachMainMenu, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
-import { cartLines, dialog } from './sale';
+import { cartLines, dialog, payCash } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 
 const h = useHarness();
@@ -52,10 +52,7 @@ async function toPaymentType(page: Page): Promise<void> {
 
 async function cashFinalizar(page: Page): Promise<void> {
   await toPaymentType(page);
-  await page.click('text=DINHEIRO');
-  const cash = visible(page, 'PagDinheiro');
-  await cash.locator('[aria-label="100.00"]').click();
-  await cash.locator('text=Finalizar').click();
+  await payCash(page, '100.00');
 }
 
 async function issued(page: Page): Promise<void> {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { eventually, inspect, useHarness, visible } from './harness';
 import type { ControlGets, PostedOrder } from '../support/control';
-import { cartLines, dialog, openCart } from './sale';
+import { cartLines, dialog, openCart, payCash, scan } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { decodeEscPos } from '../../sandbox/escpos/decode';
 import { Roll } from '../../sandbox/escpos/roll';
@@ -16,13 +15,6 @@ const deployment = readFixture<Record<string, string>>('deployment.json');
 const withBarcode = products.filter((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras);
 const first = withBarcode[0]!;
 const second = withBarcode[1]!;
-
-async function scan(page: Page, code: string, lines: number) {
-  const field = visible(page, 'CartProd').locator('input[name=busca]');
-  await field.fill(code);
-  await field.press('Enter');
-  await eventually(async () => expect((await inspect(page)).cart as unknown[]).toHaveLength(lines));
-}
 
 /** The text lines of the paper roll the Bluetooth printer's byte writes make. */
 function rollText(calls: ControlGets['bluetooth/printer']): string[] {
@@ -51,11 +43,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
 
     await page.click('text=FINALIZAR');
     await visible(page, 'PaymentType').waitFor();
-    await page.click('text=DINHEIRO');
-    const cash = visible(page, 'PagDinheiro');
-    await cash.waitFor();
-    await cash.locator('[aria-label="100.00"]').click();
-    await cash.locator('text=Finalizar').click();
+    await payCash(page, '100.00');
 
     const nfce = visible(page, 'Nfce');
     await nfce.waitFor();
@@ -114,10 +102,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     const page = await openCart(h);
     await scan(page, first.codigo_barras!, 1);
     await page.click('text=FINALIZAR');
-    await page.click('text=DINHEIRO');
-    const cash = visible(page, 'PagDinheiro');
-    await cash.locator('[aria-label="50.00"]').click();
-    await cash.locator('text=Finalizar').click();
+    await payCash(page, '50.00');
     const nfce = visible(page, 'Nfce');
     await nfce.waitFor();
     await page.keyboard.press('Escape');

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, inspect, useHarness, visible } from './harness';
-import { cartLines, openCart } from './sale';
+import { cartLines, openCart, payCash, scan } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 
@@ -11,22 +11,12 @@ const h = useHarness();
 const product = products.find((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras)!;
 const stack = (page: Page) => page.locator('[data-screen]').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
 
-async function scan(page: Page, lines: number) {
-  const field = visible(page, 'CartProd').locator('input[name=busca]');
-  await field.fill(product.codigo_barras!);
-  await field.press('Enter');
-  await eventually(async () => expect(await cartLines(page)).toHaveLength(lines));
-}
-
 describe('the cart and its operator', () => {
   it('a sale, a full cart, the back key to the main menu, another operator\'s login: an empty cart', async () => {
     const page = await openCart(h);
-    await scan(page, 1);
+    await scan(page, product.codigo_barras!, 1);
     await page.click('text=FINALIZAR');
-    await page.click('text=DINHEIRO');
-    const cash = visible(page, 'PagDinheiro');
-    await cash.locator('[aria-label="50.00"]').click();
-    await cash.locator('text=Finalizar').click();
+    await payCash(page, '50.00');
     const nfce = visible(page, 'Nfce');
     await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
     await nfce.locator('text=Encerrar').click();
@@ -34,7 +24,7 @@ describe('the cart and its operator', () => {
     expect(await stack(page)).toEqual(['Login', 'MainMenu', 'CartProd']);
 
     // the first operator starts the next sale, then steps back: the main menu, the lines kept
-    await scan(page, 1);
+    await scan(page, product.codigo_barras!, 1);
     await page.keyboard.press('Escape');
     await visible(page, 'MainMenu').waitFor();
     expect(await cartLines(page)).toHaveLength(1);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, useHarness, visible } from './harness';
-import { cartLines, dialog, openCart } from './sale';
+import { cartLines, dialog, openCart, payCash } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 
@@ -14,10 +14,7 @@ const creditBrand = fixtures.cards.find((b) => b.tipo_cartao === 'C')!;
 /** Pays the cart one way with the back office down; resolves on the payment screen that was left. */
 const PAY: Record<string, (page: Page) => Promise<string>> = {
   cash: async (page) => {
-    await page.click('text=DINHEIRO');
-    const cash = visible(page, 'PagDinheiro');
-    await cash.locator('[aria-label="50.00"]').click();
-    await cash.locator('text=Finalizar').click();
+    await payCash(page, '50.00');
     return 'PagDinheiro';
   },
   'card machine': async (page) => {

@@ -3,18 +3,13 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, inspect, reachMainMenu, visible, type Harness } from './harness';
+import type { CartLineRecord } from '../../src/journal/saleRecord';
 
-export interface CartLineView {
-  numComanda: string;
-  codigo: string;
-  descricao: string;
-  unidade: string;
-  valorUnitario: string;
-  quantidade: string;
-  valorTotal: string;
-  valorAcrescimo: string;
-  documento: string;
-}
+/** A cart line as the page reports it: the fields of the journal's record the journeys read. */
+export type CartLineView = Pick<
+  CartLineRecord,
+  'numComanda' | 'codigo' | 'descricao' | 'unidade' | 'valorUnitario' | 'quantidade' | 'valorTotal' | 'valorAcrescimo' | 'documento'
+>;
 
 /** Logs the first operator in, waits for the catalogue (and the scale) and opens the cart. */
 export async function openCart(h: Harness): Promise<Page> {
@@ -32,6 +27,22 @@ export async function openCart(h: Harness): Promise<Page> {
 
 export async function cartLines(page: Page): Promise<CartLineView[]> {
   return (await inspect(page)).cart as CartLineView[];
+}
+
+/** Types a barcode into the cart's search and waits for the cart to hold `lines` lines. */
+export async function scan(page: Page, code: string, lines: number): Promise<void> {
+  const field = visible(page, 'CartProd').locator('input[name=busca]');
+  await field.fill(code);
+  await field.press('Enter');
+  await eventually(async () => expect(await cartLines(page)).toHaveLength(lines));
+}
+
+/** From the payment type screen: cash, one tap of the note (its aria-label, "50.00"), "Finalizar". */
+export async function payCash(page: Page, note: string): Promise<void> {
+  await page.click('text=DINHEIRO');
+  const cash = visible(page, 'PagDinheiro');
+  await cash.locator(`[aria-label="${note}"]`).click();
+  await cash.locator('text=Finalizar').click();
 }
 
 /** The title of the dialog on top, once one is open. */
