@@ -95,7 +95,7 @@ async function ended(app: AppContext, saleId: string, replyText: string | undefi
     r.stage = 'abandoned';
     if (replyText !== undefined && r.payment.tef) r.payment.tef.reply = replyText;
   });
-  releaseCart(app, saleId);
+  releaseCart(saleId);
 }
 
 /**
