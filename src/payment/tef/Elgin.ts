@@ -84,7 +84,7 @@ export const Elgin = {
     const approval = !declined && via !== undefined && via !== '';
     if (!approval && saleId !== undefined) await ended(app, saleId, service.replyText);
     if (via === undefined) return;
-    if (approval) await approved(app, formaPagamento, Number(amountText) / 100, service.replyText);
+    if (approval) await approved(app, formaPagamento, total, service.replyText);
     printCustomerCopy(app, via);
   },
 };
