@@ -22,6 +22,9 @@ export function firstDayKept(now: Date): string {
 
 const copy = (r: SaleRecord): SaleRecord => JSON.parse(JSON.stringify(r)) as SaleRecord;
 
+/** Sort order of the records: the latest start first. */
+const newestFirst = (a: SaleRecord, b: SaleRecord): number => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0);
+
 export class SaleJournal {
   private readonly records = new Map<string, SaleRecord>();
   /** The file each sale's record is in now. */
@@ -41,7 +44,7 @@ export class SaleJournal {
 
   /** Every record this process knows, newest first. */
   all(): SaleRecord[] {
-    return [...this.records.values()].sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0)).map(copy);
+    return [...this.records.values()].sort(newestFirst).map(copy);
   }
 
   /** Writes a new sale's first record. Rejects when the write fails (then nothing is kept). */
@@ -133,7 +136,7 @@ export class SaleJournal {
       for (const name of files) if (name !== best.name) await this.removeQuietly(name);
       read.push(copy(this.records.get(saleId)!));
     }
-    return read.sort((a, b) => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0));
+    return read.sort(newestFirst);
   }
 
   private async readFile(name: string): Promise<SaleRecord | null> {

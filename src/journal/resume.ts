@@ -124,7 +124,7 @@ export function restoreCart(app: AppContext, r: SaleRecord): void {
   AppGlobals.paidWithoutTef = r.payment.kind === 'cash' || r.payment.kind === 'cardMachine';
   AppGlobals.cashChangeText = r.payment.change ?? '0.00';
   AppGlobals.saleTotal = r.total;
-  bindCart(app, r.saleId);
+  bindCart(r.saleId);
 }
 
 /** Its cart back for another payment: the sale took none. */
@@ -140,7 +140,8 @@ function follow(app: AppContext, r: SaleRecord, text: string): void {
   app.nav.push('Nfce', { saleId: r.saleId, resumed: true });
 }
 
-async function takeUp(app: AppContext, r: SaleRecord): Promise<void> {
+/** `pix`: the charge's state when the caller has just asked the provider about it. */
+async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<void> {
   restoreCart(app, r);
   switch (r.stage) {
     case 'posting':
@@ -161,7 +162,7 @@ async function takeUp(app: AppContext, r: SaleRecord): Promise<void> {
   }
   if (r.payment.kind !== 'pix') return backToCart(app, r, resumeTexts.tefUnknown(r.total));
   if (r.payment.pixHash === undefined) return backToCart(app, r, resumeTexts.pixExpired(r.total));
-  const state = await pixState(app, r);
+  const state = pix ?? (await pixState(app, r));
   if (state === 'expired') return backToCart(app, r, resumeTexts.pixExpired(r.total));
   if (state === 'open') {
     await journalNote(app, r.saleId, (x) => void (x.pixLeft = false));
@@ -214,8 +215,9 @@ export async function takeUpNext(app: AppContext): Promise<boolean> {
       const r = saleJournal(app).get(saleId);
       if (!r || fileClass(r) === 'done') continue;
       // A Pix left open is taken up only once found paid (checkLeftPix puts it back in line).
-      if (fileClass(r) === 'watch' && (await pixState(app, r)) !== 'paid') continue;
-      await takeUp(app, r);
+      const pix = fileClass(r) === 'watch' ? await pixState(app, r) : undefined;
+      if (pix !== undefined && pix !== 'paid') continue;
+      await takeUp(app, r, pix);
       return true;
     }
     return false;

@@ -114,6 +114,9 @@ export const OPEN_STAGES: ReadonlySet<SaleStage> = new Set(['paying', 'paid', 'p
 /** Stages whose payment was taken: they never get a second orderId. */
 export const PAID_STAGES: ReadonlySet<SaleStage> = new Set(['paid', 'posting', 'posted', 'issued', 'rejected', 'aside']);
 
+/** Stages whose payment was taken and whose order is not yet followed: the cart's sale holds its cart. */
+export const HOLDING_STAGES: ReadonlySet<SaleStage> = new Set(['paid', 'posting', 'posted']);
+
 export function lineRecord(l: ProdsCart): CartLineRecord {
   return {
     numComanda: l.numComanda, codigo: l.codigo, descricao: l.descricao, unidade: l.unidade,

@@ -7,8 +7,9 @@ import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
 import { onProcessReset } from '../state/processState';
 import { errorText } from '../platform/errors';
+import { randomId } from '../platform/randomId';
 import { dayOf, SaleJournal } from './SaleJournal';
-import { lineRecord, type PaymentRecord, type SaleRecord, type SaleStage } from './saleRecord';
+import { HOLDING_STAGES, lineRecord, type PaymentRecord, type SaleRecord, type SaleStage } from './saleRecord';
 
 /** Shown when the journal cannot be written; the step it was to guard does not run. */
 export const JOURNAL_FAILED = 'Não foi possível gravar a venda no terminal.';
@@ -42,15 +43,11 @@ export function saleJournal(app: Pick<AppContext, 'platform' | 'log'>): SaleJour
   return journal.journal;
 }
 
-const ID = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
 export function newSaleId(app: Pick<AppContext, 'platform'>): string {
-  let id = '';
-  for (let i = 0; i < 16; i++) id += ID[app.platform.random.int(ID.length)]!;
-  return id;
+  return randomId(app.platform.random, 16);
 }
 
-function refreshView(_app: Pick<AppContext, 'platform' | 'log'>): void {
+function refreshView(): void {
   tick.value++;
 }
 
@@ -69,25 +66,25 @@ export function cartSale(app: Pick<AppContext, 'platform' | 'log'>): SaleRecord 
 }
 
 /** The cart (as it stands now) is the sale's. */
-export function bindCart(app: Pick<AppContext, 'platform' | 'log'>, saleId: string): void {
+export function bindCart(saleId: string): void {
   cart = { saleId, version: CartInfo.version.value };
-  refreshView(app);
+  refreshView();
 }
 
 /** The cart no longer belongs to that sale (it was set aside, left or ended). */
-export function releaseCart(app: Pick<AppContext, 'platform' | 'log'>, saleId: string): void {
+export function releaseCart(saleId: string): void {
   if (cart?.saleId === saleId) cart = null;
-  refreshView(app);
+  refreshView();
 }
 
 export function postInFlight(saleId: string): boolean {
   return inFlight.has(saleId);
 }
 
-export function setPostInFlight(app: Pick<AppContext, 'platform' | 'log'>, saleId: string, on: boolean): void {
+export function setPostInFlight(saleId: string, on: boolean): void {
   if (on) inFlight.add(saleId);
   else inFlight.delete(saleId);
-  refreshView(app);
+  refreshView();
 }
 
 /**
@@ -104,7 +101,7 @@ export async function beginSale(app: AppContext, stage: SaleStage, total: number
   const version = CartInfo.version.value;
   try {
     const written = await saleJournal(app).create(record);
-    if (CartInfo.version.value === version) bindCart(app, written.saleId);
+    if (CartInfo.version.value === version) bindCart(written.saleId);
     return written;
   } catch (e) {
     app.log.log('journal write failed: ' + errorText(e));
@@ -116,7 +113,7 @@ export async function beginSale(app: AppContext, stage: SaleStage, total: number
 async function journalWrite(app: Pick<AppContext, 'platform' | 'log'>, saleId: string, change: (r: SaleRecord) => void, failed: () => void): Promise<SaleRecord | null> {
   try {
     const written = await saleJournal(app).update(saleId, change);
-    refreshView(app);
+    refreshView();
     return written;
   } catch (e) {
     app.log.log('journal write failed: ' + errorText(e));
@@ -138,5 +135,5 @@ export function journalNote(app: Pick<AppContext, 'platform' | 'log'>, saleId: s
 /** The cart's sale is paid and its order not yet followed: no other payment may start for it. */
 export function cartSaleBlocks(app: Pick<AppContext, 'platform' | 'log'>): boolean {
   const r = cartSale(app);
-  return r !== undefined && (r.stage === 'paid' || r.stage === 'posting' || r.stage === 'posted');
+  return r !== undefined && HOLDING_STAGES.has(r.stage);
 }

@@ -12,6 +12,7 @@ import { auth } from '../state/auth';
 import { LastTrasition } from '../state/LastTrasition';
 import { backOfficeLink } from '../state/links';
 import { CartInfo } from '../sale/CartInfo';
+import { comandaDocuments } from '../sale/ProdsCart';
 import { errorText } from '../platform/errors';
 import type { JsonObject } from '../numbers/json';
 import { baixarComanda, baixarComandaStatus, consultarPedido, consultarPedidoXML } from '../backoffice/orders';
@@ -25,7 +26,7 @@ import { cartSale, journalNote, journalStep, releaseCart, saleJournal } from '..
 import { brMoney, takeUpNext } from '../journal/resume';
 import { postOrder } from '../order/enviaNfce';
 import type { SaleRecord } from '../journal/saleRecord';
-import { comandaDocuments, paramsText, statusRecord, xmlAnswer } from './nfceAnswers';
+import { paramsText, statusRecord, xmlAnswer } from './nfceAnswers';
 
 export const COUNTDOWN_SECONDS = 10;
 export const PRINTER_NOT_FOUND = 'Impressora não encontrada';
@@ -398,7 +399,7 @@ export class NfceController {
     await this.note((r) => {
       if (r.stage !== 'done' && r.stage !== 'issued') r.stage = stage;
     });
-    if (this.saleId !== undefined) releaseCart(this.app, this.saleId);
+    if (this.saleId !== undefined) releaseCart(this.saleId);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ProdsCart } from '../sale/ProdsCart';
-import { comandaDocuments, statusRecord, xmlAnswer } from './nfceAnswers';
+import { ProdsCart, comandaDocuments } from '../sale/ProdsCart';
+import { statusRecord, xmlAnswer } from './nfceAnswers';
 
 describe('the XML answer', () => {
   it.each([

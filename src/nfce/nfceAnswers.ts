@@ -1,11 +1,10 @@
-// Reading the back office's answers about an order, and what the issued step takes from the sale.
+// Reading the back office's answers about an order, and the transition's params as a log line.
 //
 //   func_ConsultarPedido     "[]" (no status yet) or [{"status_envio":"P"|"E"|"C"|"R"|..,
 //                            "msg_interativa":"..","cod_vnd_nota":".."}, ...]
 //   func_ConsultarPedidoXML  [{"documento_xml_resposta":"<Base64 of the XML's UTF-8>","cod_vnd_nota":".."}]
 import { errorText } from '../platform/errors';
 import { isObject, parseJson, type JsonObject } from '../numbers/json';
-import type { ProdsCart } from '../sale/ProdsCart';
 
 /** The first element of a status answer other than "[]"; throws when it is not an object. */
 export function statusRecord(body: string): JsonObject {
@@ -38,13 +37,6 @@ export function xmlAnswer(body: string): { xml: string | null; nota: { text: str
   } catch (e) {
     return { xml, nota: { problem: errorText(e) } };
   }
-}
-
-/** The distinct non-empty comanda documents of the lines, in the order each first appears. */
-export function comandaDocuments(lines: readonly ProdsCart[]): string[] {
-  const seen = new Set<string>();
-  for (const line of lines) if (line.documento !== '') seen.add(line.documento);
-  return [...seen];
 }
 
 /** LastTrasition.params as a log line. */

@@ -13,6 +13,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { auth, EnterpriseConfig } from '../state/auth';
 import { backOfficeLink } from '../state/links';
 import { CartInfo } from '../sale/CartInfo';
+import { comandaDocuments } from '../sale/ProdsCart';
 import { errorText } from '../platform/errors';
 import { onProcessReset } from '../state/processState';
 import { receberPedido, receberPedidoUrl, type OrderRoute } from '../backoffice/orders';
@@ -62,7 +63,7 @@ function splitPayment(entry: Record<string, unknown>): Payment {
 
 /** The distinct comanda documents of a journaled cart, none settled yet. */
 function comandasOf(r: SaleRecord): SaleRecord['comandas'] {
-  return [...new Set(r.cart.map((l) => l.documento).filter((d) => d !== ''))].map((documento) => ({ documento, settled: false }));
+  return comandaDocuments(r.cart).map((documento) => ({ documento, settled: false }));
 }
 
 /**
@@ -120,7 +121,7 @@ async function prepare(app: AppContext, plan: () => Plan): Promise<SaleRecord | 
 export async function postOrder(app: AppContext, saleId: string, afterPost?: (sale: SaleRecord) => void): Promise<Submission> {
   const { log } = app;
   if (postInFlight(saleId)) return 'busy';
-  setPostInFlight(app, saleId, true);
+  setPostInFlight(saleId, true);
   try {
     const sale = await journalStep(app, saleId, (r) => {
       if (r.stage === 'paid') r.stage = 'posting';
@@ -149,7 +150,7 @@ export async function postOrder(app: AppContext, saleId: string, afterPost?: (sa
     log.log('order not sent: ' + errorText(e));
     return 'failed';
   } finally {
-    setPostInFlight(app, saleId, false);
+    setPostInFlight(saleId, false);
   }
 }
 

@@ -11,6 +11,7 @@
 //    "forma_pag":[{"id_forma":int,"valor_forma":real}...],
 //    "json_config":{"itens":[{"item":1,"cod_vend":".."}...],"nota":{"cod_cli":"0"}}}   (TEF only)
 import type { Random } from '../platform/ports';
+import { randomId } from '../platform/randomId';
 import type { ProdsCart } from '../sale/ProdsCart';
 import { int, real, stringifyJson, type JsonObject, type JsonValue } from '../numbers/json';
 
@@ -35,14 +36,11 @@ export interface OrderInput {
   tef: boolean;
 }
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const ORDER_ID_LENGTH = 32;
 
 /** A fresh order id: 32 upper-case letters and digits, each drawn uniformly. */
 export function newOrderId(random: Random): string {
-  let id = '';
-  for (let i = 0; i < ORDER_ID_LENGTH; i++) id += ID_ALPHABET[random.int(ID_ALPHABET.length)]!;
-  return id;
+  return randomId(random, ORDER_ID_LENGTH);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,15 +1,14 @@
 // The cash screen: the amount handed over, typed or tapped in coins and notes, the change or the
 // shortfall, and "Finalizar", which sends the cash order and leads to the NFC-e screen.
 import './payment.css';
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { JSX } from 'preact';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { backPg } from '../ui/backPg';
 import { AppGlobals } from '../state/AppGlobals';
-import { CartInfo } from '../sale/CartInfo';
 import { commaAsPoint, fixed, strict } from '../numbers/decimal';
-import { money, saleTotal } from './amounts';
+import { cartTotal, money } from './amounts';
 import { enviaNfceCash } from '../order/enviaNfce';
 import { SaleStatus } from './SaleStatus';
 import { cartSaleBlocks } from '../journal/sales';
@@ -49,10 +48,7 @@ export class PagDinheiroController {
   private readonly total: ReadonlySignal<number | undefined>;
 
   constructor(private readonly app: AppContext) {
-    this.total = computed(() => {
-      void CartInfo.version.value;
-      return saleTotal(CartInfo.prods, app.log);
-    });
+    this.total = cartTotal(app.log);
     AppGlobals.saleTotal = this.saleTotal ?? Number.NaN;
   }
 

@@ -1,12 +1,11 @@
 // The payment type screen: the sale's amount and one button per way of paying. Cash, Pix and the
 // card machine open their own screens; debit and credit start a TEF sale at once.
 import './payment.css';
-import { computed } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar, TitleLogo } from '../ui/widgets';
-import { CartInfo } from '../sale/CartInfo';
-import { saleTotal, money, tefAmountText } from './amounts';
+import { cartTotal, money, tefAmountText } from './amounts';
 import { Elgin } from './tef/Elgin';
 import { FormaPagamento } from './tef/FormaPagamento';
 import { cartSaleBlocks, cartSaleView } from '../journal/sales';
@@ -17,12 +16,11 @@ export class PaymentTypeController {
    * The sale total, following the cart (a comanda's items may still arrive after the screen opened),
    * so the amount shown is the amount a card is charged; undefined when a line is not a number.
    */
-  readonly total = computed(() => {
-    void CartInfo.version.value;
-    return saleTotal(CartInfo.prods, this.app.log);
-  });
+  readonly total: ReadonlySignal<number | undefined>;
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: AppContext) {
+    this.total = cartTotal(app.log);
+  }
 
   /** The cart's sale is paid and its order not yet followed: no other payment starts. */
   get blocked(): boolean {

@@ -1,16 +1,15 @@
 // The card-machine screen: the customer pays on a separate machine; the operator picks the brand
 // used, as a credit or a debit brand, and "Finalizar" sends the order with that kind.
 import './payment.css';
-import { computed, signal, useSignal, type ReadonlySignal } from '@preact/signals';
+import { signal, useSignal, type ReadonlySignal } from '@preact/signals';
 import type { JSX } from 'preact';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { backPg } from '../ui/backPg';
 import { AppGlobals } from '../state/AppGlobals';
 import { LocalBase } from '../state/LocalBase';
-import { CartInfo } from '../sale/CartInfo';
 import type { Cards } from '../backoffice/records';
-import { money, saleTotal } from './amounts';
+import { cartTotal, money } from './amounts';
 import { enviaNfceCardMachine } from '../order/enviaNfce';
 import { cartSaleBlocks, cartSaleView } from '../journal/sales';
 import { SaleStatus } from './SaleStatus';
@@ -33,10 +32,7 @@ export class PosPaymentController {
   private readonly total: ReadonlySignal<number | undefined>;
 
   constructor(private readonly app: AppContext) {
-    this.total = computed(() => {
-      void CartInfo.version.value;
-      return saleTotal(CartInfo.prods, app.log);
-    });
+    this.total = cartTotal(app.log);
     AppGlobals.saleTotal = this.saleTotal ?? Number.NaN;
   }
 

@@ -2,6 +2,7 @@
 // way, or its failure with "Tentar novamente" (the same order, the same orderId).
 import type { AppContext } from '../state/AppContext';
 import { cartSaleView } from '../journal/sales';
+import { HOLDING_STAGES } from '../journal/saleRecord';
 import { POST_FAILED, retryOrder } from '../order/enviaNfce';
 
 export const SENDING = 'Enviando o pedido...';
@@ -10,7 +11,7 @@ export const RETRY = 'Tentar novamente';
 /** Nothing while the cart has no paid sale; `idle` is shown while the screen's own step runs. */
 export function SaleStatus({ app, idle }: { app: AppContext; idle?: boolean }) {
   const sale = cartSaleView.value;
-  const paid = sale !== null && (sale.stage === 'paid' || sale.stage === 'posting' || sale.stage === 'posted');
+  const paid = sale !== null && HOLDING_STAGES.has(sale.stage);
   if (!paid) return idle ? <div class="progress" role="progressbar" aria-label="Enviando" /> : null;
   if (sale.failed && !sale.posting) {
     return (

@@ -1,6 +1,7 @@
 // What both adapters (the sandbox's and the terminal's) take from the web platform alike: the
-// clock, the random source, bodies read from a stream and bodies carried as Base64.
-import type { Clock, Random } from './ports';
+// clock, the random source, bodies read from a stream, bodies carried as Base64 and the serial
+// link's listeners over a transport.
+import type { Clock, Random, SerialLink } from './ports';
 import { nextTask } from './nextTask';
 
 export { MaskingLog } from './log';
@@ -55,4 +56,45 @@ export async function readBody(res: Response): Promise<Uint8Array> {
     }
   }
   return length === buffer.length ? buffer : buffer.slice(0, length);
+}
+
+/** How an adapter carries a serial link's bytes; the link's bytes in and its close come as events. */
+export interface SerialTransport {
+  write(bytes: Uint8Array): Promise<void>;
+  finish(): Promise<void>;
+  /** Called once, when the link closes, before its close listeners. */
+  detach(): void;
+}
+
+/**
+ * A serial link over a transport: the adapter hands the bytes it receives to `received` and calls
+ * `closed` when the link closes (more than once is harmless); writes after the close are refused.
+ */
+export function serialLinkOver(transport: SerialTransport): { link: SerialLink; received(chunk: Uint8Array): void; closed(): void } {
+  const dataListeners: Array<(chunk: Uint8Array) => void> = [];
+  const closeListeners: Array<() => void> = [];
+  let closed = false;
+  return {
+    link: {
+      onData: (l) => void dataListeners.push(l),
+      onClose: (l) => void closeListeners.push(l),
+      get closed() {
+        return closed;
+      },
+      async write(bytes) {
+        if (closed) throw new Error('link is closed');
+        await transport.write(bytes);
+      },
+      finish: () => transport.finish(),
+    },
+    received(chunk) {
+      for (const l of dataListeners) l(chunk);
+    },
+    closed() {
+      if (closed) return;
+      closed = true;
+      transport.detach();
+      for (const l of closeListeners) l();
+    },
+  };
 }

@@ -75,3 +75,13 @@ export function comandaItemLine(item: Pcmd): ProdsCart {
 export function comandaLines(items: readonly Pcmd[]): ProdsCart[] {
   return items.map(comandaItemLine);
 }
+
+/**
+ * The distinct non-empty comanda documents of the lines (cart lines or journaled ones), in the
+ * order each first appears.
+ */
+export function comandaDocuments(lines: ReadonlyArray<{ readonly documento: string }>): string[] {
+  const seen = new Set<string>();
+  for (const line of lines) if (line.documento !== '') seen.add(line.documento);
+  return [...seen];
+}

@@ -16,7 +16,7 @@ import type { PaymentKind, SaleRecord, SaleStage } from '../journal/saleRecord';
 import { printDanfe } from '../danfe/danfe';
 import { daySummaryBytes, type DaySummary } from '../danfe/daySummary';
 import { money } from '../danfe/danfeText';
-import { PrinterService } from '../devices/PrinterService';
+import { printCustomerCopy } from '../payment/tef/Elgin';
 import { firstFailure, printBytes, printNewLine } from '../devices/bluetoothPrinter';
 
 export const TITLE = 'Vendas do dia';
@@ -132,13 +132,7 @@ export class VendasDiaController {
       await printDanfe(platform.btPrinter, xml, new Date(first), log);
     }
     const via = tefCustomerCopy(r);
-    if (via !== undefined) {
-      const printer = new PrinterService(platform);
-      const failed = (e: unknown) => log.log('TEF customer copy reprint failed: ' + errorText(e));
-      printer.sendPrinterText(via).catch(failed);
-      printer.jumpLine(10).catch(failed);
-      printer.cutPaper().catch(failed);
-    }
+    if (via !== undefined) printCustomerCopy(this.app, via, 'reprint');
   }
 
   retomar(saleId: string): Promise<void> {
@@ -155,7 +149,8 @@ export class VendasDiaController {
 
 /** The day's totals per payment kind, in the kinds' order, and in all. */
 export function summary(sales: readonly SaleRecord[]): Omit<DaySummary, 'day' | 'printedAt'> {
-  const kinds = (Object.keys(KIND_NAMES) as PaymentKind[]).map((kind) => ({ kind, name: KIND_NAMES[kind], count: 0, total: 0 }));
+  // Added in centavos, as integers, so the totals are exact.
+  const kinds = (Object.keys(KIND_NAMES) as PaymentKind[]).map((kind) => ({ kind, count: 0, cents: 0 }));
   let count = 0;
   let cents = 0;
   for (const r of sales) {
@@ -163,11 +158,11 @@ export function summary(sales: readonly SaleRecord[]): Omit<DaySummary, 'day' | 
     const k = kinds.find((x) => x.kind === r.payment.kind)!;
     const c = Math.round(r.total * 100);
     k.count++;
-    k.total = (Math.round(k.total * 100) + c) / 100;
+    k.cents += c;
     count++;
     cents += c;
   }
-  return { kinds: kinds.filter((k) => k.count > 0).map(({ name, count: n, total }) => ({ name, count: n, total })), count, total: cents / 100 };
+  return { kinds: kinds.filter((k) => k.count > 0).map((k) => ({ name: KIND_NAMES[k.kind], count: k.count, total: k.cents / 100 })), count, total: cents / 100 };
 }
 
 export function vendasDiaScreen(app: AppContext): Screen {

@@ -9,8 +9,8 @@ import { errorText } from '../platform/errors';
 export interface LazyModule<M> {
   /** A factory that builds its screen from the module once it is loaded. */
   screen<P>(make: (module: M) => ScreenFactory<P>): ScreenFactory<P>;
-  /** Starts loading; a failed load is logged and tried again at the next use. */
-  preload(): Promise<void>;
+  /** Starts loading; the module, or undefined for a failed load (logged, tried again at the next use). */
+  preload(): Promise<M | undefined>;
 }
 
 export function lazyModule<M>(load: () => Promise<M>, log: Log): LazyModule<M> {
@@ -54,5 +54,5 @@ export function lazyModule<M>(load: () => Promise<M>, log: Log): LazyModule<M> {
     };
   };
 
-  return { screen, preload: () => start().then(() => undefined, () => undefined) };
+  return { screen, preload: () => start().then((module) => module, () => undefined) };
 }

@@ -33,13 +33,13 @@ export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): 
   // Once the screens are in, the faces they use are laid out before the first of them opens.
   let warmed = false;
   const preload = () =>
-    later.preload().then(() => {
-      if (warmed) return;
+    later.preload().then((m) => {
+      if (m === undefined || warmed) return;
       warmed = true;
       warmFonts(doc, app.platform.clock);
       // The journal's unfinished sales are read while the operator logs in, once the start
       // sequence and the later screens are in (its module came with them).
-      void import('./laterScreens').then((m) => m.loadJournal(app));
+      void m.loadJournal(app);
     });
   const screens: ScreenTable<ScreenParams> = {
     Login: () => loginScreen(app, () => void preload(), takeEarly()),

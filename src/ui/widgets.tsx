@@ -2,15 +2,15 @@
 import type { ComponentChildren, JSX } from 'preact';
 import type { Signal } from '@preact/signals';
 
-/**
- * The app bar: a leading slot (the back arrow, or `lead`), the title centred on the bar whatever
- * the two sides hold, and the actions at the right.
- */
 /** The shop system's logo as the title bars show it. */
 export function TitleLogo() {
   return <img class="title-logo" src="imagens/tavlogo 1.png" alt="Tavlo" height={32} />;
 }
 
+/**
+ * The app bar: a leading slot (the back arrow, or `lead`), the title centred on the bar whatever
+ * the two sides hold, and the actions at the right.
+ */
 export function TitleBar({ title, onBack, lead, actions, children }: { title?: string; onBack?: () => void; lead?: ComponentChildren; actions?: ComponentChildren; children?: ComponentChildren }) {
   return (
     <header class="title-bar">

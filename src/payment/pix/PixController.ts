@@ -64,7 +64,7 @@ export class PixController {
       this.saleId = record.saleId;
       this.resumedHash = record.payment.pixHash;
       this.total = record.total;
-      bindCart(app, record.saleId);
+      bindCart(record.saleId);
       this.chargeVersion.value = CartInfo.version.value;
     } else {
       this.total = saleTotal(CartInfo.prods, app.log);
@@ -204,7 +204,7 @@ export class PixController {
     const saleId = this.saleId;
     if (saleId === undefined) return;
     await journalNote(this.app, saleId, (r) => void (r.stage = 'abandoned'));
-    releaseCart(this.app, saleId);
+    releaseCart(saleId);
   }
 
   /**
@@ -223,7 +223,7 @@ export class PixController {
       if (this.stage !== 'waiting') return;
       this.dispose();
       await journalNote(this.app, saleId, (r) => void (r.pixLeft = true));
-      releaseCart(this.app, saleId);
+      releaseCart(saleId);
     } else if (this.stage === 'waiting') {
       this.dispose();
       await this.abandon();

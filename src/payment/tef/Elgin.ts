@@ -84,8 +84,8 @@ export const Elgin = {
     const approval = !declined && via !== undefined && via !== '';
     if (!approval && saleId !== undefined) await ended(app, saleId, service.replyText);
     if (via === undefined) return;
-    if (approval) await approved(app, formaPagamento, Number(amountText) / 100, service.replyText);
-    printCustomerCopy(new PrinterService(app.platform), via, app);
+    if (approval) await approved(app, formaPagamento, total, service.replyText);
+    printCustomerCopy(app, via);
   },
 };
 
@@ -95,7 +95,7 @@ async function ended(app: AppContext, saleId: string, replyText: string | undefi
     r.stage = 'abandoned';
     if (replyText !== undefined && r.payment.tef) r.payment.tef.reply = replyText;
   });
-  releaseCart(app, saleId);
+  releaseCart(saleId);
 }
 
 /**
@@ -117,9 +117,13 @@ function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: n
   });
 }
 
-/** Text, ten-line feed and cut, sent in that order without waiting between them. */
-function printCustomerCopy(printer: PrinterService, text: string, app: AppContext): void {
-  const failed = (e: unknown) => app.log.log('TEF customer copy print failed: ' + errorText(e));
+/**
+ * The customer copy on the internal printer: text, ten-line feed and cut, sent in that order
+ * without waiting between them. `what` names the print in the log line of a failure.
+ */
+export function printCustomerCopy(app: Pick<AppContext, 'platform' | 'log'>, text: string, what: 'print' | 'reprint' = 'print'): void {
+  const printer = new PrinterService(app.platform);
+  const failed = (e: unknown) => app.log.log(`TEF customer copy ${what} failed: ` + errorText(e));
   printer.sendPrinterText(text).catch(failed);
   printer.jumpLine(10).catch(failed);
   printer.cutPaper().catch(failed);

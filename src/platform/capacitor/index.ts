@@ -3,8 +3,8 @@
 import { BarcodeScanner, BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import type { BluetoothPrinter, BluetoothSerial, CameraScanner, Documents, Http, Platform, SerialLink } from '../ports';
-import { base64ToBytes, bytesToBase64, cryptoRandom, webClock } from '../web';
+import type { BluetoothPrinter, BluetoothSerial, CameraScanner, Documents, Http, Platform } from '../ports';
+import { base64ToBytes, bytesToBase64, cryptoRandom, serialLinkOver, webClock } from '../web';
 import { TavloFiles, TavloHost, TavloHttp, TavloPrinter, TavloSerial, type WritePacing } from './plugins';
 import { readDeploymentFile, DEPLOYMENT_FILE } from './deployment';
 
@@ -57,31 +57,13 @@ const serial: BluetoothSerial = {
   async open(address) {
     await listen();
     const { link: id } = await TavloSerial.open({ address });
-    const dataListeners: Array<(chunk: Uint8Array) => void> = [];
-    const closeListeners: Array<() => void> = [];
-    let closed = false;
-    links.set(id, {
-      data: (chunk) => dataListeners.forEach((l) => l(chunk)),
-      closed() {
-        if (closed) return;
-        closed = true;
-        links.delete(id);
-        closeListeners.forEach((l) => l());
-      },
-    });
-    const link: SerialLink = {
-      onData: (l) => void dataListeners.push(l),
-      onClose: (l) => void closeListeners.push(l),
-      get closed() {
-        return closed;
-      },
-      async write(bytes) {
-        if (closed) throw new Error('link is closed');
-        await TavloSerial.write({ link: id, data: bytesToBase64(bytes) });
-      },
+    const opened = serialLinkOver({
+      write: (bytes) => TavloSerial.write({ link: id, data: bytesToBase64(bytes) }),
       finish: () => TavloSerial.finish({ link: id }),
-    };
-    return link;
+      detach: () => void links.delete(id),
+    });
+    links.set(id, { data: opened.received, closed: opened.closed });
+    return opened.link;
   },
 };
 

@@ -9,9 +9,8 @@ import type {
   Http,
   HttpResponse,
   Platform,
-  SerialLink,
 } from '../ports';
-import { base64ToBytes, bytesToBase64, cryptoRandom, readBody, webClock } from '../web';
+import { base64ToBytes, bytesToBase64, cryptoRandom, readBody, serialLinkOver, webClock } from '../web';
 import { TerminalLink, type WebSocketFactory } from './terminalLink';
 
 export interface SandboxPlatformOptions {
@@ -78,38 +77,18 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
   const serial: BluetoothSerial = {
     async open(address) {
       const { link: id } = (await call('serial', 'open', { address })) as { link: number };
-      const dataListeners: Array<(chunk: Uint8Array) => void> = [];
-      const closeListeners: Array<() => void> = [];
-      let closed = false;
-      const close = () => {
-        if (closed) return;
-        closed = true;
-        unsubscribe();
-        for (const l of closeListeners) l();
-      };
-      const unsubscribe = link.onEvent((event) => {
-        if (event.target === 'link' && event.type === 'closed') close();
-        if (event.target !== 'serial' || event.link !== id) return;
-        if (event.type === 'data' && event.data !== undefined) {
-          const chunk = base64ToBytes(event.data);
-          for (const l of dataListeners) l(chunk);
-        } else if (event.type === 'closed') close();
+      const opened = serialLinkOver({
+        write: async (bytes) => void (await call('serial', 'write', { link: id, bytes: bytesToBase64(bytes) })),
+        finish: async () => void (await call('serial', 'finish', { link: id })),
+        detach: () => unsubscribe(),
       });
-      const serialLink: SerialLink = {
-        onData: (l) => void dataListeners.push(l),
-        onClose: (l) => void closeListeners.push(l),
-        get closed() {
-          return closed;
-        },
-        async write(bytes) {
-          if (closed) throw new Error('link is closed');
-          await call('serial', 'write', { link: id, bytes: bytesToBase64(bytes) });
-        },
-        async finish() {
-          await call('serial', 'finish', { link: id });
-        },
-      };
-      return serialLink;
+      const unsubscribe = link.onEvent((event) => {
+        if (event.target === 'link' && event.type === 'closed') opened.closed();
+        if (event.target !== 'serial' || event.link !== id) return;
+        if (event.type === 'data' && event.data !== undefined) opened.received(base64ToBytes(event.data));
+        else if (event.type === 'closed') opened.closed();
+      });
+      return opened.link;
     },
   };
 
