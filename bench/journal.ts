@@ -50,22 +50,18 @@ function platformOn(sandbox: RunningSandbox): Platform & { link: { close(): void
   return createSandboxPlatform({ origin: sandbox.url.replace(/\/$/, ''), webSocket: (u) => new WebSocket(u) as never });
 }
 
-async function timed(n: number, step: (i: number) => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await step(i);
-    out.push(performance.now() - t);
-  }
-  return out;
+async function timed(step: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await step();
+  return performance.now() - t;
 }
 
-/** The 1,000 sales, spread over today and the six days before, the newest 10 unfinished. */
-async function fillJournal(platform: Platform): Promise<void> {
+/** The sales, spread over today and the six days before, the newest 10 unfinished. */
+async function fillJournal(platform: Platform, sales: number): Promise<void> {
   const journal = new SaleJournal(platform.documents, { log: () => undefined });
   const now = Date.now();
-  for (let i = 0; i < SALES; i++) {
-    const at = new Date(now - Math.floor((i / SALES) * 6.5 * 86_400_000));
+  for (let i = 0; i < sales; i++) {
+    const at = new Date(now - Math.floor((i / sales) * 6.5 * 86_400_000));
     await journal.create(saleRecord('S' + String(i).padStart(6, '0'), at, i < UNFINISHED ? 'posting' : 'done', true));
   }
 }
@@ -120,9 +116,9 @@ export const journalPart: BenchPart = {
         const trip: number[] = [];
         for (let i = 0; i < writes; i++) {
           const order = [
-            async () => durable.push(...(await timed(1, () => journal.update('STEP', (r) => void (r.order!.posts = i))))),
-            async () => plain.push(...(await timed(1, () => platform.documents.write('plain-copy.json', bytes)))),
-            async () => trip.push(...(await timed(1, () => platform.documents.pathOf('plain-copy.json')))),
+            async () => durable.push(await timed(() => journal.update('STEP', (r) => void (r.order!.posts = i)))),
+            async () => plain.push(await timed(() => platform.documents.write('plain-copy.json', bytes))),
+            async () => trip.push(await timed(() => platform.documents.pathOf('plain-copy.json'))),
           ];
           if (i % 2) order.reverse();
           for (const run of order) await run();
@@ -137,11 +133,7 @@ export const journalPart: BenchPart = {
         const full: Load[] = [];
         for (let i = 0; i < rounds; i++) empty.push(await load(browser, sandbox, false));
         const t = performance.now();
-        if (sales === SALES) await fillJournal(platform);
-        else {
-          const j = new SaleJournal(platform.documents, { log: () => undefined });
-          for (let k = 0; k < sales; k++) await j.create(saleRecord('Q' + k, new Date(), k < UNFINISHED ? 'posting' : 'done', true));
-        }
+        await fillJournal(platform, sales);
         const fillMs = performance.now() - t;
         const listed = (await (await fetch(sandbox.url + '__sandbox/files')).json()) as Array<{ name: string; size: number }>;
         const journalFiles = listed.filter((f) => f.name.startsWith('venda-'));

@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, inspect, visible, type Harness } from './harness';
-import { dialog, openCart } from './sale';
+import { dialog, openCart, toCart } from './sale';
 import { fixtures } from '../support/fixtures';
 
 export type Kind = 'cash' | 'card' | 'pix' | 'tef';
@@ -142,8 +142,7 @@ export function crashRow(h: Harness, [kind, step, how]: Row): void {
     if (step === 'started' && (kind === 'cash' || kind === 'card')) {
       // nothing was paid or journaled: the sale is rung up again
       await visible(page, 'MainMenu').waitFor();
-      await page.click('text=Tavlo POS');
-      await visible(page, 'CartProd').waitFor();
+      await toCart(page);
       await cartWithComanda(h, page);
       await pay(h, page, kind, 'paid');
     } else if (step === 'started' && kind === 'tef') {

@@ -3,9 +3,9 @@
 // operator finishes the same sale with one order.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, inspect, reachMainMenu, useHarness, visible } from './harness';
+import { eventually, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
-import { cartLines, dialog, payCash } from './sale';
+import { cartLines, catalogueLoaded, dialog, logIn, payCash, toCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 
 const h = useHarness();
@@ -17,25 +17,6 @@ const orders = () => h.get<PostedOrder[]>('orders');
 
 /** A sandbox scenario as a fault: on, then off. */
 const scenario = (s: Scenario) => ({ on: () => h.post('scenario', s), off: () => h.post('scenario', { name: s.name, off: true }) });
-
-/** Logged in; with `catalogue`, the products loaded and the scale linked before the cart opens. */
-async function logIn(catalogue = true): Promise<Page> {
-  const page = await h.openApp();
-  await reachMainMenu(h, page);
-  if (catalogue) {
-    await eventually(async () => {
-      const state = await inspect(page);
-      expect((state.localBase as { prods: number }).prods).toBeGreaterThan(0);
-      expect(state.scaleConnected).toBe(true);
-    });
-  }
-  return page;
-}
-
-async function openCart(page: Page): Promise<void> {
-  await page.click('text=Tavlo POS');
-  await visible(page, 'CartProd').waitFor();
-}
 
 async function scanUnit(page: Page): Promise<void> {
   const before = (await cartLines(page)).length;
@@ -103,8 +84,8 @@ const rows: Array<[string, Row]> = [
     says: 'Não foi possível carregar os produtos.',
     async finish(page) {
       await visible(page, 'MainMenu').locator('text=Tentar novamente').click();
-      await eventually(async () => expect(((await inspect(page)).localBase as { prods: number }).prods).toBeGreaterThan(0));
-      await openCart(page);
+      await catalogueLoaded(page);
+      await toCart(page);
       await scanUnit(page);
       await finishInCash(page);
     },
@@ -176,8 +157,8 @@ const rows: Array<[string, Row]> = [
     fault: scenario({ name: 'scale-unreachable' }),
     early: true,
     async reach(page, fault) {
-      await eventually(async () => expect(((await inspect(page)).localBase as { prods: number }).prods).toBeGreaterThan(0));
-      await openCart(page);
+      await catalogueLoaded(page);
+      await toCart(page);
       await visible(page, 'CartProd').locator('button:has-text("PRODUTOS")').click();
       const catalogue = visible(page, 'AddCartProd');
       await catalogue.locator('input[name=pesquisa]').fill(weighed.descricao);
@@ -220,8 +201,8 @@ const rows: Array<[string, Row]> = [
     early: true,
     posted: true,
     async setup(page) {
-      await eventually(async () => expect(((await inspect(page)).localBase as { prods: number }).prods).toBeGreaterThan(0));
-      await openCart(page);
+      await catalogueLoaded(page);
+      await toCart(page);
       await scanUnit(page);
     },
     async reach(page) {
@@ -281,9 +262,9 @@ const rows: Array<[string, Row]> = [
 describe('a fault at each step of a sale', () => {
   it.each(rows)('%s: the screen says so, the cart stays, and the sale ends once it clears, with one order', async (_, row) => {
     if (row.early) await row.fault.on();
-    const page = await logIn(!row.early);
+    const page = await logIn(h, !row.early);
     if (!row.early) {
-      await openCart(page);
+      await toCart(page);
       await scanUnit(page);
     }
     await row.setup?.(page);

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { eventually, inspect, useHarness, visible } from './harness';
-import type { ControlGets, PostedOrder } from '../support/control';
+import type { PostedOrder } from '../support/control';
 import { cartLines, dialog, openCart, payCash, scan } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
-import { decodeEscPos } from '../../sandbox/escpos/decode';
-import { Roll } from '../../sandbox/escpos/roll';
+import { rollText } from './printed';
 import { fixed } from '../../src/numbers/decimal';
 import { readFixture } from '../../sandbox/fixtures';
 
@@ -15,13 +14,6 @@ const deployment = readFixture<Record<string, string>>('deployment.json');
 const withBarcode = products.filter((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras);
 const first = withBarcode[0]!;
 const second = withBarcode[1]!;
-
-/** The text lines of the paper roll the Bluetooth printer's byte writes make. */
-function rollText(calls: ControlGets['bluetooth/printer']): string[] {
-  const roll = new Roll();
-  for (const c of calls) if (c.call === 'bytes') roll.apply(decodeEscPos(Buffer.from(c.bytes!, 'base64')));
-  return roll.lines.map((l) => (l.kind === 'text' ? l.runs.map((r) => r.text).join('') : l.kind === 'qr' ? '[QR]' : '[cut]'));
-}
 
 describe('from a paid cart to the printed DANFE and fichas', () => {
   it('a cash sale with a comanda: the order, the NFC-e issued with the change, the comanda settled, the DANFE, the fichas, and a fresh cart', async () => {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, inspect, useHarness, visible } from './harness';
-import { cartLines, openCart, payCash, scan } from './sale';
+import { cartLines, openCart, payCash, scan, toCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 
@@ -34,8 +34,7 @@ describe('the cart and its operator', () => {
     const other = fixtures.operators.find((o) => o.cod_func !== fixtures.operator.cod_func)!;
     await enter(page, other.cod_func, other.senha);
     await visible(page, 'MainMenu').waitFor();
-    await page.click('text=Tavlo POS');
-    await visible(page, 'CartProd').waitFor();
+    await toCart(page);
     expect(await cartLines(page)).toEqual([]);
     await expect(visible(page, 'CartProd').locator('.cart-count').textContent()).resolves.toBe('Qtde. produtos na cesta: 0');
     expect((await inspect(page)).codFunc).toBe(other.cod_func);

@@ -11,17 +11,37 @@ export type CartLineView = Pick<
   'numComanda' | 'codigo' | 'descricao' | 'unidade' | 'valorUnitario' | 'quantidade' | 'valorTotal' | 'valorAcrescimo' | 'documento'
 >;
 
-/** Logs the first operator in, waits for the catalogue (and the scale) and opens the cart. */
-export async function openCart(h: Harness): Promise<Page> {
+const productsLoaded = (state: Record<string, unknown>) => (state.localBase as { prods: number }).prods;
+
+/** Waits for the catalogue's products in the local base. */
+export async function catalogueLoaded(page: Page): Promise<void> {
+  await eventually(async () => expect(productsLoaded(await inspect(page))).toBeGreaterThan(0));
+}
+
+/** Logs the first operator in; with `ready`, waits for the catalogue and the scale too. */
+export async function logIn(h: Harness, ready = true): Promise<Page> {
   const page = await h.openApp();
   await reachMainMenu(h, page);
-  await eventually(async () => {
-    const state = await inspect(page);
-    expect((state.localBase as { prods: number }).prods).toBeGreaterThan(0);
-    expect(state.scaleConnected).toBe(true);
-  });
+  if (ready) {
+    await eventually(async () => {
+      const state = await inspect(page);
+      expect(productsLoaded(state)).toBeGreaterThan(0);
+      expect(state.scaleConnected).toBe(true);
+    });
+  }
+  return page;
+}
+
+/** From the main menu to the cart screen. */
+export async function toCart(page: Page): Promise<void> {
   await page.click('text=Tavlo POS');
   await visible(page, 'CartProd').waitFor();
+}
+
+/** Logs the first operator in, waits for the catalogue (and the scale) and opens the cart. */
+export async function openCart(h: Harness): Promise<Page> {
+  const page = await logIn(h);
+  await toCart(page);
   return page;
 }
 

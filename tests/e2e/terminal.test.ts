@@ -6,16 +6,13 @@ import type { Page } from 'playwright-core';
 import { enter, eventually, useHarness, visible } from './harness';
 import { installNativeTwin, type NativeTwin } from './nativeTwin';
 import { products } from '../../sandbox/catalogue/bakery';
-import { decodeEscPos } from '../../sandbox/escpos/decode';
-import { Roll } from '../../sandbox/escpos/roll';
-import type { ControlGets } from '../support/control';
+import { rollText } from './printed';
+import type { PostedOrder } from '../support/control';
 import { fixtures } from '../support/fixtures';
 import { fixed } from '../../src/numbers/decimal';
 import { PRINTER_58MM } from '../../src/devices/escpos/printerProfile';
 
 const h = useHarness();
-
-type Order = ControlGets['orders'][number] & { document: { forma_pag: unknown; itens: Array<{ codigo: string; quantidade: unknown }> } };
 
 const byBarcode = products.find((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras)!;
 const weighed = products.find((p) => p.flg_unidade_venda === 'KG' && p.descricao.includes('Queijo'))!;
@@ -54,13 +51,6 @@ async function byCode(page: Page, code: string, lines: number): Promise<void> {
   await eventually(async () => expect(await visible(page, 'CartProd').locator('.cart-count').textContent()).toBe('Qtde. produtos na cesta: ' + lines));
 }
 
-/** The text lines of the Bluetooth roll's byte writes. */
-function rollText(calls: ControlGets['bluetooth/printer']): string[] {
-  const roll = new Roll();
-  for (const c of calls) if (c.call === 'bytes') roll.apply(decodeEscPos(Buffer.from(c.bytes!, 'base64')));
-  return roll.lines.map((l) => (l.kind === 'text' ? l.runs.map((r) => r.text).join('') : l.kind === 'qr' ? '[QR]' : '[cut]'));
-}
-
 describe('the application in the Android shell, through the Capacitor bridge', () => {
   it('a cash sale: login, a barcode, a weighed product, cash, the NFC-e followed, the DANFE on the Bluetooth roll', async () => {
     const { page, twin } = await onTerminal();
@@ -96,7 +86,7 @@ describe('the application in the Android shell, through the Capacitor bridge', (
       await eventually(async () => expect(await headline.textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO\n\d+$/), 20_000);
       await expect(nfce.locator('.nfce-change').textContent()).resolves.toBe('Troco: R$' + fixed(100 - total, 2));
 
-      const [order] = await h.get<Order[]>('orders');
+      const [order] = await h.get<PostedOrder[]>('orders');
       expect(order!.document.forma_pag).toEqual([{ id_forma: 1, valor_forma: 100 }]);
       expect(order!.document.itens.map((i) => i.codigo)).toEqual([byBarcode.cod_prod, weighed.cod_prod]);
 
@@ -141,7 +131,7 @@ describe('the application in the Android shell, through the Capacitor bridge', (
       expect(sale!.options.method).toBe('TEF');
       expect(sale!.options.args).toMatchObject({ opcaoTef: 'm_sitef', acaoTef: 'venda', formaPagamento: 'credito', valor: String(Math.round(Number(byBarcode.vlr_preco) * 100)) });
       expect(JSON.parse((sale!.answer as { reply: string }).reply)).toMatchObject({ CODRESP: '0' });
-      const orders = await h.get<Order[]>('orders');
+      const orders = await h.get<PostedOrder[]>('orders');
       expect(orders.map((o) => [o.form, o.document.forma_pag])).toEqual([['tef', [{ id_forma: 3, valor_forma: Number(byBarcode.vlr_preco) }]]]);
       await eventually(async () => {
         const roll = await h.get<Array<{ kind: string; text?: string }>>('printer');

@@ -2,8 +2,8 @@
 // targets), on every screen of a working day: one walk through them, listing what falls short.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, makerLogo, longPress, reachMainMenu, useHarness, visible } from './harness';
-import { dialog } from './sale';
+import { makerLogo, longPress, reachMainMenu, useHarness, visible } from './harness';
+import { catalogueLoaded, dialog } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 
 const h = useHarness();
@@ -44,7 +44,7 @@ describe('touch targets', () => {
     await check('VendasDia');
     await page.keyboard.press('Escape');
     await visible(page, 'MainMenu').waitFor();
-    await eventually(async () => expect(await page.evaluate(() => (window as unknown as { tavloInspect(): { localBase: { prods: number } } }).tavloInspect().localBase.prods)).toBeGreaterThan(0));
+    await catalogueLoaded(page);
     await page.click('text=Tavlo POS');
     const field = visible(page, 'CartProd').locator('input[name=busca]');
     await field.fill(unit.codigo_barras!);

@@ -1,0 +1,11 @@
+// What the Bluetooth printer was sent, read back as the paper roll it makes.
+import type { ControlGets } from '../support/control';
+import { decodeEscPos } from '../../sandbox/escpos/decode';
+import { Roll } from '../../sandbox/escpos/roll';
+
+/** The text lines of the paper roll the Bluetooth printer's byte writes make; a QR code and a cut as markers. */
+export function rollText(calls: ControlGets['bluetooth/printer']): string[] {
+  const roll = new Roll();
+  for (const c of calls) if (c.call === 'bytes') roll.apply(decodeEscPos(Buffer.from(c.bytes!, 'base64')));
+  return roll.lines.map((l) => (l.kind === 'text' ? l.runs.map((r) => r.text).join('') : l.kind === 'qr' ? '[QR]' : '[cut]'));
+}
