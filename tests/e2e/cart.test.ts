@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, visible } from './harness';
+import { hasText, eventually, useHarness, visible } from './harness';
 import { cartLines, dialog, openCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixed } from '../../src/numbers/decimal';
@@ -23,17 +23,17 @@ const field = (page: Page) => visible(page, 'CartProd').locator('input[name=busc
 describe('the cart screen', () => {
   it('adds by barcode, by scale label and by camera, removes a line, and logs off to a fresh login', async () => {
     const page = await openCart(h);
-    await expect(count(page).textContent()).resolves.toBe('Qtde. produtos na cesta: 0');
+    await hasText(count(page), 'Qtde. produtos na cesta: 0');
     await page.click('text=FINALIZAR');
-    await expect(dialog(page).textContent()).resolves.toBe('Adicione algum produto para continuar.');
+    await hasText(dialog(page), 'Adicione algum produto para continuar.');
     await page.mouse.click(5, 5);
 
     await type(page, byWeight.codigo_barras!);
     await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 1'));
     await expect(field(page).inputValue()).resolves.toBe('');
     const row = visible(page, 'CartProd').locator('.cart-group[data-comanda="0"] .cart-row').first();
-    await expect(row.locator('.c-qty').textContent()).resolves.toBe('1.000');
-    await expect(row.locator('.c-val').textContent()).resolves.toBe(' ' + fixed(Number(byWeight.vlr_preco), 2));
+    await hasText(row.locator('.c-qty'), '1.000');
+    await hasText(row.locator('.c-val'), ' ' + fixed(Number(byWeight.vlr_preco), 2));
 
     const labels = await h.control.get('labels', { grams: 350 });
     const labelled = labels.find((l) => l.cod_prod !== byWeight.cod_prod)!;
@@ -41,11 +41,11 @@ describe('the cart screen', () => {
     await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 2'));
     // A label too short to read is not found and stays in the field; an unknown code is cleared.
     await type(page, '21234');
-    await expect(dialog(page).textContent()).resolves.toBe('Produto não encontrado.');
+    await hasText(dialog(page), 'Produto não encontrado.');
     await page.mouse.click(5, 5);
     await expect(field(page).inputValue()).resolves.toBe('21234');
     await type(page, '99999');
-    await expect(dialog(page).textContent()).resolves.toBe('Produto não encontrado.');
+    await hasText(dialog(page), 'Produto não encontrado.');
     await page.mouse.click(5, 5);
     await expect(field(page).inputValue()).resolves.toBe('');
 
@@ -67,7 +67,7 @@ describe('the cart screen', () => {
     await remove.nth(1).click();
     await expect(dialog(page).getAttribute('aria-label')).resolves.toBe(`Tem certeza que deseja remover o produto "${labelled.descricao}?"`);
     await dialog(page).locator('text=Não').click();
-    await expect(count(page).textContent()).resolves.toBe('Qtde. produtos na cesta: 3');
+    await hasText(count(page), 'Qtde. produtos na cesta: 3');
     await remove.nth(1).click();
     await dialog(page).locator('text=Sim').click();
     await eventually(async () => expect((await cartLines(page)).map((l) => l.codigo)).toEqual([byWeight.cod_prod, byUnit.cod_prod]));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, visible } from './harness';
+import { hasText, eventually, useHarness, visible } from './harness';
 import { cartLines, openCart } from './sale';
 import { categories, products } from '../../sandbox/catalogue/bakery';
 import { fixed } from '../../src/numbers/decimal';
@@ -35,7 +35,7 @@ describe('the catalogue and the product entry', () => {
     await visible(page, 'AddCartProd').locator('.prod-row', { hasText: chosen.descricao }).click();
     const entry = visible(page, 'AddProd');
     await entry.waitFor();
-    await expect(entry.locator('.add-prod-code').textContent()).resolves.toBe('Cód.: ' + chosen.cod_prod);
+    await hasText(entry.locator('.add-prod-code'), 'Cód.: ' + chosen.cod_prod);
     const qty = entry.locator('input[name=quantidade]');
     // Focused with its text selected: typing replaces it.
     await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'quantidade');
@@ -57,7 +57,7 @@ describe('the catalogue and the product entry', () => {
     const weighed = products.find((p) => p.flg_unidade_venda === 'KG' && p.descricao.includes('Queijo'))!;
     const search = visible(page, 'AddCartProd').locator('input[name=pesquisa]');
     await search.fill('xyzzy');
-    await expect(visible(page, 'AddCartProd').locator('.empty-result').textContent()).resolves.toBe('Nenhum produto encontrado.');
+    await hasText(visible(page, 'AddCartProd').locator('.empty-result'), 'Nenhum produto encontrado.');
     // accents and case ignored on both sides: "pao de q" finds "Pão de Queijo"
     await search.fill('pao de q');
     await eventually(async () => expect(await rowCodes(page)).toContain(weighed.cod_prod));
@@ -72,7 +72,7 @@ describe('the catalogue and the product entry', () => {
       [weighed.cod_prod, '0.350', fixed(Number(weighed.vlr_preco) * 0.35, 2)],
     ]);
     // the sale total under the line count
-    await expect(visible(page, 'CartProd').locator('.cart-total').textContent()).resolves.toBe('Total: R$' + fixed(Number(weighed.vlr_preco) * 0.35, 2));
+    await hasText(visible(page, 'CartProd').locator('.cart-total'), 'Total: R$' + fixed(Number(weighed.vlr_preco) * 0.35, 2));
     const frames = (await h.control.get('bluetooth/scale')).frames;
     // The catalogue's request on the tap, then the entry's price and request.
     expect(frames.filter((f) => f.direction === 'to-scale').map((f) => f.hex.slice(0, 2))).toEqual(['05', '02', '05']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, visible } from './harness';
+import { hasText, eventually, useHarness, visible } from './harness';
 import { cartLines, dialog, openCart } from './sale';
 
 const h = useHarness();
@@ -33,7 +33,7 @@ describe('the comanda list', () => {
     // The cart sorts when the list closes back: "10" before "112".
     await eventually(async () => expect((await cartLines(page)).map((l) => l.numComanda)).toEqual([...items('10').map(() => '10'), ...items('112').map(() => '112')]));
     const head = visible(page, 'CartProd').locator('.cart-group').first().locator('.cart-group-head');
-    await expect(head.textContent()).resolves.toBe('  Comanda: 10');
+    await hasText(head, '  Comanda: 10');
     // A comanda's rows have no remove button of their own.
     await expect(visible(page, 'CartProd').locator('[aria-label="Remover produto"]').count()).resolves.toBe(0);
 

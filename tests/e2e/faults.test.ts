@@ -3,7 +3,7 @@
 // operator finishes the same sale with one order.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, visible } from './harness';
+import { hasText, eventually, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
 import { cartLines, catalogueLoaded, dialog, logIn, payCash, toCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
@@ -99,7 +99,7 @@ const rows: Array<[string, Row]> = [
       await fault();
       await list.locator('.cmd-tile[data-comanda="10"]').click();
       await dialog(page).locator('text=Sim').click();
-      await expect(dialog(page).textContent()).resolves.toBe('Erro de conexão, verifique sua rede!');
+      await hasText(dialog(page), 'Erro de conexão, verifique sua rede!');
     },
     says: 'Erro de conexão, verifique sua rede!',
     async finish(page) {
@@ -225,7 +225,7 @@ const rows: Array<[string, Row]> = [
       await toPaymentType(page);
       await fault();
       await page.click('text=CRÉDITO');
-      await expect(dialog(page).textContent()).resolves.toBe('Transação negada (código 05).');
+      await hasText(dialog(page), 'Transação negada (código 05).');
     },
     says: 'Transação negada (código 05).',
     async finish(page) {
@@ -251,7 +251,7 @@ const rows: Array<[string, Row]> = [
       await pix.locator('.pix-qr[data-state=loaded]').waitFor();
       await h.post('pix/pay');
       await pix.locator('text=VERIFICAR PAGAMENTO').click();
-      await expect(dialog(page).textContent()).resolves.toBe('Pagamento realizado com sucesso!');
+      await hasText(dialog(page), 'Pagamento realizado com sucesso!');
       await page.mouse.click(5, 5);
       await issued(page);
       await encerrar(page);

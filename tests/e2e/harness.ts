@@ -42,6 +42,22 @@ export async function startHarness(): Promise<Harness> {
 export { eventually } from '../support/eventually';
 
 /**
+ * Waits until the element's whole text is `text`. A text read once races the screen: a dialog
+ * that is about to change (a question turning into its error) still shows the old words.
+ */
+export async function hasText(target: Locator, text: string, timeoutMs = 5000): Promise<void> {
+  let seen: string | null = null;
+  try {
+    await until(async () => {
+      seen = await target.textContent({ timeout: timeoutMs });
+      if (seen !== text) throw new Error('not yet');
+    }, timeoutMs);
+  } catch {
+    throw new Error(`expected the text ${JSON.stringify(text)}, the screen shows ${JSON.stringify(seen)}`);
+  }
+}
+
+/**
  * One harness for the test file: started before its tests, closed after them, and before each
  * test the pages closed and the sandbox reset.
  */

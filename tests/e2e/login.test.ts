@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, inspect, visible, configured as configuredOn, fillLogin, settingsFromLogin } from './harness';
+import { hasText, eventually, useHarness, inspect, visible, configured as configuredOn, fillLogin, settingsFromLogin } from './harness';
 import { fixtures } from '../support/fixtures';
 
 
@@ -29,7 +29,7 @@ describe('the login screen', () => {
     await fillLogin(page, operator.cod_func, '9999');
     await page.click('text=Entrar');
     await page.getByRole('dialog', { name: 'Código ou senha incorretos.' }).waitFor();
-    await expect(page.locator('.login-status').textContent()).resolves.toBe('Error');
+    await hasText(page.locator('.login-status'), 'Error');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventually, inspect, useHarness, visible } from './harness';
+import { hasText, eventually, inspect, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
 import { cartLines, dialog, openCart, payCash, scan } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
@@ -44,7 +44,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     // the cash screen's total: the sale total, the comanda's surcharge included
     const saleTotal = (await inspect(page)).saleTotal as number;
     const change = fixed(100 - Number(fixed(saleTotal, 2)), 2);
-    await expect(nfce.locator('.nfce-change').textContent()).resolves.toBe('Troco: R$' + change);
+    await hasText(nfce.locator('.nfce-change'), 'Troco: R$' + change);
 
     const [order] = await h.get<PostedOrder[]>('orders');
     expect(order!.form).toBe('device');
@@ -99,7 +99,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     await nfce.waitFor();
     await page.keyboard.press('Escape');
     await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toBe('Falha ao emitir nfce'));
-    await expect(nfce.locator('.nfce-detail').textContent()).resolves.toBe('Rejeição 778: Informado NCM inexistente');
+    await hasText(nfce.locator('.nfce-detail'), 'Rejeição 778: Informado NCM inexistente');
     await expect(nfce.locator('button', { hasText: 'Cancelar' }).count()).resolves.toBe(1);
     await nfce.locator('text=Cancelar').click();
     await visible(page, 'CartProd').waitFor();

@@ -2,7 +2,7 @@
 // menu, and the next operator to log in starts with an empty cart.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enter, eventually, inspect, useHarness, visible } from './harness';
+import { hasText, enter, eventually, inspect, useHarness, visible } from './harness';
 import { cartLines, openCart, payCash, scan, toCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
@@ -36,7 +36,7 @@ describe('the cart and its operator', () => {
     await visible(page, 'MainMenu').waitFor();
     await toCart(page);
     expect(await cartLines(page)).toEqual([]);
-    await expect(visible(page, 'CartProd').locator('.cart-count').textContent()).resolves.toBe('Qtde. produtos na cesta: 0');
+    await hasText(visible(page, 'CartProd').locator('.cart-count'), 'Qtde. produtos na cesta: 0');
     expect((await inspect(page)).codFunc).toBe(other.cod_func);
   });
 });

@@ -2,7 +2,7 @@
 // DANFE, with ten quick taps where a double submission could happen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, visible } from './harness';
+import { hasText, eventually, useHarness, visible } from './harness';
 import type { ControlGets, PostedOrder } from '../support/control';
 import { dialog, openCart } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
@@ -32,7 +32,7 @@ async function toPaymentType(): Promise<Page> {
   await page.click('text=FINALIZAR');
   const screen = visible(page, 'PaymentType');
   await screen.waitFor();
-  await expect(screen.locator('.pay-total-amount').textContent()).resolves.toBe('R$' + fixed(total, 2));
+  await hasText(screen.locator('.pay-total-amount'), 'R$' + fixed(total, 2));
   return page;
 }
 
@@ -57,11 +57,11 @@ describe('paying a filled cart', () => {
     await page.click('text=DINHEIRO');
     const cash = visible(page, 'PagDinheiro');
     await cash.waitFor();
-    await expect(cash.locator('.pay-total').textContent()).resolves.toBe('Total: R$' + fixed(total, 2));
+    await hasText(cash.locator('.pay-total'), 'Total: R$' + fixed(total, 2));
     await cash.locator('[aria-label="100.00"]').click();
-    await expect(cash.locator('.tap-badge').textContent()).resolves.toBe('1');
+    await hasText(cash.locator('.tap-badge'), '1');
     await expect(cash.locator('input[name=valor]').inputValue()).resolves.toBe('100.00');
-    await expect(cash.locator('.cash-balance').textContent()).resolves.toBe('Troco: R$' + fixed(100 - total, 2));
+    await hasText(cash.locator('.cash-balance'), 'Troco: R$' + fixed(100 - total, 2));
     await cash.locator('text=Finalizar').click({ clickCount: 10, delay: 0 });
     await issuedAndPrinted(page);
     await oneOrder(1, 100);
@@ -87,10 +87,10 @@ describe('paying a filled cart', () => {
     await page.click('text=PIX');
     const pix = visible(page, 'PixScreen');
     await pix.waitFor();
-    await expect(pix.locator('.pix-total strong').textContent()).resolves.toBe('R$' + fixed(total, 2));
+    await hasText(pix.locator('.pix-total strong'), 'R$' + fixed(total, 2));
     await pix.locator('.pix-qr[data-state=loaded]').waitFor();
     await pix.locator('text=VERIFICAR PAGAMENTO').click();
-    await expect(dialog(page).textContent()).resolves.toBe('Pagamento não encontado!');
+    await hasText(dialog(page), 'Pagamento não encontado!');
     await page.mouse.click(5, 5);
     await h.post('pix/pay');
     await expect(dialog(page).textContent({ timeout: 10_000 })).resolves.toBe('Pagamento realizado com sucesso!');
@@ -106,7 +106,7 @@ describe('paying a filled cart', () => {
     const pos = visible(page, 'PosPaymentScreen');
     await pos.waitFor();
     await pos.locator('text=Finalizar').click();
-    await expect(dialog(page).textContent()).resolves.toBe('Selecione uma bandeira para prosseguir!');
+    await hasText(dialog(page), 'Selecione uma bandeira para prosseguir!');
     await page.mouse.click(5, 5);
     await pos.locator('.brand-strip[data-kind=cred] .brand-tile', { hasText: creditBrand.nome }).first().click();
     await expect(pos.locator('.brand-tile.selected').count()).resolves.toBe(1);

@@ -3,7 +3,7 @@
 // hands every call to the sandbox's devices and services.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enter, eventually, useHarness, visible } from './harness';
+import { hasText, enter, eventually, useHarness, visible } from './harness';
 import { installNativeTwin, type NativeTwin } from './nativeTwin';
 import { products } from '../../sandbox/catalogue/bakery';
 import { rollText } from './printed';
@@ -74,7 +74,7 @@ describe('the application in the Android shell, through the Capacitor bridge', (
       await entry.locator('text=Adicionar').click();
       await eventually(async () => expect(await visible(page, 'CartProd').locator('.cart-count').textContent()).toBe('Qtde. produtos na cesta: 2'));
       const total = Number(byBarcode.vlr_preco) + Number(fixed(Number(weighed.vlr_preco) * 0.35, 2));
-      await expect(visible(page, 'CartProd').locator('.cart-total').textContent()).resolves.toBe('Total: R$' + fixed(total, 2));
+      await hasText(visible(page, 'CartProd').locator('.cart-total'), 'Total: R$' + fixed(total, 2));
 
       await page.click('text=FINALIZAR');
       await visible(page, 'PaymentType').locator('text=DINHEIRO').click();
@@ -84,7 +84,7 @@ describe('the application in the Android shell, through the Capacitor bridge', (
       const nfce = visible(page, 'Nfce');
       const headline = nfce.locator('.nfce-headline');
       await eventually(async () => expect(await headline.textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO\n\d+$/), 20_000);
-      await expect(nfce.locator('.nfce-change').textContent()).resolves.toBe('Troco: R$' + fixed(100 - total, 2));
+      await hasText(nfce.locator('.nfce-change'), 'Troco: R$' + fixed(100 - total, 2));
 
       const [order] = await h.get<PostedOrder[]>('orders');
       expect(order!.document.forma_pag).toEqual([{ id_forma: 1, valor_forma: 100 }]);
@@ -154,8 +154,8 @@ describe('the application in the Android shell, through the Capacitor bridge', (
       }),
     );
     try {
-      await expect(page.locator('[role=alert] h1').textContent()).resolves.toBe('Terminal não configurado');
-      await expect(page.locator('.start-failure-detail').textContent()).resolves.toBe('deployment.json is missing');
+      await hasText(page.locator('[role=alert] h1'), 'Terminal não configurado');
+      await hasText(page.locator('.start-failure-detail'), 'deployment.json is missing');
       expect(await page.evaluate(() => (window as unknown as { loginSeen?: boolean }).loginSeen === true)).toBe(false);
       expect(twin.http).toEqual([]);
     } finally {
