@@ -108,7 +108,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     // Pre-bundled when `npm start` begins, so the first page load is not reloaded by the
     // dev server discovering them.
-    optimizeDeps: { include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals', 'qrcode'] },
+    optimizeDeps: { include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals-core', 'qrcode'] },
     build: {
       target: 'es2017',
       cssTarget: 'chrome61',
