@@ -10,6 +10,18 @@ const { operator } = fixtures;
 const configured = (page: Page) => configuredOn(h, page);
 
 describe('the login screen', () => {
+  it('draws its pictures and names the screens\' font once its first frame is up', async () => {
+    const page = await h.openApp();
+    await configured(page);
+    const looks = () =>
+      page.evaluate(() => ({
+        font: getComputedStyle(document.querySelector('.primary-button')!).fontFamily,
+        pictures: Array.from(document.querySelectorAll<HTMLImageElement>('.login img')).map((img) => img.complete && img.naturalWidth > 0),
+        background: getComputedStyle(document.querySelector('.login')!).backgroundImage.includes('back.png'),
+      }));
+    await eventually(async () => expect(await looks()).toEqual({ font: 'sans-serif', pictures: [true, true], background: true }));
+  });
+
   it('asks for both fields and sends nothing while one is empty', async () => {
     const page = await h.openApp();
     await configured(page);
