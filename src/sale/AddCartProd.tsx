@@ -1,6 +1,6 @@
 // The catalogue screen: the products held in memory, narrowed by category or by a text search;
 // a tap opens the product entry screen.
-import { effect, signal } from '@preact/signals';
+import { effect, signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar, TitleLogo } from '../ui/widgets';

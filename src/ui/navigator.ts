@@ -1,6 +1,6 @@
 // The screen stack. Screens below the top stay alive with their state; screens open one another
 // by name through the registry, so the screen modules never import one another.
-import { signal } from '@preact/signals';
+import { signal } from './signals';
 import type { ComponentType } from 'preact';
 import type { Log } from '../platform/ports';
 
