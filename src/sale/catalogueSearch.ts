@@ -68,6 +68,11 @@ export class CatalogueSearch {
 
   constructor(private readonly prods: readonly Search_t[]) {}
 
+  /** Every haystack built: a search costs no preparing. */
+  get ready(): boolean {
+    return this.haystacks !== null;
+  }
+
   /** Builds every haystack still missing now (the first search does, if nothing did before). */
   prepare(): void {
     while (!this.prepareSome(Infinity));
