@@ -63,8 +63,6 @@ export class AddCartProdController {
   /** What the catalogue was taken from, to see at an opening whether it changed meanwhile. */
   private source: { prods: readonly Search_t[]; length: number; cats: readonly Categorias[] } | undefined;
   private readonly stopFollowing: () => void;
-  /** Called once a parked screen has been put back (its view drawn a task later). */
-  onTidied: (() => void) | undefined;
 
   constructor(private readonly app: AppContext) {
     this.take();
@@ -136,7 +134,6 @@ export class AddCartProdController {
     this.index.forget();
     if (this.shown.peek() !== this.full) this.shown.value = this.full;
     else this.toTop.value++;
-    if (this.closed) this.onTidied?.();
   }
 
   /** Opened again: shown as tidied (now, if the closing's tidying has not come yet). */
@@ -266,12 +263,6 @@ function catalogueScreen(app: AppContext, keep: boolean): { c: AddCartProdContro
     if (active instanceof HTMLElement && root?.contains(active)) active.blur();
     c.close();
   };
-  // The pictures of a parked screen are decoded while it is out of sight, not in its opening's
-  // first paint (a hidden picture is never painted, so never decoded).
-  c.onTidied = () =>
-    app.platform.clock.setTimeout(() => {
-      root?.querySelectorAll('img').forEach((img) => void img.decode().catch(() => undefined));
-    }, 0);
   const screen: Screen = {
     kept: keep,
     onResume: () => c.resumed(),
