@@ -59,6 +59,40 @@ function noPluginWebFallbacks(): Plugin {
   };
 }
 
+/**
+ * The loader that the build wraps around every import() with dependencies, in a smaller form of
+ * our own. Module preloading is off (a module loaded later imports only what the page already
+ * has), so its dependencies are the stylesheets of the module: each is put in the page once and
+ * the module is imported when it has loaded. A sheet that fails to load fails the import and is
+ * tried again at the next one. The inlined stylesheet's stand-ins ("data:text/css,") are skipped.
+ */
+function stylesheetLoader(): Plugin {
+  const HELPER = '\0vite/preload-helper.js';
+  const code = `const sheets = {};
+export const __vitePreload = (load, deps, base) => Promise.all((deps || []).map((dep) => {
+  const href = new URL(dep, base).href;
+  return !href.endsWith('.css') ? 0 : sheets[href] || (sheets[href] = new Promise((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.onload = resolve;
+    link.onerror = () => {
+      delete sheets[href];
+      link.remove();
+      reject(new Error('stylesheet not loaded: ' + href));
+    };
+    document.head.appendChild(link);
+  }));
+})).then(() => load());`;
+  return {
+    name: 'stylesheet-loader',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) => (id === HELPER ? HELPER : null),
+    load: (id) => (id === HELPER ? code : null),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const panel = mode === 'panel';
   // The web assets of the Android project: the application alone (npm run build:terminal).
@@ -70,18 +104,18 @@ export default defineConfig(({ mode }) => {
       ? { app: page('index.html') }
       : { app: page('index.html'), empty: page('bench/empty.html') };
   return {
-    plugins: panel ? [preact()] : [preact(), inlineStylesheet(), noPluginWebFallbacks()],
+    plugins: panel ? [preact()] : [stylesheetLoader(), preact(), inlineStylesheet(), noPluginWebFallbacks()],
     base: './',
     // Pre-bundled when `npm start` begins, so the first page load is not reloaded by the
     // dev server discovering them.
-    optimizeDeps: { include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals', 'qrcode'] },
+    optimizeDeps: { include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals-core', 'qrcode'] },
     build: {
       target: 'es2017',
       cssTarget: 'chrome61',
       outDir: terminal ? 'build/terminal' : 'dist',
       emptyOutDir: !panel,
-      // Every WebView that runs module scripts here knows modulepreload or does without it.
-      modulePreload: { polyfill: false },
+      // A module loaded later imports only modules the page has already run: nothing to preload.
+      modulePreload: false,
       rollupOptions: {
         input,
       },

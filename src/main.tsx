@@ -29,7 +29,14 @@ if (inNativeShell()) {
     loading = true;
     void import('./start').then((m) => m.start(mount, early));
   };
-  // A task after the frame's callbacks runs once that frame is drawn.
-  requestAnimationFrame(() => setTimeout(load, 0));
-  setTimeout(load, FRAME_WAIT_MS);
+  // A task after the frame's callbacks runs once that frame is drawn. The pictures are requested
+  // in the frame's callback: that frame is drawn before their responses come.
+  requestAnimationFrame(() => {
+    early.showPictures();
+    setTimeout(load, 0);
+  });
+  setTimeout(() => {
+    early.showPictures();
+    load();
+  }, FRAME_WAIT_MS);
 }

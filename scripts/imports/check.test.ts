@@ -81,6 +81,14 @@ describe('the import rule check', () => {
     ]);
   });
 
+  it('keeps src/ to one binding of signals to Preact', () => {
+    expect(found({
+      'src/ui/signals.ts': "import { effect } from '@preact/signals-core';\nimport { options } from 'preact';",
+      'src/sale/view.tsx': "import { signal } from '@preact/signals';",
+      'src/sale/view.test.tsx': "import { signal } from '@preact/signals';",
+    })).toEqual(['src/sale/view.tsx: @preact/signals: src/ takes it from ui/signals (or @preact/signals-core below the views)']);
+  });
+
   it('keeps the sandbox\'s own files away from the test code and the benchmarks, its tests aside', () => {
     const root = tree({
       'sandbox/backoffice/testing.ts': "import { perFile } from '../../tests/support/perFile';\nimport { f } from '../fixtures';",

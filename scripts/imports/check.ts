@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { ADAPTERS, BELOW, COMPOSITION_ROOTS, OUTSIDE, SANDBOX_OUTSIDE } from './rules';
+import { ADAPTERS, BELOW, COMPOSITION_ROOTS, OUTSIDE, PACKAGES_INSTEAD, SANDBOX_OUTSIDE } from './rules';
 
 export interface Violation {
   /** the importing file, relative to the project root, with "/" */
@@ -88,7 +88,11 @@ export function checkImports(root: string): Violation[] {
     const fromPath = relative(src, path).split(sep).join('/');
     for (const { specifier, line } of specifiers(path, readFileSync(path, 'utf8'))) {
       // packages and the page's own assets ("/imagens/...") are not rooms
-      if (!specifier.startsWith('.')) continue;
+      if (!specifier.startsWith('.')) {
+        const instead = PACKAGES_INSTEAD[specifier];
+        if (instead) out.push({ file, specifier, line, why: `src/ takes it from ${instead}` });
+        continue;
+      }
       const target = posix.normalize(posix.join(posix.dirname(fromPath), specifier.replace(/[?#].*$/, '')));
       let why: string | null;
       if (target.startsWith('../')) {

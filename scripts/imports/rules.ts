@@ -35,3 +35,11 @@ export const OUTSIDE: readonly string[] = ['sandbox', 'tests', 'bench'];
 
 /** The sandbox's own files (its tests aside) stay apart from the test code and the benchmarks. */
 export const SANDBOX_OUTSIDE: readonly string[] = ['tests', 'bench'];
+
+/**
+ * Packages src/ never imports, with what it uses instead: a second binding of signals to Preact
+ * would draw every view twice over and bring its code back into the download.
+ */
+export const PACKAGES_INSTEAD: Readonly<Record<string, string>> = {
+  '@preact/signals': 'ui/signals (or @preact/signals-core below the views)',
+};

@@ -1,7 +1,7 @@
 // The process's journal and the sale the cart in progress belongs to. A sale belongs to the cart
 // from its payment's start for as long as the cart is unchanged (CartInfo.version): once the cart
 // is emptied or changed, a late answer of that sale's order post no longer speaks for the cart.
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';

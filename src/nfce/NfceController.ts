@@ -4,7 +4,7 @@
 //
 // Polls are paced: POLL_PAUSE_MS of the clock between an answer and the next poll. Each opening
 // and each refresh starts a new poll sequence and ends the one before it; dispose ends everything.
-import { batch, signal } from '@preact/signals';
+import { batch, signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import type { TimerId } from '../platform/ports';
 import { AppGlobals } from '../state/AppGlobals';

@@ -83,6 +83,23 @@ describe('nesting', () => {
     expect(() => parseJson(text)).toThrow(/nesting deeper than/);
   });
 
+  it.each([
+    ['', 'unexpected end at 0'],
+    ['[1 2]', 'expected "," or "]" at 4'],
+    ['{"a" 1}', 'expected ":" at 5'],
+    ['{"a":1,}', 'expected a key at 7'],
+    ['[1}', 'expected "," or "]" at 3'],
+    ['"abc', 'unterminated string at 4'],
+    ['"a\u0001"', 'control character in string at 2'],
+    ['"\\x"', 'bad escape at 2'],
+    ['"\\u12G4"', 'bad \\u escape at 3'],
+    ['tru', 'unexpected character at 0'],
+    ['true x', 'unexpected text after the value at 5'],
+    ['-', 'bad number at 0'],
+  ])('names what is wrong in %j and where', (text, message) => {
+    expect(() => parseJson(text)).toThrow(new JsonSyntaxError(`JSON: ${message}`));
+  });
+
   it('is refused by the writer past the limit, with the same error', () => {
     let deep: JsonValue = [];
     for (let i = 0; i < 100_000; i++) deep = [deep];

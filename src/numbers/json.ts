@@ -45,151 +45,117 @@ export const MAX_DEPTH = 512;
 
 const tooDeep = `nesting deeper than ${MAX_DEPTH} levels`;
 
-export function parseJson(text: string): JsonValue {
-  const p = new Parser(text);
-  p.space();
-  const value = p.value();
-  p.space();
-  if (p.at < text.length) p.fail('unexpected text after the value');
-  return value;
-}
-
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
-class Parser {
-  at = 0;
-  private depth = 0;
-  constructor(private readonly s: string) {}
+const ESCAPED: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 
-  fail(what: string): never {
-    throw new JsonSyntaxError(`JSON: ${what} at ${this.at}`);
-  }
+export function parseJson(s: string): JsonValue {
+  // the reading position, and how deep in arrays and objects it is
+  let at = 0;
+  let depth = 0;
 
-  space(): void {
-    const s = this.s;
-    for (;;) {
-      const c = s.charCodeAt(this.at);
-      if (c === 32 || c === 10 || c === 13 || c === 9) this.at++;
-      else return;
-    }
-  }
+  const fail = (what: string, where = at): never => {
+    throw new JsonSyntaxError(`JSON: ${what} at ${where}`);
+  };
 
-  value(): JsonValue {
-    const c = this.s.charCodeAt(this.at);
-    if (c === 123) return this.object();
-    if (c === 91) return this.array();
-    if (c === 34) return this.string();
-    if (c === 45 || (c >= 48 && c <= 57)) return this.number();
-    if (this.s.startsWith('true', this.at)) return (this.at += 4), true;
-    if (this.s.startsWith('false', this.at)) return (this.at += 5), false;
-    if (this.s.startsWith('null', this.at)) return (this.at += 4), null;
-    return this.fail(this.at >= this.s.length ? 'unexpected end' : 'unexpected character');
-  }
+  const space = (): void => {
+    for (let c = s.charCodeAt(at); c === 32 || c === 10 || c === 13 || c === 9; c = s.charCodeAt(++at));
+  };
 
-  private enter(): void {
-    if (++this.depth > MAX_DEPTH) this.fail(tooDeep);
-  }
+  // After an opening bracket: true when the closing one comes right away.
+  const open = (close: number): boolean => {
+    if (++depth > MAX_DEPTH) fail(tooDeep);
+    at++;
+    space();
+    if (s.charCodeAt(at) !== close) return false;
+    at++;
+    depth--;
+    return true;
+  };
 
-  object(): JsonObject {
-    const obj = Object.create(null) as JsonObject;
-    this.enter();
-    this.at++;
-    this.space();
-    if (this.s.charCodeAt(this.at) === 125) return this.at++, this.depth--, obj;
-    for (;;) {
-      if (this.s.charCodeAt(this.at) !== 34) this.fail('expected a key');
-      const key = this.string();
-      this.space();
-      if (this.s.charCodeAt(this.at) !== 58) this.fail('expected ":"');
-      this.at++;
-      this.space();
-      obj[key] = this.value();
-      this.space();
-      const c = this.s.charCodeAt(this.at++);
-      if (c === 125) return this.depth--, obj;
-      if (c !== 44) this.fail('expected "," or "}"');
-      this.space();
-    }
-  }
+  // After an element: true at the closing bracket, on at the next element after a comma.
+  const next = (close: number, expected: string): boolean => {
+    space();
+    const c = s.charCodeAt(at++);
+    if (c === close) return depth--, true;
+    if (c !== 44) fail(expected);
+    space();
+    return false;
+  };
 
-  array(): JsonValue[] {
-    const list: JsonValue[] = [];
-    this.enter();
-    this.at++;
-    this.space();
-    if (this.s.charCodeAt(this.at) === 93) return this.at++, this.depth--, list;
-    for (;;) {
-      list.push(this.value());
-      this.space();
-      const c = this.s.charCodeAt(this.at++);
-      if (c === 93) return this.depth--, list;
-      if (c !== 44) this.fail('expected "," or "]"');
-      this.space();
-    }
-  }
-
-  string(): string {
-    const s = this.s;
-    let i = ++this.at;
+  const string = (): string => {
+    let i = ++at;
     let out = '';
     let from = i;
     for (;;) {
       const c = s.charCodeAt(i);
       if (c === 34) {
-        out += s.slice(from, i);
-        this.at = i + 1;
-        return out;
+        at = i + 1;
+        return out + s.slice(from, i);
       }
-      if (Number.isNaN(c)) {
-        this.at = i;
-        this.fail('unterminated string');
-      }
-      if (c < 0x20) {
-        this.at = i;
-        this.fail('control character in string');
-      }
+      if (Number.isNaN(c)) fail('unterminated string', i);
+      if (c < 0x20) fail('control character in string', i);
       if (c === 92) {
         out += s.slice(from, i);
         const e = s[i + 1];
         i += 2;
-        switch (e) {
-          case '"': out += '"'; break;
-          case '\\': out += '\\'; break;
-          case '/': out += '/'; break;
-          case 'b': out += '\b'; break;
-          case 'f': out += '\f'; break;
-          case 'n': out += '\n'; break;
-          case 'r': out += '\r'; break;
-          case 't': out += '\t'; break;
-          case 'u': {
-            const hex = s.slice(i, i + 4);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
-              this.at = i;
-              this.fail('bad \\u escape');
-            }
-            out += String.fromCharCode(parseInt(hex, 16));
-            i += 4;
-            break;
-          }
-          default:
-            this.at = i - 1;
-            this.fail('bad escape');
-        }
+        // one character: nothing of Object.prototype is found by it
+        const short = e === undefined ? undefined : ESCAPED[e];
+        if (e === 'u') {
+          const hex = s.slice(i, i + 4);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('bad \\u escape', i);
+          out += String.fromCharCode(parseInt(hex, 16));
+          i += 4;
+        } else if (short !== undefined) out += short;
+        else fail('bad escape', i - 1);
         from = i;
-        continue;
-      }
-      i++;
+      } else i++;
     }
-  }
+  };
 
-  number(): JsonNumber {
-    NUMBER.lastIndex = this.at;
-    const m = NUMBER.exec(this.s);
-    if (!m) this.fail('bad number');
-    this.at += m[0].length;
-    return new JsonNumber(m[0], Number(m[0]));
-  }
+  const value = (): JsonValue => {
+    const c = s.charCodeAt(at);
+    if (c === 123) {
+      const obj = Object.create(null) as JsonObject;
+      if (open(125)) return obj;
+      do {
+        if (s.charCodeAt(at) !== 34) fail('expected a key');
+        const key = string();
+        space();
+        if (s.charCodeAt(at) !== 58) fail('expected ":"');
+        at++;
+        space();
+        obj[key] = value();
+      } while (!next(125, 'expected "," or "}"'));
+      return obj;
+    }
+    if (c === 91) {
+      const list: JsonValue[] = [];
+      if (open(93)) return list;
+      do list.push(value());
+      while (!next(93, 'expected "," or "]"'));
+      return list;
+    }
+    if (c === 34) return string();
+    if (c === 45 || (c >= 48 && c <= 57)) {
+      NUMBER.lastIndex = at;
+      const m = NUMBER.exec(s);
+      if (!m) return fail('bad number');
+      at += m[0].length;
+      return new JsonNumber(m[0], Number(m[0]));
+    }
+    for (const [word, v] of WORDS) if (s.startsWith(word, at)) return (at += word.length), v;
+    return fail(at >= s.length ? 'unexpected end' : 'unexpected character');
+  };
+
+  space();
+  const v = value();
+  space();
+  if (at < s.length) fail('unexpected text after the value');
+  return v;
 }
+
+const WORDS: ReadonlyArray<readonly [string, JsonValue]> = [['true', true], ['false', false], ['null', null]];
 
 export function isObject(v: JsonValue | undefined): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);

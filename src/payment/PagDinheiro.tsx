@@ -1,7 +1,7 @@
 // The cash screen: the amount handed over, typed or tapped in coins and notes, the change or the
 // shortfall, and "Finalizar", which sends the cash order and leads to the NFC-e screen.
 import './payment.css';
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '../ui/signals';
 import type { JSX } from 'preact';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';

@@ -1,7 +1,7 @@
 // The payment type screen: the sale's amount and one button per way of paying. Cash, Pix and the
 // card machine open their own screens; debit and credit start a TEF sale at once.
 import './payment.css';
-import type { ReadonlySignal } from '@preact/signals';
+import type { ReadonlySignal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar, TitleLogo } from '../ui/widgets';

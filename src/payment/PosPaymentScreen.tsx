@@ -1,7 +1,7 @@
 // The card-machine screen: the customer pays on a separate machine; the operator picks the brand
 // used, as a credit or a debit brand, and "Finalizar" sends the order with that kind.
 import './payment.css';
-import { signal, useSignal, type ReadonlySignal } from '@preact/signals';
+import { signal, useSignal, type ReadonlySignal } from '../ui/signals';
 import type { JSX } from 'preact';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';

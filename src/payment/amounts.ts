@@ -1,6 +1,6 @@
 // The amounts of the payment screens: the sale total they show and charge (worked out with the
 // cart), and the TEF amount text formed from it.
-import { computed, type ReadonlySignal } from '@preact/signals';
+import { computed, type ReadonlySignal } from '../ui/signals';
 import { fixed } from '../numbers/decimal';
 import type { Log } from '../platform/ports';
 import { CartInfo } from '../sale/CartInfo';

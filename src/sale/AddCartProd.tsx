@@ -2,7 +2,7 @@
 // a tap opens the product entry screen. The screen is built once and kept (parked) between its
 // openings: an opening shows the nodes already laid out, the search field empty, the list at its
 // top and every category, as a screen built anew would be.
-import { effect, signal } from '@preact/signals';
+import { effect, signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar, TitleLogo } from '../ui/widgets';

@@ -1,6 +1,6 @@
 // The product entry screen: one catalogue product, its quantity typed, stepped or weighed, checked,
 // and one cart line added; then this screen and the catalogue close onto the cart.
-import { signal, type Signal } from '@preact/signals';
+import { signal, type Signal } from '../ui/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';

@@ -1,4 +1,4 @@
-import { effect } from '@preact/signals';
+import { effect } from '../ui/signals';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Pcmd, Search_t } from '../backoffice/records';
 import { CartInfo, resetCartInfo } from './CartInfo';

@@ -1,7 +1,7 @@
 // The cart of the sale under way, process-wide: its lines, the split payments, the totals, and
 // the changes the screens make. Every change bumps `version`, so a view follows the cart. The list
 // is changed in place, so a reference to `prods` held by a caller stays the cart.
-import { signal } from '@preact/signals';
+import { signal } from '../ui/signals';
 import { lineCentsTolerant, reais } from './saleTotal';
 import type { ProdsCart } from './ProdsCart';
 import { onProcessReset } from '../state/processState';

@@ -1,6 +1,6 @@
 // The cart screen: the lines of the sale grouped by comanda, the barcode field, the removals, and
 // the ways on to the catalogue, the comandas and payment.
-import { signal } from '@preact/signals';
+import { signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { LocalBase } from '../state/LocalBase';

@@ -1,6 +1,6 @@
 // The comanda list: the open comandas of the back office as tiles, filtered by the number typed;
 // a tile tapped or a number read by the built-in scanner loads that comanda's items into the cart.
-import { signal } from '@preact/signals';
+import { signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar, TitleLogo } from '../ui/widgets';

@@ -1,6 +1,6 @@
 // Pieces the sale screens share: a field with a button inside it and the digits-only filter.
 import type { ComponentChildren, JSX, Ref } from 'preact';
-import type { Signal } from '@preact/signals';
+import type { Signal } from '../ui/signals';
 import './sale.css';
 
 /** Keeps the digits 0 to 9 only. */

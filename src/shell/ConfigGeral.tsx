@@ -1,6 +1,6 @@
 // The settings screen: nine settings values of AppGlobals, shown, edited and written to the
 // settings file on "Salvar". The switch acts at once; the texts only on "Salvar".
-import { signal, type Signal } from '@preact/signals';
+import { signal, type Signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar, TextField, Switch } from '../ui/widgets';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
-import { signal } from '@preact/signals';
+import { signal } from '../ui/signals';
 import { act } from 'preact/test-utils';
 import { MyApp, type Mountable } from './MyApp';
 import { buildLoginView, type LoginViewModel } from './loginView';

@@ -3,7 +3,7 @@
 // "Reimprimir" (the DANFE again from the journaled XML and the first print's time, so the bytes
 // are the same; the TEF customer copy when there was one) and, for a sale not finished,
 // "Retomar". At the bottom, the day's totals per payment kind and in all, and "Imprimir resumo".
-import { computed, signal } from '@preact/signals';
+import { computed, signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';

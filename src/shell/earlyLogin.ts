@@ -22,6 +22,8 @@ export interface EarlyLogin {
   fields: LoginFields;
   node: HTMLElement;
   dispose(): void;
+  /** Requests the screen's pictures, held back from the first frame. */
+  showPictures(): void;
   /** The controller takes the screen over: the actions kept until now are made, in order. */
   adopt(actions: LoginActions): void;
 }
@@ -53,12 +55,14 @@ export function earlyLogin(doc: Document, mount: Element, clock: Pick<Clock, 'se
       openSettings: () => void act('openSettings'),
     },
     clock,
+    true,
   );
   mountFirstScreen(doc, mount, 'Login', { node: () => view.node });
   return {
     fields,
     node: view.node,
     dispose: view.dispose,
+    showPictures: view.showPictures,
     adopt(actions) {
       target = actions;
       for (const name of kept.splice(0)) void actions[name]();

@@ -1,7 +1,7 @@
 // Screens whose module loads after the first screen is up, so the first download holds only what
 // the login screen needs. A screen opened before its module has arrived shows an empty page and
 // becomes the real screen as soon as the module is there.
-import { signal } from '@preact/signals';
+import { signal } from '../ui/signals';
 import type { Log } from '../platform/ports';
 import type { Screen, ScreenFactory } from '../ui/navigator';
 import { errorText } from '../platform/errors';

@@ -31,6 +31,20 @@ function type(input: HTMLInputElement, text: string) {
 }
 
 describe('the login view', () => {
+  it('holds its pictures back when asked, and shows no picture text without its picture', () => {
+    const pictures = (node: HTMLElement) =>
+      Array.from(node.querySelectorAll('img')).map((img) => [img.getAttribute('src'), img.getAttribute('alt')]);
+    const shown = [['imagens/tavlogo 1.png', 'Tavlo'], ['imagens/vardel.png', 'Vardel']];
+    expect(pictures(buildLoginView(document, model(), new FakeClock()).node)).toEqual(shown);
+    const later = buildLoginView(document, model(), new FakeClock(), true);
+    expect(pictures(later.node)).toEqual([[null, null], [null, null]]);
+    expect(later.node.style.backgroundImage).toBe('');
+    later.showPictures();
+    later.showPictures();
+    expect(pictures(later.node)).toEqual(shown);
+    expect(later.node.style.backgroundImage).toContain('imagens/back.png');
+  });
+
   it('keeps the fields, the progress indicator and the status in step with the controller', () => {
     const m = model();
     const { node, dispose } = buildLoginView(document, m, new FakeClock());

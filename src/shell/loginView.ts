@@ -23,18 +23,36 @@ const field = (label: string, name: string, type: string) =>
   `<input name="${name}" type="${type}" inputmode="numeric" autocomplete="off"></label>`;
 
 const TEMPLATE =
-  `<button type="button" class="login-logo" aria-label="Tavlo"><img src="imagens/tavlogo 1.png" alt="Tavlo" width="220" height="88"></button>` +
+  `<button type="button" class="login-logo" aria-label="Tavlo"><img width="220" height="88"></button>` +
   `<form class="login-form">${field('Usuário', 'usuario', 'text')}${field('Senha', 'senha', 'password')}` +
   `<button type="submit" class="primary-button">Entrar</button><p class="login-status" aria-live="polite"></p></form>` +
-  `<div class="long-press" role="button" aria-label="Vardel"><img class="maker-logo" src="imagens/vardel.png" alt="Vardel" width="120" height="40" draggable="false"></div>`;
+  `<div class="long-press" role="button" aria-label="Vardel"><img class="maker-logo" width="120" height="40" draggable="false"></div>`;
 
-/** The screen's root element, and the disposer of its effects. */
-export function buildLoginView(doc: Document, c: LoginViewModel, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>): { node: HTMLElement; dispose(): void } {
+export interface LoginView {
+  node: HTMLElement;
+  dispose(): void;
+  /** Requests the screen's pictures (the logos and the background tile); once is enough. */
+  showPictures(): void;
+}
+
+/**
+ * The screen's root element, and the disposer of its effects. With `picturesLater` the pictures
+ * wait for `showPictures()`: the first download calls it in the first frame's callback, so the
+ * pictures' responses, handled on the page's thread, do not hold that frame back (their places
+ * are sized, so nothing moves when they come).
+ */
+export function buildLoginView(doc: Document, c: LoginViewModel, clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>, picturesLater = false): LoginView {
   const root = doc.createElement('main');
   root.className = 'login';
-  root.style.backgroundImage = "url('imagens/back.png')";
   root.innerHTML = TEMPLATE;
   const [logo, form, maker] = Array.from(root.children) as [HTMLButtonElement, HTMLFormElement, HTMLDivElement];
+  const showPictures = () => {
+    if (root.style.backgroundImage) return;
+    root.style.backgroundImage = "url('imagens/back.png')";
+    picture(logo, 'imagens/tavlogo 1.png', 'Tavlo');
+    picture(maker, 'imagens/vardel.png', 'Vardel');
+  };
+  if (!picturesLater) showPictures();
   const [user, password] = Array.from(form.querySelectorAll('input'));
   const status = form.querySelector('p')!;
 
@@ -65,7 +83,14 @@ export function buildLoginView(doc: Document, c: LoginViewModel, clock: Pick<Clo
     }),
   );
   onLongPress(maker, clock, () => c.openSettings());
-  return { node: root, dispose: () => stops.forEach((stop) => stop()) };
+  return { node: root, dispose: () => stops.forEach((stop) => stop()), showPictures };
+}
+
+/** The text goes with the picture: a picture with a text and no address shows the text with a broken-picture mark. */
+function picture(holder: Element, src: string, alt: string): void {
+  const img = holder.querySelector('img')!;
+  img.alt = alt;
+  img.src = src;
 }
 
 /** The field shows the signal, and typing writes the signal. */

@@ -1,6 +1,6 @@
 // The one process-wide record of named values. Read and assigned directly from every module;
 // everything runs on one event loop, so there is no locking.
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { BondedDevice, DeploymentSettings, SerialLink } from '../platform/ports';
 import { DEPLOYMENT_SETTING_KEYS } from '../platform/ports';
 import type { JsonObject } from '../numbers/json';

@@ -1,5 +1,5 @@
 // The catalogue lists, refilled each time the main menu opens after a login.
-import { signal } from '@preact/signals';
+import { signal } from '@preact/signals-core';
 import type { Categorias, Search_t, Cards } from '../backoffice/records';
 
 export const LocalBase = {

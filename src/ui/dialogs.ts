@@ -1,6 +1,6 @@
 // Modal dialogs: a message (its title only, closed by a tap outside or by back) and a
 // confirmation ("Não" and "Sim", in that order).
-import { signal } from '@preact/signals';
+import { signal } from './signals';
 
 export interface OpenDialog {
   key: number;

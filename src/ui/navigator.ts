@@ -2,7 +2,7 @@
 // by name through the registry, so the screen modules never import one another. A screen may ask
 // to be kept once closed: its view stays in the page, parked out of sight, and its next opening
 // shows the same nodes again instead of building them anew.
-import { batch, signal } from '@preact/signals';
+import { batch, signal } from './signals';
 import type { ComponentType } from 'preact';
 import type { Log } from '../platform/ports';
 

@@ -1,6 +1,6 @@
 // The small component set the screens are built from.
 import type { ComponentChildren, JSX } from 'preact';
-import type { Signal } from '@preact/signals';
+import type { Signal } from './signals';
 
 /** The shop system's logo as the title bars show it. */
 export function TitleLogo() {

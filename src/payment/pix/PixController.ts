@@ -1,7 +1,7 @@
 // The Pix screen's work: the charge created at opening, the payment polled every 4 seconds (at most
 // 600 polls, the counter doubling as the stop signal), the operator's own check, and the order
 // once the paid charge's dialog is dismissed. Nothing of it outlives the screen.
-import { computed, signal } from '@preact/signals';
+import { computed, signal } from '../../ui/signals';
 import type { AppContext } from '../../state/AppContext';
 import type { TimerId } from '../../platform/ports';
 import { AppGlobals } from '../../state/AppGlobals';

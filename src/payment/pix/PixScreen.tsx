@@ -1,7 +1,7 @@
 // The Pix screen: the charge's QR code for the customer's banking app, the total, the operator's
 // own check, and the VOLTAR bar.
 import '../payment.css';
-import { useSignal } from '@preact/signals';
+import { useSignal } from '../../ui/signals';
 import type { AppContext } from '../../state/AppContext';
 import type { Screen } from '../../ui/navigator';
 import { TitleBar } from '../../ui/widgets';
