@@ -263,6 +263,25 @@ function catalogueScreen(app: AppContext, keep: boolean): { c: AddCartProdContro
     if (active instanceof HTMLElement && root?.contains(active)) active.blur();
     c.close();
   };
+  // Each part reads its own signals: a keystroke draws the list (and the field) again, not the
+  // title bar and the categories.
+  const CatBar = () => (
+    <div class="cat-bar" role="toolbar" aria-label="Categorias">
+      <button type="button" class={'cat-button' + (c.category.value === '' ? ' selected' : '')} onClick={() => c.todos()}>
+        <img src="imagens/todos.png" alt="" width={51} height={51} decoding="async" />
+        <span class="cat-name">Todos</span>
+      </button>
+      {c.cats.value.map(({ cat, src }, i) => (
+        <CategoryButton key={i} c={cat} src={src} selected={c.category.value === cat.COD_CATEGORIA} onClick={() => c.chooseCategory(cat.COD_CATEGORIA)} />
+      ))}
+    </div>
+  );
+  const Products = () =>
+    c.shown.value.length > 0 ? (
+      <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" toTop={c.toTop.value} />
+    ) : (
+      <p class="empty-result" role="status">{c.emptyText()}</p>
+    );
   const screen: Screen = {
     kept: keep,
     onResume: () => c.resumed(),
@@ -270,15 +289,7 @@ function catalogueScreen(app: AppContext, keep: boolean): { c: AddCartProdContro
     View: () => (
       <main class="sale-screen add-cart-prod" ref={(el) => void (root = el)}>
         <TitleBar onBack={() => app.nav.pop()}><TitleLogo /></TitleBar>
-        <div class="cat-bar" role="toolbar" aria-label="Categorias">
-          <button type="button" class={'cat-button' + (c.category.value === '' ? ' selected' : '')} onClick={() => c.todos()}>
-            <img src="imagens/todos.png" alt="" width={51} height={51} decoding="async" />
-            <span class="cat-name">Todos</span>
-          </button>
-          {c.cats.value.map(({ cat, src }, i) => (
-            <CategoryButton key={i} c={cat} src={src} selected={c.category.value === cat.COD_CATEGORIA} onClick={() => c.chooseCategory(cat.COD_CATEGORIA)} />
-          ))}
-        </div>
+        <CatBar />
         <div class="sale-search">
           <InlineField
             label="Pesquisar produtos..."
@@ -292,11 +303,7 @@ function catalogueScreen(app: AppContext, keep: boolean): { c: AddCartProdContro
             }
           />
         </div>
-        {c.shown.value.length > 0 ? (
-          <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" toTop={c.toTop.value} />
-        ) : (
-          <p class="empty-result" role="status">{c.emptyText()}</p>
-        )}
+        <Products />
       </main>
     ),
   };
