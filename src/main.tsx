@@ -10,7 +10,11 @@ import { inNativeShell } from './platform/nativeShell';
 
 const mount = document.getElementById('app')!;
 
+/** The screens' font family, named once the first frame is drawn (see theme.css). */
+const nameFont = () => document.documentElement.classList.add('named-font');
+
 if (inNativeShell()) {
+  nameFont();
   // On a terminal the login screen waits for the deployment file: without it the terminal shows
   // why, and never a login screen that cannot work.
   void import('./start').then((m) => m.start(mount, null));
@@ -31,12 +35,16 @@ if (inNativeShell()) {
   };
   // A task after the frame's callbacks runs once that frame is drawn. The pictures are requested
   // in the frame's callback: that frame is drawn before their responses come.
+  const afterFirstFrame = () => {
+    nameFont();
+    load();
+  };
   requestAnimationFrame(() => {
     early.showPictures();
-    setTimeout(load, 0);
+    setTimeout(afterFirstFrame, 0);
   });
   setTimeout(() => {
     early.showPictures();
-    load();
+    afterFirstFrame();
   }, FRAME_WAIT_MS);
 }

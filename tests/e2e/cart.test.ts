@@ -30,7 +30,7 @@ describe('the cart screen', () => {
 
     await type(page, byWeight.codigo_barras!);
     await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 1'));
-    await expect(field(page).inputValue()).resolves.toBe('');
+    await eventually(async () => expect(await field(page).inputValue()).toBe(''));
     const row = visible(page, 'CartProd').locator('.cart-group[data-comanda="0"] .cart-row').first();
     await hasText(row.locator('.c-qty'), '1.000');
     await hasText(row.locator('.c-val'), ' ' + fixed(Number(byWeight.vlr_preco), 2));
@@ -43,11 +43,11 @@ describe('the cart screen', () => {
     await type(page, '21234');
     await hasText(dialog(page), 'Produto não encontrado.');
     await page.mouse.click(5, 5);
-    await expect(field(page).inputValue()).resolves.toBe('21234');
+    await eventually(async () => expect(await field(page).inputValue()).toBe('21234'));
     await type(page, '99999');
     await hasText(dialog(page), 'Produto não encontrado.');
     await page.mouse.click(5, 5);
-    await expect(field(page).inputValue()).resolves.toBe('');
+    await eventually(async () => expect(await field(page).inputValue()).toBe(''));
 
     // The camera: a scale label is left aside, a product barcode is added.
     await h.post('camera', { code: labelled.label });
@@ -65,7 +65,7 @@ describe('the cart screen', () => {
     // Removing the second line: "Não" keeps it, "Sim" removes that line only.
     const remove = visible(page, 'CartProd').locator('[aria-label="Remover produto"]');
     await remove.nth(1).click();
-    await expect(dialog(page).getAttribute('aria-label')).resolves.toBe(`Tem certeza que deseja remover o produto "${labelled.descricao}?"`);
+    await eventually(async () => expect(await dialog(page).getAttribute('aria-label')).toBe(`Tem certeza que deseja remover o produto "${labelled.descricao}?"`));
     await dialog(page).locator('text=Não').click();
     await hasText(count(page), 'Qtde. produtos na cesta: 3');
     await remove.nth(1).click();
@@ -73,10 +73,10 @@ describe('the cart screen', () => {
     await eventually(async () => expect((await cartLines(page)).map((l) => l.codigo)).toEqual([byWeight.cod_prod, byUnit.cod_prod]));
 
     await page.click('[aria-label=Logoff]');
-    await expect(dialog(page).getAttribute('aria-label')).resolves.toBe('Tem certeza que deseja fazer logoff?');
+    await eventually(async () => expect(await dialog(page).getAttribute('aria-label')).toBe('Tem certeza que deseja fazer logoff?'));
     await dialog(page).locator('text=Sim').click();
     await visible(page, 'Login').waitFor();
-    await expect(page.locator('[data-screen]').count()).resolves.toBe(1);
+    await eventually(async () => expect(await page.locator('[data-screen]').count()).toBe(1));
     expect(await cartLines(page)).toEqual([]);
   });
 
@@ -85,7 +85,7 @@ describe('the cart screen', () => {
     await type(page, byUnit.codigo_barras!);
     await eventually(async () => expect(await count(page).textContent()).toBe('Qtde. produtos na cesta: 1'));
     await page.click('[aria-label=Início]');
-    await expect(dialog(page).getAttribute('aria-label')).resolves.toBe('Tem certeza que deseja sair e limpar o carrinho?');
+    await eventually(async () => expect(await dialog(page).getAttribute('aria-label')).toBe('Tem certeza que deseja sair e limpar o carrinho?'));
     await dialog(page).locator('text=Sim').click();
     await visible(page, 'MainMenu').waitFor();
     expect(await cartLines(page)).toEqual([]);

@@ -40,9 +40,9 @@ describe('the catalogue and the product entry', () => {
     // Focused with its text selected: typing replaces it.
     await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'quantidade');
     await page.keyboard.type('3');
-    await expect(qty.inputValue()).resolves.toBe('3');
+    await eventually(async () => expect(await qty.inputValue()).toBe('3'));
     await entry.locator('[aria-label=Mais]').click();
-    await expect(qty.inputValue()).resolves.toBe('4.0');
+    await eventually(async () => expect(await qty.inputValue()).toBe('4.0'));
     await entry.locator('text=Adicionar').click();
     await visible(page, 'CartProd').waitFor();
     expect((await cartLines(page)).map((l) => [l.codigo, l.quantidade, l.valorTotal])).toEqual([

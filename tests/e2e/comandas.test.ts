@@ -21,7 +21,7 @@ describe('the comanda list', () => {
     await list.locator('input[name=comanda]').fill('12');
     await eventually(async () => expect(await list.locator('.cmd-num').allTextContents()).toEqual(['12', '112', '120']));
     await list.locator('.cmd-tile[data-comanda="112"]').click();
-    await expect(dialog(page).getAttribute('aria-label')).resolves.toBe('Tem certeza que deseja adicionar a comanda "112" ?');
+    await eventually(async () => expect(await dialog(page).getAttribute('aria-label')).toBe('Tem certeza que deseja adicionar a comanda "112" ?'));
     await dialog(page).locator('text=Sim').click();
     await visible(page, 'CartProd').waitFor();
     await eventually(async () => expect((await cartLines(page)).map((l) => l.numComanda)).toEqual(items('112').map(() => '112')));
@@ -35,10 +35,10 @@ describe('the comanda list', () => {
     const head = visible(page, 'CartProd').locator('.cart-group').first().locator('.cart-group-head');
     await hasText(head, '  Comanda: 10');
     // A comanda's rows have no remove button of their own.
-    await expect(visible(page, 'CartProd').locator('[aria-label="Remover produto"]').count()).resolves.toBe(0);
+    await eventually(async () => expect(await visible(page, 'CartProd').locator('[aria-label="Remover produto"]').count()).toBe(0));
 
     await head.locator('[aria-label="Remover comanda"]').click();
-    await expect(dialog(page).getAttribute('aria-label')).resolves.toBe('Tem certeza que deseja remover a comanda "10"?');
+    await eventually(async () => expect(await dialog(page).getAttribute('aria-label')).toBe('Tem certeza que deseja remover a comanda "10"?'));
     await dialog(page).locator('text=Sim').click();
     await eventually(async () => expect(new Set((await cartLines(page)).map((l) => l.numComanda))).toEqual(new Set(['112'])));
   });
@@ -53,6 +53,6 @@ describe('the comanda list', () => {
     await list.locator('[aria-label="Tentar novamente"]').click();
     await list.locator('.cmd-tile').first().waitFor();
     const open = await h.control.get('comandas');
-    await expect(list.locator('.cmd-tile').count()).resolves.toBe(open.length);
+    await eventually(async () => expect(await list.locator('.cmd-tile').count()).toBe(open.length));
   });
 });

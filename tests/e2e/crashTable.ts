@@ -4,7 +4,7 @@
 // followed to the end, the comanda settled once and no payment taken twice.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enter, eventually, inspect, visible, type Harness } from './harness';
+import { hasText, enter, eventually, inspect, visible, type Harness } from './harness';
 import { dialog, openCart, toCart } from './sale';
 import { fixtures } from '../support/fixtures';
 
@@ -56,7 +56,7 @@ async function pay(h: Harness, page: Page, kind: Kind, until: 'started' | 'paid'
     await visible(page, 'PixScreen').locator('.pix-qr[data-state=loaded]').waitFor();
     if (until === 'paid') {
       await h.post('pix/pay');
-      await expect(dialog(page).textContent({ timeout: 10_000 })).resolves.toBe('Pagamento realizado com sucesso!');
+      await hasText(dialog(page), 'Pagamento realizado com sucesso!', 10_000);
     }
   } else {
     await h.post('scenario', { name: 'tef-manual' });
@@ -154,7 +154,7 @@ export function crashRow(h: Harness, [kind, step, how]: Row): void {
       await tapAway(page, /em andamento: aguardando o Pix/);
       await visible(page, 'PixScreen').locator('.pix-qr[data-state=loaded]').waitFor();
       await h.post('pix/pay');
-      await expect(dialog(page).textContent({ timeout: 10_000 })).resolves.toBe('Pagamento realizado com sucesso!');
+      await hasText(dialog(page), 'Pagamento realizado com sucesso!', 10_000);
       await dismissPaid(page);
     } else {
       await tapAway(page, step === 'approved' ? /recebido: enviando o pedido|paga: enviando o pedido/ : step === 'beforeSettle' ? /NFC-e emitida/ : /acompanhando a NFC-e/);

@@ -164,7 +164,7 @@ const rows: Array<[string, Row]> = [
       await catalogue.locator('input[name=pesquisa]').fill(weighed.descricao);
       await catalogue.locator('.prod-row', { hasText: weighed.descricao }).first().click();
       await visible(page, 'AddProd').locator('text=Balança desconectada').waitFor();
-      await expect(visible(page, 'AddProd').locator('input[name=quantidade]').inputValue()).resolves.toBe('');
+      await eventually(async () => expect(await visible(page, 'AddProd').locator('input[name=quantidade]').inputValue()).toBe(''));
     },
     says: 'Balança desconectada',
     async finish(page) {
@@ -192,7 +192,7 @@ const rows: Array<[string, Row]> = [
       const nfce = visible(page, 'Nfce');
       await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
       await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true));
-      await expect(nfce.locator('.nfce-alert').count()).resolves.toBe(0);
+      await eventually(async () => expect(await nfce.locator('.nfce-alert').count()).toBe(0));
       await encerrar(page);
     },
   }],

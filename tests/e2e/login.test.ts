@@ -10,15 +10,27 @@ const { operator } = fixtures;
 const configured = (page: Page) => configuredOn(h, page);
 
 describe('the login screen', () => {
+  it('draws its pictures and names the screens\' font once its first frame is up', async () => {
+    const page = await h.openApp();
+    await configured(page);
+    const looks = () =>
+      page.evaluate(() => ({
+        font: getComputedStyle(document.querySelector('.primary-button')!).fontFamily,
+        pictures: Array.from(document.querySelectorAll<HTMLImageElement>('.login img')).map((img) => img.complete && img.naturalWidth > 0),
+        background: getComputedStyle(document.querySelector('.login')!).backgroundImage.includes('back.png'),
+      }));
+    await eventually(async () => expect(await looks()).toEqual({ font: 'sans-serif', pictures: [true, true], background: true }));
+  });
+
   it('asks for both fields and sends nothing while one is empty', async () => {
     const page = await h.openApp();
     await configured(page);
     await fillLogin(page, operator.cod_func, '');
     await page.click('text=Entrar');
-    await expect(page.getByRole('dialog', { name: 'Preencha o código e a senha.' }).isVisible()).resolves.toBe(true);
+    await eventually(async () => expect(await page.getByRole('dialog', { name: 'Preencha o código e a senha.' }).isVisible()).toBe(true));
     // a tap outside the dialog closes it
     await page.mouse.click(5, 5);
-    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await eventually(async () => expect(await page.getByRole('dialog').count()).toBe(0));
     const requests = await h.control.get('requests');
     expect(requests.some((r) => r.url.includes('func_LoginFunc'))).toBe(false);
   });
@@ -31,7 +43,7 @@ describe('the login screen', () => {
     await page.getByRole('dialog', { name: 'Código ou senha incorretos.' }).waitFor();
     await hasText(page.locator('.login-status'), 'Error');
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await eventually(async () => expect(await page.getByRole('dialog').count()).toBe(0));
   });
 
   it('logs in onto the main menu, and back returns to the code with an empty password', async () => {
@@ -40,14 +52,14 @@ describe('the login screen', () => {
     await fillLogin(page);
     await page.click('text=Entrar');
     await visible(page, 'MainMenu').waitFor();
-    await expect(page.getByText('Tavlo POS', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(page.getByText('TEF Administrativo').isVisible()).resolves.toBe(true);
+    await eventually(async () => expect(await page.getByText('Tavlo POS', { exact: true }).isVisible()).toBe(true));
+    await eventually(async () => expect(await page.getByText('TEF Administrativo').isVisible()).toBe(true));
     expect((await inspect(page)).codFunc).toBe(operator.cod_func);
     await page.keyboard.press('Escape');
     await visible(page, 'Login').waitFor();
     await expect(page.inputValue('input[name=usuario]')).resolves.toBe(operator.cod_func);
     await expect(page.inputValue('input[name=senha]')).resolves.toBe('');
-    await expect(page.getAttribute('input[name=senha]', 'type')).resolves.toBe('password');
+    await eventually(async () => expect(await page.getAttribute('input[name=senha]', 'type')).toBe('password'));
   });
 
   it('pressed before the configuration came, waits for it under a progress indicator and logs in', async () => {

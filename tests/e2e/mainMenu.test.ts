@@ -34,7 +34,7 @@ describe('the main menu', () => {
       const channel = await h.control.get('channel');
       expect(channel.map(elginpayType)).toContain('IniciarOperacaoAdministrativa');
     });
-    await expect(visible(page, 'MainMenu').count()).resolves.toBe(1);
+    await eventually(async () => expect(await visible(page, 'MainMenu').count()).toBe(1));
   });
 
   it('draws its product logo in the middle of the title bar', async () => {

@@ -100,7 +100,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     await page.keyboard.press('Escape');
     await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toBe('Falha ao emitir nfce'));
     await hasText(nfce.locator('.nfce-detail'), 'Rejeição 778: Informado NCM inexistente');
-    await expect(nfce.locator('button', { hasText: 'Cancelar' }).count()).resolves.toBe(1);
+    await eventually(async () => expect(await nfce.locator('button', { hasText: 'Cancelar' }).count()).toBe(1));
     await nfce.locator('text=Cancelar').click();
     await visible(page, 'CartProd').waitFor();
     expect((await inspect(page)).cart as unknown[]).toHaveLength(1);

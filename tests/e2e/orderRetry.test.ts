@@ -2,7 +2,7 @@
 // sends the same order, with the same orderId, once the back office answers again.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, visible } from './harness';
+import { hasText, eventually, useHarness, visible } from './harness';
 import { cartLines, dialog, openCart, payCash } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
@@ -29,7 +29,7 @@ const PAY: Record<string, (page: Page) => Promise<string>> = {
     await visible(page, 'PixScreen').locator('.pix-qr[data-state=loaded]').waitFor();
     await h.post('scenario', { name: 'backoffice-dead' });
     await h.post('pix/pay');
-    await expect(dialog(page).textContent({ timeout: 10_000 })).resolves.toBe('Pagamento realizado com sucesso!');
+    await hasText(dialog(page), 'Pagamento realizado com sucesso!', 10_000);
     await page.mouse.click(350, 30);
     return 'PixScreen';
   },
@@ -50,7 +50,7 @@ describe('an order post that fails', () => {
     await page.keyboard.press('Escape');
     const type = visible(page, 'PaymentType');
     await type.locator('text=Não foi possível enviar o pedido.').waitFor();
-    for (const kind of ['DINHEIRO', 'DÉBITO', 'CRÉDITO', 'PIX', 'OUTROS']) await expect(type.locator('.pay-kind', { hasText: kind }).isDisabled()).resolves.toBe(true);
+    for (const kind of ['DINHEIRO', 'DÉBITO', 'CRÉDITO', 'PIX', 'OUTROS']) await eventually(async () => expect(await type.locator('.pay-kind', { hasText: kind }).isDisabled()).toBe(true));
     expect((await cartLines(page)).map((l) => l.codigo)).toEqual([product.cod_prod]);
     await h.post('scenario', { name: 'backoffice-dead', off: true });
     await type.locator('text=Tentar novamente').click();

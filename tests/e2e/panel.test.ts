@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enter, startHarness, type Harness } from './harness';
+import { eventually, enter, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -18,6 +18,6 @@ describe('the sandbox panel', () => {
     await app.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
     await page.click('button[aria-label="Back key"]');
     await app.locator('[data-screen=Login]:not([hidden])').waitFor();
-    await expect(app.locator('[data-screen=MainMenu]').count()).resolves.toBe(0);
+    await eventually(async () => expect(await app.locator('[data-screen=MainMenu]').count()).toBe(0));
   });
 });

@@ -60,7 +60,7 @@ describe('paying a filled cart', () => {
     await hasText(cash.locator('.pay-total'), 'Total: R$' + fixed(total, 2));
     await cash.locator('[aria-label="100.00"]').click();
     await hasText(cash.locator('.tap-badge'), '1');
-    await expect(cash.locator('input[name=valor]').inputValue()).resolves.toBe('100.00');
+    await eventually(async () => expect(await cash.locator('input[name=valor]').inputValue()).toBe('100.00'));
     await hasText(cash.locator('.cash-balance'), 'Troco: R$' + fixed(100 - total, 2));
     await cash.locator('text=Finalizar').click({ clickCount: 10, delay: 0 });
     await issuedAndPrinted(page);
@@ -93,7 +93,7 @@ describe('paying a filled cart', () => {
     await hasText(dialog(page), 'Pagamento não encontado!');
     await page.mouse.click(5, 5);
     await h.post('pix/pay');
-    await expect(dialog(page).textContent({ timeout: 10_000 })).resolves.toBe('Pagamento realizado com sucesso!');
+    await hasText(dialog(page), 'Pagamento realizado com sucesso!', 10_000);
     // outside the dialog, over nothing of the Pix screen beneath
     await page.mouse.click(350, 30, { clickCount: 10, delay: 0 });
     await issuedAndPrinted(page);
@@ -109,7 +109,7 @@ describe('paying a filled cart', () => {
     await hasText(dialog(page), 'Selecione uma bandeira para prosseguir!');
     await page.mouse.click(5, 5);
     await pos.locator('.brand-strip[data-kind=cred] .brand-tile', { hasText: creditBrand.nome }).first().click();
-    await expect(pos.locator('.brand-tile.selected').count()).resolves.toBe(1);
+    await eventually(async () => expect(await pos.locator('.brand-tile.selected').count()).toBe(1));
     await pos.locator('text=Finalizar').click({ clickCount: 10, delay: 0 });
     await issuedAndPrinted(page);
     await oneOrder(3, total);

@@ -22,27 +22,27 @@ describe('the settings screen', () => {
     const page = await h.openApp();
     await configured(page);
     await makerLogo(page).click();
-    await expect(settings(page).count()).resolves.toBe(0);
+    await eventually(async () => expect(await settings(page).count()).toBe(0));
     const screen = await settingsFromLogin(page);
 
-    await expect(screen.getByText('1.0.1+4', { exact: true }).isVisible()).resolves.toBe(true);
+    await eventually(async () => expect(await screen.getByText('1.0.1+4', { exact: true }).isVisible()).toBe(true));
     await expect(screen.locator('.config-geral-caption').allTextContents()).resolves.toEqual(CAPTIONS);
     await expect(screen.locator('.text-field-label').allTextContents()).resolves.toEqual(LABELS);
-    await expect(screen.getByRole('textbox', { name: 'IP' }).inputValue()).resolves.toBe(h.sandbox.host);
-    await expect(screen.getByRole('button', { name: 'Voltar' }).isVisible()).resolves.toBe(true);
+    await eventually(async () => expect(await screen.getByRole('textbox', { name: 'IP' }).inputValue()).toBe(h.sandbox.host));
+    await eventually(async () => expect(await screen.getByRole('button', { name: 'Voltar' }).isVisible()).toBe(true));
 
     // the cloud-download icon does nothing
     await screen.getByRole('button', { name: 'Baixar configurações' }).click();
-    await expect(screen.isVisible()).resolves.toBe(true);
+    await eventually(async () => expect(await screen.isVisible()).toBe(true));
 
     await screen.locator('input[name=codEmpresa]').fill('0042');
     await screen.locator('input[name=tefIp]').fill('10.0.0.7');
     await screen.locator('input[name=chaveExterna]').fill('Padaria "Pão Quente"');
     await screen.locator('input[name=balanca]').fill('Toledo');
     const toggle = screen.getByRole('switch', { name: 'Comunicação web ativa:' });
-    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false');
+    await eventually(async () => expect(await toggle.getAttribute('aria-checked')).toBe('false'));
     await toggle.click();
-    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true');
+    await eventually(async () => expect(await toggle.getAttribute('aria-checked')).toBe('true'));
     // the switch acts at once, the texts wait for "Salvar"
     expect(await inspect(page)).toMatchObject({ comunicaWeb: true, tefIp: '', codEmpresa: '' });
 
@@ -77,8 +77,8 @@ describe('the settings screen', () => {
 
     // opened again, it shows the values in force, edits gone
     await settingsFromMenu(page);
-    await expect(settings(page).locator('input[name=balanca]').inputValue()).resolves.toBe('');
-    await expect(settings(page).getByRole('switch').getAttribute('aria-checked')).resolves.toBe('true');
+    await eventually(async () => expect(await settings(page).locator('input[name=balanca]').inputValue()).toBe(''));
+    await eventually(async () => expect(await settings(page).getByRole('switch').getAttribute('aria-checked')).toBe('true'));
     expect(await settingsFile()).toEqual(before);
 
     await settings(page).locator('input[name=settingsCnpj]').fill(fixtures.cnpj);
