@@ -1,5 +1,7 @@
 // The catalogue screen: the products held in memory, narrowed by category or by a text search;
-// a tap opens the product entry screen.
+// a tap opens the product entry screen. The screen is built once and kept (parked) between its
+// openings: an opening shows the nodes already laid out, the search field empty, the list at its
+// top and every category, as a screen built anew would be.
 import { effect, signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
@@ -39,6 +41,9 @@ export function categoryPicture(c: Categorias): string | null {
 
 export const NO_PRODUCT = 'Nenhum produto encontrado.';
 
+/** A parked screen puts itself back this long after its closing, off the closing tap's frame. */
+const TIDY_AFTER_MS = 50;
+
 export class AddCartProdController {
   /** The catalogue as it was when the screen opened, or when a load ended since. */
   full: readonly Search_t[] = [];
@@ -47,41 +52,95 @@ export class AddCartProdController {
   readonly shown = signal<readonly Search_t[]>([]);
   readonly category = signal('');
   readonly search = signal('');
+  /** Bumped when the list must go back to its top though its products stay the same. */
+  readonly toTop = signal(0);
   index!: CatalogueSearch;
+  /** Off the stack (parked), when the screen is kept between openings. */
+  closed = false;
   private readonly ball: BlueBall;
   private preparing: TimerId | undefined;
+  private tidying: TimerId | undefined;
+  /** What the catalogue was taken from, to see at an opening whether it changed meanwhile. */
+  private source: { prods: readonly Search_t[]; length: number; cats: readonly Categorias[] } | undefined;
   private readonly stopFollowing: () => void;
 
   constructor(private readonly app: AppContext) {
     this.take();
     this.shown.value = this.full;
     this.ball = new BlueBall(app.platform.serial, app.log, AppGlobals);
-    // Opened while the catalogue loads: the lists fill as soon as the load ends.
+    // Opened while the catalogue loads: the lists fill as soon as the load ends. A parked screen
+    // follows in a task of its own, not in the one that ends the load.
     let first = true;
     this.stopFollowing = effect(() => {
       const load = catalogueLoad.value;
       if (first) first = false;
-      else if (load === 'loaded') this.reload();
+      else if (load === 'loaded') {
+        if (!this.closed) this.reload();
+        else this.tidyLater();
+      }
     });
   }
 
   private take(): void {
-    this.full = LocalBase.prods.slice();
+    const prods = LocalBase.prods;
+    this.source = { prods, length: prods.length, cats: LocalBase.cats };
+    this.full = prods.slice();
     this.cats.value = LocalBase.cats.map((cat) => ({ cat, src: categoryPicture(cat) }));
     this.index = new CatalogueSearch(this.full);
   }
 
-  /** The new catalogue, with the category or the search the operator had chosen applied to it. */
-  private reload(): void {
+  private changed(): boolean {
+    const s = this.source;
+    return !s || s.prods !== LocalBase.prods || s.length !== LocalBase.prods.length || s.cats !== LocalBase.cats;
+  }
+
+  private stopPreparing(): void {
     if (this.preparing !== undefined) this.app.platform.clock.clearTimeout(this.preparing);
     this.preparing = undefined;
+  }
+
+  /** The new catalogue, with the category or the search the operator had chosen applied to it. */
+  private reload(): void {
+    this.stopPreparing();
     this.take();
     const search = this.search.peek();
     const category = this.category.peek();
     if (search !== '') this.type(search);
     else if (category !== '') this.chooseCategory(category);
     else this.shown.value = this.full;
-    this.prepareSearch();
+    if (!this.closed) this.prepareSearch();
+  }
+
+  /** Closed: the screen is put back as a fresh opening shows it, a moment later. */
+  close(): void {
+    this.closed = true;
+    this.tidyLater();
+  }
+
+  private tidyLater(): void {
+    if (this.tidying === undefined) this.tidying = this.app.platform.clock.setTimeout(() => this.tidy(), TIDY_AFTER_MS);
+  }
+
+  /** Every product of the catalogue as it is now, no category, an empty search, the list at its top. */
+  private tidy(): void {
+    if (this.tidying !== undefined) this.app.platform.clock.clearTimeout(this.tidying);
+    this.tidying = undefined;
+    if (this.changed()) {
+      this.stopPreparing();
+      this.take();
+    }
+    this.category.value = '';
+    this.search.value = '';
+    this.index.forget();
+    if (this.shown.peek() !== this.full) this.shown.value = this.full;
+    else this.toTop.value++;
+  }
+
+  /** Opened again: shown as tidied (now, if the closing's tidying has not come yet). */
+  open(): void {
+    this.closed = false;
+    if (this.tidying !== undefined || this.changed()) this.tidy();
+    if (!this.index.ready && this.preparing === undefined) this.prepareSearch();
   }
 
   /** What the empty list says: the load under way, its failure, or that nothing matches. */
@@ -91,8 +150,12 @@ export class AddCartProdController {
     return load === 'loading' ? CATALOGUE_LOADING : load === 'failed' ? CATALOGUE_FAILED : NO_PRODUCT;
   }
 
-  /** Builds the search's haystacks a step at a time, off the opening's first paint. */
+  /**
+   * Builds the search's haystacks a step at a time, off the opening's first paint; a closing does
+   * not stop it (the next opening finds them built).
+   */
   prepareSearch(): void {
+    this.stopPreparing();
     const clock = this.app.platform.clock;
     const step = () => {
       const done = this.index.prepareSome(PREPARE_STEP);
@@ -104,7 +167,9 @@ export class AddCartProdController {
 
   dispose(): void {
     this.stopFollowing();
-    if (this.preparing !== undefined) this.app.platform.clock.clearTimeout(this.preparing);
+    this.stopPreparing();
+    if (this.tidying !== undefined) this.app.platform.clock.clearTimeout(this.tidying);
+    this.tidying = undefined;
   }
 
   todos(): void {
@@ -160,9 +225,29 @@ function placeholder(): HTMLElement {
   return el;
 }
 
+const keptScreens = new WeakMap<AppContext, { c: AddCartProdController; screen: Screen }>();
+
+/**
+ * The catalogue screen, built at its first opening (or by the stack's warm-up) and handed out
+ * again at every later one. Should it be opened while already open, a second one is built as
+ * before and ended when closed.
+ */
 export function addCartProdScreen(app: AppContext): Screen {
+  const kept = keptScreens.get(app);
+  if (kept && kept.c.closed) {
+    kept.c.open();
+    return kept.screen;
+  }
+  if (kept) return catalogueScreen(app, false).screen;
+  const made = catalogueScreen(app, true);
+  keptScreens.set(app, made);
+  return made.screen;
+}
+
+function catalogueScreen(app: AppContext, keep: boolean): { c: AddCartProdController; screen: Screen } {
   const c = new AddCartProdController(app);
   c.prepareSearch();
+  let root: HTMLElement | null = null;
   const row = (p: Search_t, i: number) => (
     <div key={i} class="prod-row" role="listitem" onClick={() => c.pick(p)}>
       <span class="p-cod">{p.cod_prod}</span>
@@ -172,21 +257,39 @@ export function addCartProdScreen(app: AppContext): Screen {
       <img src="imagens/add.png" alt="" width={28} height={28} decoding="async" />
     </div>
   );
-  return {
+  const close = () => {
+    // The field typed in last must not keep the focus once out of sight.
+    const active = root?.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && root?.contains(active)) active.blur();
+    c.close();
+  };
+  // Each part reads its own signals: a keystroke draws the list (and the field) again, not the
+  // title bar and the categories.
+  const CatBar = () => (
+    <div class="cat-bar" role="toolbar" aria-label="Categorias">
+      <button type="button" class={'cat-button' + (c.category.value === '' ? ' selected' : '')} onClick={() => c.todos()}>
+        <img src="imagens/todos.png" alt="" width={51} height={51} decoding="async" />
+        <span class="cat-name">Todos</span>
+      </button>
+      {c.cats.value.map(({ cat, src }, i) => (
+        <CategoryButton key={i} c={cat} src={src} selected={c.category.value === cat.COD_CATEGORIA} onClick={() => c.chooseCategory(cat.COD_CATEGORIA)} />
+      ))}
+    </div>
+  );
+  const Products = () =>
+    c.shown.value.length > 0 ? (
+      <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" toTop={c.toTop.value} />
+    ) : (
+      <p class="empty-result" role="status">{c.emptyText()}</p>
+    );
+  const screen: Screen = {
+    kept: keep,
     onResume: () => c.resumed(),
-    dispose: () => c.dispose(),
+    dispose: keep ? close : () => c.dispose(),
     View: () => (
-      <main class="sale-screen add-cart-prod">
+      <main class="sale-screen add-cart-prod" ref={(el) => void (root = el)}>
         <TitleBar onBack={() => app.nav.pop()}><TitleLogo /></TitleBar>
-        <div class="cat-bar" role="toolbar" aria-label="Categorias">
-          <button type="button" class={'cat-button' + (c.category.value === '' ? ' selected' : '')} onClick={() => c.todos()}>
-            <img src="imagens/todos.png" alt="" width={51} height={51} decoding="async" />
-            <span class="cat-name">Todos</span>
-          </button>
-          {c.cats.value.map(({ cat, src }, i) => (
-            <CategoryButton key={i} c={cat} src={src} selected={c.category.value === cat.COD_CATEGORIA} onClick={() => c.chooseCategory(cat.COD_CATEGORIA)} />
-          ))}
-        </div>
+        <CatBar />
         <div class="sale-search">
           <InlineField
             label="Pesquisar produtos..."
@@ -200,12 +303,9 @@ export function addCartProdScreen(app: AppContext): Screen {
             }
           />
         </div>
-        {c.shown.value.length > 0 ? (
-          <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" />
-        ) : (
-          <p class="empty-result" role="status">{c.emptyText()}</p>
-        )}
+        <Products />
       </main>
     ),
   };
+  return { c, screen };
 }

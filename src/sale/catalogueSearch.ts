@@ -44,8 +44,14 @@ export function literalSearch(prods: readonly Search_t[], text: string): Search_
 /** Between two haystacks in the joined string; no typed text holds it. */
 const SEP = '\u0000';
 
-/** A result narrows the next search when it holds less than 1/NARROW_BELOW of the catalogue. */
+/**
+ * How a result that the next text extends is narrowed, by its share of the catalogue: from a
+ * quarter on, one run along the joined string costs less; from a tenth on, a run along it that
+ * starts at each candidate (the haystacks are read in place, in order); below, each candidate's
+ * own haystack (a run along the string costs more than reading so few strewn over the heap).
+ */
 const NARROW_BELOW = 4;
+const RUN_FROM = 10;
 
 /** Results kept for going back by backspace; older ones are worked out again. */
 const MAX_CHAIN = 32;
@@ -67,6 +73,11 @@ export class CatalogueSearch {
   private chain: Array<{ q: string; hits: Int32Array; out: Search_t[] }> = [];
 
   constructor(private readonly prods: readonly Search_t[]) {}
+
+  /** Every haystack built: a search costs no preparing. */
+  get ready(): boolean {
+    return this.haystacks !== null;
+  }
 
   /** Builds every haystack still missing now (the first search does, if nothing did before). */
   prepare(): void {
@@ -123,10 +134,12 @@ export class CatalogueSearch {
     // joined string.
     if (base && (base.hits.length * NARROW_BELOW < hay.length || q.includes(SEP))) {
       const from = base.hits;
-      for (let k = 0; k < from.length; k++) {
-        const i = from[k]!;
-        if (hay[i]!.includes(q)) hits[n++] = i;
-      }
+      if (from.length * RUN_FROM >= hay.length && !q.includes(SEP)) n = this.narrow(q, from, hits);
+      else
+        for (let k = 0; k < from.length; k++) {
+          const i = from[k]!;
+          if (hay[i]!.includes(q)) hits[n++] = i;
+        }
     } else if (q.includes(SEP)) {
       for (let i = 0; i < hay.length; i++) if (hay[i]!.includes(q)) hits[n++] = i;
     } else {
@@ -154,6 +167,26 @@ export class CatalogueSearch {
       hits[n++] = i;
       if (++i >= count) break;
       at = joined.indexOf(q, starts[i]!);
+    }
+    return n;
+  }
+
+  /**
+   * The positions among `from` (ascending) whose haystack holds q (which has no SEP), found along
+   * the joined string: each look-up runs from a candidate's start to q's next place, and the
+   * candidates that place leaps over are dropped unread, so the work stays within one run.
+   */
+  private narrow(q: string, from: Int32Array, hits: Int32Array): number {
+    const { joined, starts } = this;
+    let n = 0;
+    let k = 0;
+    while (k < from.length) {
+      const i = from[k]!;
+      const at = joined.indexOf(q, starts[i]!);
+      if (at < 0) break;
+      k++;
+      if (at < starts[i + 1]!) hits[n++] = i;
+      else while (k < from.length && starts[from[k]! + 1]! <= at) k++;
     }
     return n;
   }

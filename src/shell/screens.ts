@@ -12,7 +12,10 @@ import type { ScreenTable } from '../ui/navigator';
 import { loginScreen } from './Login';
 import type { EarlyLogin } from './earlyLogin';
 import { lazyModule } from './lazyScreens';
-import { warmFonts } from '../ui/fontWarmUp';
+import { FACES, FONT_STEP_MS, warmFonts } from '../ui/fontWarmUp';
+
+/** After the font faces' warm-up, one step apart from its last. */
+const WARM_CATALOGUE_AFTER_MS = (FACES.length + 1) * FONT_STEP_MS;
 
 export interface AppScreens {
   /** Every screen of state/screens.ts by its name. */
@@ -37,6 +40,9 @@ export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): 
       if (m === undefined || warmed) return;
       warmed = true;
       warmFonts(doc, app.platform.clock);
+      // The catalogue screen, the costliest to draw, is built once the faces are laid out and
+      // parked out of sight: even its first opening only shows it.
+      app.platform.clock.setTimeout(() => app.nav.warm?.('AddCartProd'), WARM_CATALOGUE_AFTER_MS);
       // The journal's unfinished sales are read while the operator logs in, once the start
       // sequence and the later screens are in (its module came with them).
       void m.loadJournal(app);

@@ -1,7 +1,7 @@
-// Renders the whole stack (screens below the top stay mounted, hidden, with their state) and the
-// open dialogs above it.
+// Renders the whole stack (screens below the top stay mounted, hidden, with their state), the
+// parked kept screens and the open dialogs above them.
 import { Component } from 'preact';
-import type { Navigator, Screen } from './navigator';
+import type { Navigator, Screen, StackEntry } from './navigator';
 import type { Dialogs } from './dialogs';
 
 /**
@@ -19,16 +19,32 @@ class ScreenHost extends Component<{ screen: Screen }> {
   }
 }
 
+/**
+ * The screens in the order their nodes stand in: the stack's, then the kept ones in the order they
+ * were first built, wherever they are. A kept screen's node never moves when it opens or closes
+ * (a moved node loses its style and layout, which is what keeping it saves).
+ */
+function drawOrder(stack: readonly StackEntry[], parked: readonly StackEntry[]): StackEntry[] {
+  const kept = stack.filter((e) => e.screen.kept).concat(parked);
+  kept.sort((a, b) => a.key - b.key);
+  return stack.filter((e) => !e.screen.kept).concat(kept);
+}
+
 export function AppRoot({ nav, dialogs }: { nav: Navigator<object>; dialogs: Dialogs }) {
   const stack = nav.stack.value;
+  const top = stack[stack.length - 1];
   const open = dialogs.open.value;
   return (
     <div class="app">
-      {stack.map((entry, i) => (
-        <div key={entry.key} class="screen" data-screen={entry.name} hidden={i !== stack.length - 1}>
-          <ScreenHost screen={entry.screen} />
-        </div>
-      ))}
+      {drawOrder(stack, nav.parked.value).map((entry) => {
+        // A parked screen is not on the stack: it is named by data-parked, not data-screen.
+        const onStack = !entry.screen.kept || stack.includes(entry);
+        return (
+          <div key={entry.key} class={entry.screen.kept ? 'screen kept' : 'screen'} data-screen={onStack ? entry.name : undefined} data-parked={onStack ? undefined : entry.name} hidden={entry !== top}>
+            <ScreenHost screen={entry.screen} />
+          </div>
+        );
+      })}
       {open.map((d) => (
         <div key={d.key} class="dialog-backdrop" onClick={(e) => e.target === e.currentTarget && d.close(false)}>
           <div class="dialog" role="dialog" aria-modal="true" aria-label={d.title}>

@@ -15,9 +15,11 @@ export interface VirtualListProps<T> {
   row: (item: T, index: number) => VNode;
   class?: string;
   label?: string;
+  /** A change of it takes the list back to its top, as a new list does. */
+  toTop?: number;
 }
 
-export function VirtualList<T>({ items, rowHeight, row, class: cls, label }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, rowHeight, row, class: cls, label, toTop }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   // Until the box has been laid out its height is not known: the window's is a safe guess, and
@@ -45,7 +47,7 @@ export function VirtualList<T>({ items, rowHeight, row, class: cls, label }: Vir
     const el = box.current;
     if (el && el.scrollTop !== 0) el.scrollTop = 0;
     setScrollTop(0);
-  }, [items]);
+  }, [items, toTop]);
 
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
   const last = Math.min(items.length, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN);

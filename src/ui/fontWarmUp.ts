@@ -10,7 +10,7 @@ import type { Clock } from '../platform/ports';
 export const FACES = ['500 normal', '600 normal', '700 normal', '300 normal', '700 italic', '400 italic'];
 
 /** Time between two faces: each lays out in a frame of its own, not in one long task. */
-const STEP_MS = 50;
+export const FONT_STEP_MS = 50;
 
 /** Lays out each face once, one per step, in an invisible element it removes when done. */
 export function warmFonts(doc: Document, clock: Clock, faces: readonly string[] = FACES): void {
@@ -32,7 +32,7 @@ export function warmFonts(doc: Document, clock: Clock, faces: readonly string[] 
     // Digits, capitals and the accented letters of the screens' texts.
     span.textContent = 'R$ 1.234,50 ÇÃÉÍ çãéíõ';
     probe.appendChild(span);
-    clock.setTimeout(step, STEP_MS);
+    clock.setTimeout(step, FONT_STEP_MS);
   };
   step();
 }

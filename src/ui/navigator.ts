@@ -1,6 +1,8 @@
 // The screen stack. Screens below the top stay alive with their state; screens open one another
-// by name through the registry, so the screen modules never import one another.
-import { signal } from './signals';
+// by name through the registry, so the screen modules never import one another. A screen may ask
+// to be kept once closed: its view stays in the page, parked out of sight, and its next opening
+// shows the same nodes again instead of building them anew.
+import { batch, signal } from './signals';
 import type { ComponentType } from 'preact';
 import type { Log } from '../platform/ports';
 
@@ -11,8 +13,16 @@ export interface Screen {
   onBack?(): boolean;
   /** Called when the screen is on top again after the screens above it closed. */
   onResume?(): void;
-  /** Called once when the screen leaves the stack (timers, polls, listeners). */
+  /**
+   * Called once when the screen leaves the stack (timers, polls, listeners). A kept screen is
+   * closed by it, not ended: it puts itself back as a fresh opening finds it.
+   */
   dispose?(): void;
+  /**
+   * The factory hands out this same screen at each opening while it is closed: the stack keeps
+   * its view built (parked) between openings. Opening it is the factory's call.
+   */
+  readonly kept?: boolean;
 }
 
 /** Screen names to the parameters each one is opened with (undefined: none). */
@@ -37,7 +47,11 @@ export interface StackEntry {
 
 export class Navigator<M extends ScreenMap = Record<string, unknown>> {
   readonly stack = signal<StackEntry[]>([]);
+  /** Kept screens that are closed: drawn hidden, ready for their next opening. */
+  readonly parked = signal<StackEntry[]>([]);
   private nextKey = 1;
+  /** One entry (one key, so one set of nodes) per kept screen, for every opening of it. */
+  private readonly keptEntries = new WeakMap<Screen, StackEntry>();
 
   constructor(
     private readonly factories: ScreenRegistry<M>,
@@ -51,7 +65,45 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
       this.log.log(`no screen named ${name} is registered`);
       throw new Error(`no screen named ${name} is registered`);
     }
-    return { key: this.nextKey++, name, screen: factory(params as M[K]) };
+    const screen = factory(params as M[K]);
+    if (!screen.kept) return { key: this.nextKey++, name, screen };
+    let entry = this.keptEntries.get(screen);
+    if (!entry) this.keptEntries.set(screen, (entry = { key: this.nextKey++, name, screen }));
+    else if (this.stack.peek().includes(entry)) throw new Error(`the kept screen ${name} is already open`);
+    return entry;
+  }
+
+  /** Unparks the entry being opened and sets the stack, in one redraw. */
+  private setStack(stack: StackEntry[], opened?: StackEntry): void {
+    batch(() => {
+      if (opened?.screen.kept) this.parked.value = this.parked.peek().filter((e) => e !== opened);
+      this.stack.value = stack;
+    });
+  }
+
+  /** Disposes the closed entries, the top first, and parks the kept ones. */
+  private close(closed: StackEntry[]): void {
+    for (const entry of closed.slice().reverse()) entry.screen.dispose?.();
+    const kept = closed.filter((e) => e.screen.kept);
+    if (kept.length > 0) this.parked.value = [...this.parked.peek(), ...kept];
+  }
+
+  /**
+   * Builds a kept screen and parks it without showing it, so that even its first opening finds
+   * its view drawn. A screen that is not kept, or is already built, is left alone.
+   */
+  warm<K extends keyof M & string>(name: K, ...params: ParamsOf<M, K>): void {
+    const factory = this.factories[name];
+    if (!factory) return;
+    const screen = factory(params[0] as M[K]);
+    if (!screen.kept || this.keptEntries.has(screen)) {
+      // Built or opened for nothing: closed again (a kept one is already drawn, parked).
+      screen.dispose?.();
+      return;
+    }
+    const entry = { key: this.nextKey++, name, screen };
+    this.keptEntries.set(screen, entry);
+    this.close([entry]);
   }
 
   get top(): StackEntry | undefined {
@@ -65,7 +117,7 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
   /** Opens a screen on top. Throws (and logs) when no screen of that name is registered. */
   push<K extends keyof M & string>(name: K, ...params: ParamsOf<M, K>): Screen {
     const entry = this.create(name, params[0]);
-    this.stack.value = [...this.stack.value, entry];
+    this.setStack([...this.stack.value, entry], entry);
     return entry.screen;
   }
 
@@ -80,8 +132,10 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
     const keep = Math.max(1, stack.length - n);
     if (keep >= stack.length) return;
     const closed = stack.slice(keep);
-    this.stack.value = stack.slice(0, keep);
-    for (const entry of closed.reverse()) entry.screen.dispose?.();
+    batch(() => {
+      this.stack.value = stack.slice(0, keep);
+      this.close(closed);
+    });
     this.stack.value[keep - 1]!.screen.onResume?.();
   }
 
@@ -103,8 +157,10 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
   private openAbove(keep: number, entry: StackEntry): Screen {
     const stack = this.stack.value;
     const closed = stack.slice(keep);
-    this.stack.value = [...stack.slice(0, keep), entry];
-    for (const old of closed.reverse()) old.screen.dispose?.();
+    batch(() => {
+      this.setStack([...stack.slice(0, keep), entry], entry);
+      this.close(closed);
+    });
     return entry.screen;
   }
 
@@ -112,8 +168,10 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
   resetTo<K extends keyof M & string>(name: K, ...params: ParamsOf<M, K>): Screen {
     const entry = this.create(name, params[0]);
     const closed = this.stack.value;
-    this.stack.value = [entry];
-    for (const old of closed.slice().reverse()) old.screen.dispose?.();
+    batch(() => {
+      this.setStack([entry], entry);
+      this.close(closed);
+    });
     return entry.screen;
   }
 
