@@ -259,8 +259,8 @@ function catalogueScreen(app: AppContext, keep: boolean): { c: AddCartProdContro
   );
   const close = () => {
     // The field typed in last must not keep the focus once out of sight.
-    const active = root?.ownerDocument.activeElement;
-    if (active instanceof HTMLElement && root?.contains(active)) active.blur();
+    const active = root?.ownerDocument.activeElement as HTMLElement | null | undefined;
+    if (active && root?.contains(active)) active.blur();
     c.close();
   };
   // Each part reads its own signals: a keystroke draws the list (and the field) again, not the
