@@ -76,7 +76,7 @@ export class AddCartProdController {
       if (first) first = false;
       else if (load === 'loaded') {
         if (!this.closed) this.reload();
-        else this.tidyLater();
+        else this.tidyLater(0);
       }
     });
   }
@@ -117,8 +117,8 @@ export class AddCartProdController {
     this.tidyLater();
   }
 
-  private tidyLater(): void {
-    if (this.tidying === undefined) this.tidying = this.app.platform.clock.setTimeout(() => this.tidy(), TIDY_AFTER_MS);
+  private tidyLater(ms = TIDY_AFTER_MS): void {
+    if (this.tidying === undefined) this.tidying = this.app.platform.clock.setTimeout(() => this.tidy(), ms);
   }
 
   /** Every product of the catalogue as it is now, no category, an empty search, the list at its top. */
