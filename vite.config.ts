@@ -59,38 +59,11 @@ function noPluginWebFallbacks(): Plugin {
   };
 }
 
-/**
- * The loader that the build wraps around every import() with dependencies, in a smaller form of
- * our own. Module preloading is off (a module loaded later imports only what the page already
- * has), so its dependencies are the stylesheets of the module: each is put in the page once and
- * the module is imported when it has loaded. A sheet that fails to load fails the import and is
- * tried again at the next one. The inlined stylesheet's stand-ins ("data:text/css,") are skipped.
- */
+/** The build's loader for import() with stylesheets: ours (src/ui/stylesheetLoader.ts), smaller. */
 function stylesheetLoader(): Plugin {
   const HELPER = '\0vite/preload-helper.js';
-  const code = `const sheets = {};
-export const __vitePreload = (load, deps, base) => Promise.all((deps || []).map((dep) => {
-  const href = new URL(dep, base).href;
-  return !href.endsWith('.css') ? 0 : sheets[href] || (sheets[href] = new Promise((resolve, reject) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    link.onload = resolve;
-    link.onerror = () => {
-      delete sheets[href];
-      link.remove();
-      reject(new Error('stylesheet not loaded: ' + href));
-    };
-    document.head.appendChild(link);
-  }));
-})).then(() => load());`;
-  return {
-    name: 'stylesheet-loader',
-    enforce: 'pre',
-    apply: 'build',
-    resolveId: (id) => (id === HELPER ? HELPER : null),
-    load: (id) => (id === HELPER ? code : null),
-  };
+  const ours = resolve(import.meta.dirname, 'src/ui/stylesheetLoader.ts');
+  return { name: 'stylesheet-loader', enforce: 'pre', apply: 'build', resolveId: (id) => (id === HELPER ? ours : null) };
 }
 
 export default defineConfig(({ mode }) => {

@@ -22,6 +22,8 @@ export interface CatalogueFigures {
   decode: DecodeFigures;
   app: Rounds & { before: Held; ready: { median: number; slowest: number } };
   direct: Rounds;
+  /** The timed rounds in order: the application's load and the reference's, ms. */
+  perRound: Array<[number, number]>;
   products: number;
   rounds: number;
 }
@@ -65,9 +67,11 @@ export async function measureCatalogue(dist: string, rounds: number, rate: numbe
     }
     process.stdout.write('\n');
     const timed = app.filter((r) => Number.isNaN(r.longestTaskMs));
+    const directTimed = direct.filter((r) => Number.isNaN(r.longestTaskMs));
+    const perRound = timed.map((r, i): [number, number] => [r.ms, directTimed[i]?.ms ?? Number.NaN]);
     const before = { heap: median(timed.map((r) => r.before.heap)), external: median(timed.map((r) => r.before.external)) };
     const ready = timed.map((r) => r.readyMs);
-    return { read, decode, app: { ...summary(app), before, ready: { median: median(ready), slowest: Math.max(...ready) } }, direct: summary(direct), products, rounds };
+    return { read, decode, app: { ...summary(app), before, ready: { median: median(ready), slowest: Math.max(...ready) } }, direct: summary(direct), perRound, products, rounds };
   });
 }
 
@@ -130,7 +134,10 @@ export function catalogueReport(f: CatalogueFigures, rate: number): { text: stri
       ],
     ],
   );
-  return { text: [readTable, '', decodeTable, '', loadTable].join('\n'), ok: Object.values(checks).every(Boolean) };
+  // Whether a slow round is the page's or the machine's: the reference, loaded beside it in the
+  // same round, is slow with it when it is the machine.
+  const rounds = `Rounds in order, "Entrar" to the catalogue in / the reference in the same round, ms: ${f.perRound.map(([a, r]) => `${a.toFixed(0)} / ${r.toFixed(0)}`).join(', ')}.`;
+  return { text: [readTable, '', decodeTable, '', loadTable, '', rounds].join('\n'), ok: Object.values(checks).every(Boolean) };
 }
 
 const CPU_RATE = 4;
@@ -159,8 +166,8 @@ function catalogueSection(date: string, machine: string, chars: number, rounds: 
     '',
     report,
     '',
-    `Load: a fresh page of the build at 4x CPU, logged in as the first operator, then the sale tile and "PRODUTOS" pressed as soon as the catalogue is in, to the end of what the catalogue brings: the catalogue screen drawn and its search haystacks built (\`window.tavloInspect().searchReady\`). ${rounds} rounds of each page, alternating; the goals are checked on the slowest round. The load time runs from the click on "Entrar" (a capturing click listener) to the moment \`window.tavloInspect().localBase.prods\` is 100000 (polled every 5 ms in the page). The longest task is the longest task of the renderer's main thread from that click to the haystacks built, from a CDP trace (\`toplevel\` tasks) of separate, traced rounds, the largest over them; tracing slows the page, so the traced rounds are not timed. Held memory is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\`, once the haystacks are built, the most of all rounds: \`usedSize\` (the V8 heap) + \`backingStorageSize\` (array buffers and external strings, where the browser keeps a large decoded body; the heap figure alone misses them). The reference page fetches the same body straight from the back office, decodes it and hands it to \`JSON.parse\` in one go, and keeps the result.`,
+    `Load: a fresh page of the build at 4x CPU, logged in as the first operator, then the sale tile and "PRODUTOS" pressed as soon as the catalogue is in, to the end of what the catalogue brings: the catalogue screen drawn and its search haystacks built (\`window.tavloInspect().searchReady\`). ${rounds} rounds of each page, alternating; the goals are checked on the slowest round. The load time runs from the click on "Entrar" (a capturing click listener) to the application's \`tavlo-catalogue-in\` mark, which the main menu sets once \`LocalBase.prods\` is filled (the probe checks that it then holds all the products); nothing polls the page during the load. The longest task is the longest task of the renderer's main thread from that click to the haystacks built, from a CDP trace (\`toplevel\` tasks) of separate, traced rounds, the largest over them; tracing slows the page, so the traced rounds are not timed. Held memory is CDP \`Runtime.getHeapUsage\` after \`HeapProfiler.collectGarbage\`, once the haystacks are built, the most of all rounds: \`usedSize\` (the V8 heap) + \`backingStorageSize\` (array buffers and external strings, where the browser keeps a large decoded body; the heap figure alone misses them). The reference page fetches the same body straight from the back office, decodes it and hands it to \`JSON.parse\` in one go, and keeps the result.`,
     '',
-    'How the load is built: the relay streams the peer\'s body bytes as they come (status and headers in \`x-relay-*\` headers), and the page reads them from the body stream into one buffer of the announced length, pausing every megabyte; the body is decoded in 2 MiB slices a task apart; the product list is cut between elements into 64 K-character slices given to \`JSON.parse\`, with a wait for a later task every 30 ms of work, so the records\' strings are fresh copies and the body is freed once read. Any slice that does not read as whole valid products sends the whole body to the strict reader, whose outcome (records or error) it always was. On this shared machine the load times move by up to a third from run to run, the reference\'s with them.',
+    'How the load is built: the relay streams the peer\'s body bytes as they come (status and headers in \`x-relay-*\` headers), and the page reads the product list while it downloads: each piece of the body stream is decoded as it arrives (one streaming decoder carries a UTF-8 sequence cut between pieces over), and read as far as its last cut between elements, in 64 K-character slices given to \`JSON.parse\`, with a wait for a later task every 30 ms of work; what follows the last cut waits for the next piece. The records\' strings are fresh copies, and the body\'s text is freed once read. Any slice that does not read as whole valid products sends the whole body to the strict reader, whose outcome (records or error) it always was. On this shared machine the load times move by up to a third from run to run, the reference\'s with them.',
   ].join('\n');
 }

@@ -15,6 +15,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { readFixture, type Deployment, type Operator } from '../sandbox/fixtures';
 import { median } from './startup';
+import { CATALOGUE_MARK } from '../src/platform/marks';
 
 const LOADED_TAG = 'bench-loaded';
 const READY_TAG = 'bench-search-ready';
@@ -31,31 +32,36 @@ export interface LoadRound {
 }
 
 /**
- * Before the page's scripts: the click on "Entrar", the moment the catalogue is in
- * (LocalBase.prods.length = products) and the moment the search's haystacks are built for it
- * (once the bench has opened the catalogue screen), the first and the last also marked in the
- * trace (console.timeStamp) so the tasks between them can be picked out.
+ * Before the page's scripts: the click on "Entrar", the moment the catalogue is in (the page's
+ * catalogue mark, set once LocalBase.prods is filled, checked to hold all the products) and the
+ * moment the search's haystacks are built for it (once the bench has opened the catalogue screen),
+ * the first and the last also marked in the trace (console.timeStamp) so the tasks between them can
+ * be picked out. Nothing polls the page during the load (a poll of tavloInspect() every 5 ms took
+ * some 5% of the page's thread at 4x); the haystacks are polled for once the catalogue is in.
  */
 function probe(products: number): string {
   return `(function () {
     var b = window.__bench = { click: null, done: null, ready: null };
+    new PerformanceObserver(function (list) {
+      list.getEntriesByName('${CATALOGUE_MARK}').forEach(function (entry) {
+        if (b.click === null || b.done !== null || entry.startTime < b.click) return;
+        if (window.tavloInspect().localBase.prods !== ${products}) return;
+        b.done = entry.startTime;
+        console.debug('${LOADED_TAG} ' + (b.done - b.click));
+        var poll = setInterval(function () {
+          if (window.tavloInspect().searchReady !== ${products}) return;
+          clearInterval(poll);
+          b.ready = performance.now();
+          console.timeStamp('${TO_MARK}');
+          console.debug('${READY_TAG} ' + (b.ready - b.click));
+        }, 5);
+      });
+    }).observe({ type: 'mark' });
     document.addEventListener('click', function (e) {
       var button = e.target && e.target.closest && e.target.closest('button');
       if (!button || button.textContent.trim() !== 'Entrar' || b.click !== null) return;
       b.click = performance.now();
       console.timeStamp('${FROM_MARK}');
-      var poll = setInterval(function () {
-        var state = window.tavloInspect();
-        if (b.done === null && state.localBase.prods === ${products}) {
-          b.done = performance.now();
-          console.debug('${LOADED_TAG} ' + (b.done - b.click));
-        }
-        if (b.done === null || state.searchReady !== ${products}) return;
-        clearInterval(poll);
-        b.ready = performance.now();
-        console.timeStamp('${TO_MARK}');
-        console.debug('${READY_TAG} ' + (b.ready - b.click));
-      }, 5);
     }, true);
   })();`;
 }

@@ -2,11 +2,11 @@
 // service. Each delivers a whole new list or fails as a whole (logged); none files its list.
 import type { Log } from '../platform/ports';
 import { errorText } from '../platform/errors';
-import { callBackOffice, type BackOfficeLink } from './protocol';
+import { callBackOffice, callBackOfficeInPieces, type BackOfficeLink } from './protocol';
 import { callCloud, type CloudLink } from './cloud';
 import { isObject, parseJson, type JsonValue } from '../numbers/json';
 import { Cards, Categorias, type Search_t } from './records';
-import { readProductList } from './productList';
+import { ProductListReader } from './productList';
 
 export const CARDS_PATH = '/tavlo/gettavlobandeiras';
 
@@ -43,8 +43,10 @@ export class GetBase {
   /** timeoutMs bounds the whole answer (none when absent). */
   returnProds(timeoutMs?: number): Promise<Search_t[]> {
     return this.load('product', async () => {
-      const text = await callBackOffice(this.backOffice, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: this.access.auth(), timeoutMs });
-      return readProductList(text);
+      // Read as it downloads: the 10^5 products of a large shop are some 20 MB.
+      const reader = new ProductListReader();
+      await callBackOfficeInPieces(this.backOffice, { method: 'GET', fn: 'func_GetProdutos', tail: ['/T'], authorization: this.access.auth(), timeoutMs }, (text) => reader.push(text));
+      return reader.end();
     });
   }
 

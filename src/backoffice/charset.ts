@@ -129,6 +129,33 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
   }
 }
 
+/** Text of a body that comes in pieces: each piece's text in order, then what the last one left. */
+export interface PieceDecoder {
+  /** The text of this piece (a UTF-8 sequence cut at its end is carried over to the next). */
+  piece(bytes: Uint8Array): string;
+  /** The end of the body: throws when it cuts a UTF-8 sequence. */
+  end(): string;
+}
+
+/** The same text as decodeText of the pieces joined, and the same errors, piece by piece. */
+export function pieceDecoder(charset: Charset): PieceDecoder {
+  if (charset === 'utf-8') {
+    // One streaming decoder carries a sequence that straddles two pieces over; its last call
+    // (without stream) fails on a sequence left unfinished at the end.
+    const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    return { piece: (bytes) => utf8.decode(bytes, { stream: true }), end: () => utf8.decode() };
+  }
+  let offset = 0;
+  return {
+    piece(bytes) {
+      const text = charset === 'us-ascii' ? asciiFrom(bytes, offset) : latin1Text(bytes);
+      offset += bytes.length;
+      return text;
+    },
+    end: () => '',
+  };
+}
+
 export interface DecodeSliceOptions {
   /** Bytes decoded in one task. */
   sliceBytes?: number;
@@ -140,22 +167,23 @@ export interface DecodeSliceOptions {
 export const DECODE_SLICE_BYTES = 1 << 21;
 
 /**
- * The same text as decodeText, decoded a slice per task so that a body of megabytes holds the
- * page for no long stretch; a body of one slice or less is decoded at once.
+ * Hands the text of `bytes` to `take` a slice per task, so that a body of megabytes holds the page
+ * for no long stretch; a body of one slice or less is decoded at once, with no pause.
  */
-export async function decodeTextInSlices(bytes: Uint8Array, charset: Charset, options: DecodeSliceOptions): Promise<string> {
+export async function decodeSlices(bytes: Uint8Array, charset: Charset, options: DecodeSliceOptions, take: (text: string) => void | Promise<void>): Promise<void> {
   const size = options.sliceBytes ?? DECODE_SLICE_BYTES;
-  if (bytes.length <= size) return decodeText(bytes, charset);
-  const parts: string[] = [];
-  // UTF-8 sequences may straddle two slices: one streaming decoder carries them over, and its
-  // last call (without stream) fails on a sequence left unfinished at the end.
-  const utf8 = charset === 'utf-8' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+  if (bytes.length <= size) return take(decodeText(bytes, charset));
+  const decoder = pieceDecoder(charset);
   for (let at = 0; at < bytes.length; at += size) {
     await options.pause();
-    const slice = bytes.subarray(at, at + size);
-    const last = at + size >= bytes.length;
-    if (utf8 !== null) parts.push(utf8.decode(slice, { stream: !last }));
-    else parts.push(charset === 'us-ascii' ? asciiFrom(slice, at) : latin1Text(slice));
+    await take(decoder.piece(bytes.subarray(at, at + size)));
   }
-  return parts.join('');
+  await take(decoder.end());
+}
+
+/** The same text as decodeText, decoded a slice per task (see decodeSlices). */
+export async function decodeTextInSlices(bytes: Uint8Array, charset: Charset, options: DecodeSliceOptions): Promise<string> {
+  const parts: string[] = [];
+  await decodeSlices(bytes, charset, options, (text) => void parts.push(text));
+  return parts.length === 1 ? parts[0]! : parts.join('');
 }

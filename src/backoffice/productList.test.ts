@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { largeProductsBody, products } from '../../sandbox/catalogue/bakery';
 import { MAX_DEPTH } from '../numbers/json';
-import { readProductList, readProductsStrict } from './productList';
+import { ProductListReader, readProductList, readProductsStrict } from './productList';
 
 type Outcome = { records: unknown } | { error: string };
 
@@ -21,6 +21,16 @@ async function sliced(text: string, sliceChars = 60): Promise<{ result: Outcome;
   return { result, pauses };
 }
 
+/** Read as it downloads: the text handed over in pieces of `size` characters, slices of `sliceChars`. */
+async function inPieces(text: string, size: number, sliceChars = 60): Promise<Outcome & { strict: boolean }> {
+  const reader = new ProductListReader({ sliceChars, pause: async () => {} });
+  const result = await outcome(async () => {
+    for (let at = 0; at < text.length; at += size) await reader.push(text.slice(at, at + size));
+    return reader.end();
+  });
+  return { ...result, strict: reader.strict };
+}
+
 const bakery = JSON.stringify(products);
 const element = (o: Record<string, unknown>) => JSON.stringify({ cod_prod: '1', descricao: 'x', vlr_preco: '1.00', ...o });
 const list = (...items: string[]) => '[' + items.join(',') + ']';
@@ -33,6 +43,9 @@ describe('reading the product list in slices', () => {
     expect(result).toEqual({ records: readProductsStrict(text) });
     expect((result as { records: unknown[] }).records).toHaveLength(3000);
     expect(pauses).toBeGreaterThan(100);
+    // Pieces that cut elements, keys and the cuts between elements anywhere.
+    // The strict reader would give the same records: each must have been read in slices.
+    for (const size of [1, 1000, 4097, 65536]) expect(await inPieces(text, size, 4096)).toEqual({ ...result, strict: false });
   });
 
   it.each([
@@ -55,6 +68,7 @@ describe('reading the product list in slices', () => {
     expect((await sliced(text)).result).toEqual(strict);
     expect((await sliced(text, 1)).result).toEqual(strict);
     expect((await sliced(text, 1 << 20)).result).toEqual(strict);
+    for (const size of [1, 2, 7, 64]) expect(await inPieces(text, size)).toMatchObject(strict);
   });
 
   it.each([
@@ -75,5 +89,6 @@ describe('reading the product list in slices', () => {
     expect('error' in strict).toBe(true);
     expect((await sliced(text)).result).toEqual(strict);
     expect((await sliced(text, 1 << 20)).result).toEqual(strict);
+    for (const size of [1, 7, 64]) expect(await inPieces(text, size)).toMatchObject(strict);
   });
 });

@@ -93,29 +93,103 @@ function readSlice(part: string, into: Search_t[]): boolean {
   return true;
 }
 
-export async function readProductList(text: string, options: ProductListOptions = {}): Promise<Search_t[]> {
-  const sliceChars = options.sliceChars ?? SLICE_CHARS;
-  const pause = options.pause ?? pauseEvery(SLICE_BUDGET_MS);
-  // Only "[" blanks "{" ... "}" blanks "]" is cut; anything else ("[]", not an array, not JSON)
-  // goes to the strict reader as it is.
-  let first = 0;
-  while (isBlank(text.charCodeAt(first))) first++;
-  let last = text.length - 1;
-  while (last > first && isBlank(text.charCodeAt(last))) last--;
-  if (text.charCodeAt(first) !== 91 || text.charCodeAt(last) !== 93) return readProductsStrict(text);
-  let start = first + 1;
-  while (isBlank(text.charCodeAt(start))) start++;
-  let end = last - 1;
-  while (end > start && isBlank(text.charCodeAt(end))) end--;
-  if (text.charCodeAt(start) !== 123 || text.charCodeAt(end) !== 125) return readProductsStrict(text);
+/**
+ * Reads the list from text that comes in pieces (a body as it downloads): each piece is read as
+ * far as its last cut between elements, in slices, and the rest is carried over to the next; the
+ * pieces are kept until the end only for the strict reader, should anything fail.
+ */
+export class ProductListReader {
+  private readonly sliceChars: number;
+  private readonly pause: () => Promise<void>;
+  private readonly pieces: string[] = [];
+  private readonly list: Search_t[] = [];
+  /** The text before the first element, while it is too short to tell. */
+  private lead = '';
+  /** 'lead': before the first element; 'cut': slices read; 'strict': only the strict reader will do. */
+  private mode: 'lead' | 'cut' | 'strict' = 'lead';
+  /** The text from the element after the last cut on, not read yet. */
+  private carry = '';
+  private received = 0;
 
-  const list: Search_t[] = [];
-  for (;;) {
-    if (text.length > sliceChars) await pause();
-    const cut = end - start > sliceChars ? nextCut(text, start + sliceChars, end) : null;
-    const part = text.slice(start, cut === null ? end + 1 : cut[0] + 1);
-    if (!readSlice(part, list)) return readProductsStrict(text);
-    if (cut === null) return list;
-    start = cut[1];
+  constructor(options: ProductListOptions = {}) {
+    this.sliceChars = options.sliceChars ?? SLICE_CHARS;
+    this.pause = options.pause ?? pauseEvery(SLICE_BUDGET_MS);
   }
+
+  async push(text: string): Promise<void> {
+    if (text === '') return;
+    this.pieces.push(text);
+    this.received += text.length;
+    if (this.mode === 'lead') {
+      this.lead += text;
+      // Only "[" blanks "{" ... is cut; anything else ("[]", not an array, not JSON) goes to the
+      // strict reader as it is.
+      let at = 0;
+      while (isBlank(this.lead.charCodeAt(at))) at++;
+      if (at === this.lead.length) return;
+      if (this.lead.charCodeAt(at) !== 91) return void (this.mode = 'strict');
+      at++;
+      while (isBlank(this.lead.charCodeAt(at))) at++;
+      if (at === this.lead.length) return;
+      if (this.lead.charCodeAt(at) !== 123) return void (this.mode = 'strict');
+      this.mode = 'cut';
+      text = this.lead.slice(at);
+      this.lead = '';
+    }
+    if (this.mode === 'cut') await this.readWhole(text);
+  }
+
+  /** Whether the text had to go to the strict reader (not a list cut as expected, or a slice failed). */
+  get strict(): boolean {
+    return this.mode === 'strict';
+  }
+
+  /** The records, once the whole text is in; throws what the strict reader throws. */
+  async end(): Promise<Search_t[]> {
+    if (this.mode === 'cut') {
+      // The last element, then blanks "]" blanks.
+      const rest = this.carry;
+      let last = rest.length - 1;
+      while (last >= 0 && isBlank(rest.charCodeAt(last))) last--;
+      if (rest.charCodeAt(last) === 93) {
+        last--;
+        while (last >= 0 && isBlank(rest.charCodeAt(last))) last--;
+        if (rest.charCodeAt(last) === 125) {
+          if (this.received > this.sliceChars) await this.pause();
+          if (readSlice(rest.slice(0, last + 1), this.list)) return this.list;
+        }
+      }
+      this.mode = 'strict';
+    }
+    return readProductsStrict(this.pieces.length === 1 ? this.pieces[0]! : this.pieces.join(''));
+  }
+
+  /** Reads the whole elements of carry + text in slices and keeps what follows the last cut. */
+  private async readWhole(text: string): Promise<void> {
+    let start = 0;
+    for (;;) {
+      // A cut is looked for in this piece only: one that straddles two pieces is passed over, and
+      // its elements are read with the next slice.
+      const from = Math.max(start + this.sliceChars - this.carry.length, start);
+      const cut = nextCut(text, from, text.length);
+      if (cut === null) {
+        this.carry += start === 0 ? text : text.slice(start);
+        return;
+      }
+      if (this.received > this.sliceChars) await this.pause();
+      const part = this.carry + text.slice(start, cut[0] + 1);
+      this.carry = '';
+      if (!readSlice(part, this.list)) {
+        this.mode = 'strict';
+        return;
+      }
+      start = cut[1];
+    }
+  }
+}
+
+export async function readProductList(text: string, options: ProductListOptions = {}): Promise<Search_t[]> {
+  const reader = new ProductListReader(options);
+  await reader.push(text);
+  return reader.end();
 }

@@ -1,8 +1,8 @@
 // The one way to the shop's back office. Every call: "http://" + hostname (read now) +
 // "/datasnap/rest/tpreatend/" + function + tail; one authorization header of our own; POST bodies
 // as UTF-8 text/plain; the body decoded by its charset; the status code never consulted; no retry.
-import type { Http, HttpMethod } from '../platform/ports';
-import { charsetOf, decodeText, decodeTextInSlices } from './charset';
+import type { Http, HttpMethod, HttpRequest } from '../platform/ports';
+import { charsetOf, decodeSlices, decodeText, pieceDecoder, type PieceDecoder } from './charset';
 import { nextTask } from '../platform/nextTask';
 import { utf8Bytes } from '../platform/base64';
 
@@ -96,8 +96,12 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   return decodeText(bytes, charsetOf(contentType));
 }
 
-/** Sends one back-office call and resolves with the decoded body text, whatever the status. */
-export async function callBackOffice(link: BackOfficeLink, req: BackOfficeRequest): Promise<string> {
+/**
+ * Sends one back-office call and hands its body's text to `take` piece by piece, in order, as it
+ * arrives and is decoded by its charset (whatever the status); resolves once the body has ended.
+ * Where the platform gives only whole bodies, a body of megabytes is decoded a slice per task.
+ */
+export async function callBackOfficeInPieces(link: BackOfficeLink, req: BackOfficeRequest, take: (text: string) => void | Promise<void>): Promise<void> {
   const url = backOfficeUrl(link.hostname(), req.fn, req.tail);
   const headers: Array<[string, string]> = [['authorization', req.authorization]];
   let body: Uint8Array | undefined;
@@ -105,7 +109,28 @@ export async function callBackOffice(link: BackOfficeLink, req: BackOfficeReques
     headers.push(['content-type', 'text/plain; charset=utf-8']);
     body = utf8Bytes(req.body ?? '');
   }
-  const res = await link.http.request({ method: req.method, url, headers, body, timeoutMs: req.timeoutMs });
-  // A body of megabytes (the whole catalogue) is decoded a slice per task.
-  return decodeTextInSlices(res.body, charsetOf(contentTypeOf(res.headers)), { pause: nextTask });
+  const request: HttpRequest = { method: req.method, url, headers, body, timeoutMs: req.timeoutMs };
+  const http = link.http;
+  if (!http.requestInPieces) {
+    const res = await http.request(request);
+    return decodeSlices(res.body, charsetOf(contentTypeOf(res.headers)), { pause: nextTask }, take);
+  }
+  let decoder: PieceDecoder | undefined;
+  await http.requestInPieces(request, (head) => {
+    const opened = pieceDecoder(charsetOf(contentTypeOf(head.headers)));
+    decoder = opened;
+    return (bytes) => {
+      const text = opened.piece(bytes);
+      return text === '' ? undefined : take(text);
+    };
+  });
+  const last = decoder === undefined ? '' : decoder.end();
+  if (last !== '') await take(last);
+}
+
+/** Sends one back-office call and resolves with the decoded body text, whatever the status. */
+export async function callBackOffice(link: BackOfficeLink, req: BackOfficeRequest): Promise<string> {
+  const parts: string[] = [];
+  await callBackOfficeInPieces(link, req, (text) => void parts.push(text));
+  return parts.length === 1 ? parts[0]! : parts.join('');
 }

@@ -5,6 +5,9 @@ export const INTERACTIVE_MARK = 'tavlo-interactive';
 /** The device configuration has given the back office's address: a press on "Entrar" can log in. */
 export const BACKOFFICE_MARK = 'tavlo-backoffice-known';
 
+/** The main menu's product load has filled the catalogue (LocalBase.prods). */
+export const CATALOGUE_MARK = 'tavlo-catalogue-in';
+
 /** The sale journal's reading at start began, and ended with its unfinished sales found. */
 export const JOURNAL_START_MARK = 'tavlo-journal-start';
 export const JOURNAL_READ_MARK = 'tavlo-journal-read';

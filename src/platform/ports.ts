@@ -21,9 +21,23 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** An answer's status and headers, which come before its body. */
+export type HttpHead = Omit<HttpResponse, 'body'>;
+
+/** Takes one piece of a body; the next piece is read once its promise settles. */
+export type BodyPieces = (piece: Uint8Array) => void | Promise<void>;
+
 export interface Http {
   /** Rejects on a connection failure or time limit; any status code resolves. */
   request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * The same request, its body handed over piece by piece as it arrives, so that reading it can
+   * overlap its download: `open` is called once with the head and gives what takes the pieces.
+   * Resolves once the last piece has been taken; rejects as `request` does, or with what the
+   * pieces' taker threw. The time limit runs to the body's end. Absent where the platform's client
+   * only gives whole bodies.
+   */
+  requestInPieces?(req: HttpRequest, open: (head: HttpHead) => BodyPieces): Promise<void>;
 }
 
 /** The one argument of every native host call: a map whose single key "args" holds the call's map. */

@@ -1,7 +1,7 @@
 // What both adapters (the sandbox's and the terminal's) take from the web platform alike: the
 // clock, the random source, bodies read from a stream, bodies carried as Base64 and the serial
 // link's listeners over a transport.
-import type { Clock, Random, SerialLink } from './ports';
+import type { BodyPieces, Clock, Random, SerialLink } from './ports';
 import { nextTask } from './nextTask';
 
 export { MaskingLog } from './log';
@@ -56,6 +56,26 @@ export async function readBody(res: Response): Promise<Uint8Array> {
     }
   }
   return length === buffer.length ? buffer : buffer.slice(0, length);
+}
+
+/**
+ * The body's bytes handed to `take` as they come from its stream, each piece taken before the next
+ * is read (the stream holds what arrives meanwhile). Where there is no stream, one piece.
+ */
+export async function readPieces(res: Response, take: BodyPieces): Promise<void> {
+  const reader = res.body && typeof res.body.getReader === 'function' ? res.body.getReader() : null;
+  if (reader === null) return take(new Uint8Array(await res.arrayBuffer()));
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      await take(value);
+    }
+  } catch (error) {
+    // A taker that fails leaves nothing to read the rest for.
+    void reader.cancel().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** How an adapter carries a serial link's bytes; the link's bytes in and its close come as events. */

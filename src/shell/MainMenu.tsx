@@ -6,6 +6,7 @@ import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { CATALOGUE_FAILED, CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
 import { errorText } from '../platform/errors';
+import { CATALOGUE_MARK, mark } from '../platform/marks';
 import { GetBase } from '../backoffice/GetBase';
 import type { Cards } from '../backoffice/records';
 import { connectPrinter } from '../devices/bluetoothPrinter';
@@ -76,7 +77,10 @@ export class MainMenuController {
     const id = ++this.catalogueRequest;
     catalogueLoad.value = 'loading';
     return Promise.all([
-      this.getBase.returnProds(CATALOGUE_TIMEOUT_MS).then((prods) => refill(LocalBase.prods, prods)),
+      this.getBase.returnProds(CATALOGUE_TIMEOUT_MS).then((prods) => {
+        refill(LocalBase.prods, prods);
+        mark(CATALOGUE_MARK);
+      }),
       this.getBase.retornaCate(CATALOGUE_TIMEOUT_MS).then((cats) => refill(LocalBase.cats, cats)),
     ]).then(
       () => void (id === this.catalogueRequest && (catalogueLoad.value = 'loaded')),

@@ -7,10 +7,12 @@ import type {
   DeploymentSettings,
   Documents,
   Http,
+  HttpHead,
+  HttpRequest,
   HttpResponse,
   Platform,
 } from '../ports';
-import { base64ToBytes, bytesToBase64, cryptoRandom, readBody, serialLinkOver, webClock } from '../web';
+import { base64ToBytes, bytesToBase64, cryptoRandom, readBody, readPieces, serialLinkOver, webClock } from '../web';
 import { TerminalLink, type WebSocketFactory } from './terminalLink';
 
 export interface SandboxPlatformOptions {
@@ -26,43 +28,45 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
   const link = new TerminalLink(options.origin.replace(/^http/, 'ws') + '/__terminal', options.webSocket);
   const call = (target: string, method: string, args: unknown = {}) => link.call(target, method, args);
 
+  /** One call through the relay; `consume` reads the answer's body while the time limit runs. */
+  async function relayed<T>(req: HttpRequest, consume: (head: HttpHead, res: Response) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    const timer = req.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), req.timeoutMs);
+    try {
+      const res = await doFetch(options.origin + '/__relay', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          method: req.method,
+          url: req.url,
+          headers: req.headers,
+          body: req.body ? bytesToBase64(req.body) : undefined,
+          timeoutMs: req.timeoutMs,
+        }),
+        signal: controller.signal,
+      });
+      // The relay's answer is the peer's body bytes as they came; status and headers ride in its own
+      // headers (x-relay-status, x-relay-headers), a failure in x-relay-error.
+      const failure = res.headers.get('x-relay-error');
+      if (failure !== null) throw new Error(decodeURIComponent(failure));
+      const status = res.headers.get('x-relay-status');
+      if (status === null) throw new Error(`the relay answered ${res.status} without the peer's answer`);
+      const head: HttpHead = {
+        status: Number(status),
+        headers: JSON.parse(res.headers.get('x-relay-headers') ?? '[]') as Array<[string, string]>,
+      };
+      return await consume(head, res);
+    } catch (error) {
+      if (controller.signal.aborted) throw new Error(`no answer within ${req.timeoutMs} ms`);
+      throw error;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+
   const http: Http = {
-    async request(req) {
-      const controller = new AbortController();
-      const timer = req.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), req.timeoutMs);
-      try {
-        const res = await doFetch(options.origin + '/__relay', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            method: req.method,
-            url: req.url,
-            headers: req.headers,
-            body: req.body ? bytesToBase64(req.body) : undefined,
-            timeoutMs: req.timeoutMs,
-          }),
-          signal: controller.signal,
-        });
-        // The relay's answer is the peer's body bytes as they came; status and headers ride in its own
-        // headers (x-relay-status, x-relay-headers), a failure in x-relay-error.
-        const failure = res.headers.get('x-relay-error');
-        if (failure !== null) throw new Error(decodeURIComponent(failure));
-        const status = res.headers.get('x-relay-status');
-        if (status === null) throw new Error(`the relay answered ${res.status} without the peer's answer`);
-        const body = await readBody(res);
-        const response: HttpResponse = {
-          status: Number(status),
-          headers: JSON.parse(res.headers.get('x-relay-headers') ?? '[]') as Array<[string, string]>,
-          body,
-        };
-        return response;
-      } catch (error) {
-        if (controller.signal.aborted) throw new Error(`no answer within ${req.timeoutMs} ms`);
-        throw error;
-      } finally {
-        if (timer !== undefined) clearTimeout(timer);
-      }
-    },
+    request: (req) => relayed(req, async (head, res): Promise<HttpResponse> => ({ status: head.status, headers: head.headers, body: await readBody(res) })),
+    requestInPieces: (req, open) => relayed(req, (head, res) => readPieces(res, open(head))),
   };
 
   const btPrinter: BluetoothPrinter = {
