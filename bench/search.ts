@@ -245,7 +245,9 @@ async function browserBench(dist: string, rounds: number, sizes: Sizes): Promise
     await throttle(s.page, CPU_RATE);
     // The haystacks are built in steps after the first paint; the keystrokes start once they are.
     await s.page.waitForFunction(`window.tavloInspect().searchReady === ${sizes.browser}`, undefined, { timeout: 60_000 });
-    await s.page.click('[data-screen=AddCartProd]:not([hidden]) input[name=pesquisa]');
+    // The field is focused by a tap, as on the terminal: a mouse left over the page would have
+    // the browser hit-test it for hover after every layout, which no touch screen does.
+    await tapOn(s.page, '[data-screen=AddCartProd]:not([hidden]) input[name=pesquisa]');
     const times: number[] = [];
     let typed = '';
     for (let r = 0; r < Math.max(1, Math.ceil(rounds / 5)); r++) {

@@ -6,7 +6,8 @@ import { LoginController } from '../shell/Login';
 import { MainMenuController } from '../shell/MainMenu';
 import { loadedBase } from '../../tests/support/fixtures';
 import { Categorias, Search_t } from '../backoffice/records';
-import { AddCartProdController, categoryPicture, priceText } from './AddCartProd';
+import { FakeClock } from '../../tests/support/fakeClock';
+import { AddCartProdController, addCartProdScreen, categoryPicture, priceText } from './AddCartProd';
 
 const ip = useInProcess();
 
@@ -64,6 +65,40 @@ describe('the catalogue screen', () => {
   it('shows a price that is not a number as it stands', () => {
     expect(priceText(p('1', 'x', '1', '3.5'))).toBe('3.50');
     expect(priceText(p('1', 'x', '1', '3,50'))).toBe('3,50');
+  });
+});
+
+describe('the catalogue screen kept between its openings', () => {
+  it('opens again as a new one would: every product, no category, an empty search, the catalogue as it is now', async () => {
+    const clock = new FakeClock();
+    LocalBase.prods.push(p('1', 'Pão Doce', '1'), p('2', 'Bolo de Pão', '2'), p('3', 'Café', '2'));
+    const c = new AddCartProdController(testApp({ ...ip.platform, clock }, ['AddProd']));
+    c.chooseCategory('2');
+    c.type('pão');
+    c.close();
+    // Put back a moment after the closing, not in the closing tap's own task.
+    expect(codes(c)).toEqual(['1', '2']);
+    await clock.advance(50);
+    expect([c.search.value, c.category.value, codes(c)]).toEqual(['', '', ['1', '2', '3']]);
+    LocalBase.prods = [p('4', 'Quindim', '3')];
+    c.open();
+    expect(codes(c)).toEqual(['4']);
+    // Opened again before its putting back came.
+    c.type('x');
+    c.close();
+    c.open();
+    expect([c.search.value, codes(c)]).toEqual(['', ['4']]);
+    c.dispose();
+  });
+
+  it('is the same screen at every opening while closed, and a second one while open', () => {
+    const app = testApp(ip.platform, ['AddProd']);
+    const first = addCartProdScreen(app);
+    const second = addCartProdScreen(app);
+    expect([first.kept, second.kept, second === first]).toEqual([true, false, false]);
+    second.dispose!();
+    first.dispose!();
+    expect(addCartProdScreen(app)).toBe(first);
   });
 });
 

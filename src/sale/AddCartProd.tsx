@@ -76,7 +76,7 @@ export class AddCartProdController {
       if (first) first = false;
       else if (load === 'loaded') {
         if (!this.closed) this.reload();
-        else this.tidyLater();
+        else this.tidyLater(0);
       }
     });
   }
@@ -117,8 +117,8 @@ export class AddCartProdController {
     this.tidyLater();
   }
 
-  private tidyLater(): void {
-    if (this.tidying === undefined) this.tidying = this.app.platform.clock.setTimeout(() => this.tidy(), TIDY_AFTER_MS);
+  private tidyLater(ms = TIDY_AFTER_MS): void {
+    if (this.tidying === undefined) this.tidying = this.app.platform.clock.setTimeout(() => this.tidy(), ms);
   }
 
   /** Every product of the catalogue as it is now, no category, an empty search, the list at its top. */
@@ -259,8 +259,8 @@ function catalogueScreen(app: AppContext, keep: boolean): { c: AddCartProdContro
   );
   const close = () => {
     // The field typed in last must not keep the focus once out of sight.
-    const active = root?.ownerDocument.activeElement;
-    if (active instanceof HTMLElement && root?.contains(active)) active.blur();
+    const active = root?.ownerDocument.activeElement as HTMLElement | null | undefined;
+    if (active && root?.contains(active)) active.blur();
     c.close();
   };
   // Each part reads its own signals: a keystroke draws the list (and the field) again, not the

@@ -70,7 +70,9 @@ export class CatalogueSearch {
    */
   /** Where a search writes its positions before they are kept at their own length. */
   private scratch: Int32Array | null = null;
-  private chain: Array<{ q: string; hits: Int32Array; out: Search_t[] }> = [];
+  /** Every position, for a result that holds the whole catalogue. */
+  private all: Int32Array | null = null;
+  private chain: Array<{ q: string; hits: Int32Array; out: readonly Search_t[] }> = [];
 
   constructor(private readonly prods: readonly Search_t[]) {}
 
@@ -145,9 +147,15 @@ export class CatalogueSearch {
     } else {
       n = this.scanAll(q, hits);
     }
+    if (chain.length >= MAX_CHAIN) chain.shift();
+    // Every product matches (a digit every code holds): the catalogue itself, nothing copied.
+    const count = this.prods.length;
+    if (n === count) {
+      chain.push({ q, hits: (this.all ??= Int32Array.from({ length: count }, (_, i) => i)), out: this.prods });
+      return this.prods;
+    }
     const out = new Array<Search_t>(n);
     for (let k = 0; k < n; k++) out[k] = this.prods[hits[k]!]!;
-    if (chain.length >= MAX_CHAIN) chain.shift();
     chain.push({ q, hits: hits.slice(0, n), out });
     return out;
   }

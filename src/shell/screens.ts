@@ -14,8 +14,8 @@ import type { EarlyLogin } from './earlyLogin';
 import { lazyModule } from './lazyScreens';
 import { FACES, FONT_STEP_MS, warmFonts } from '../ui/fontWarmUp';
 
-/** After the font faces' warm-up, one step apart from its last. */
-const WARM_CATALOGUE_AFTER_MS = (FACES.length + 1) * FONT_STEP_MS;
+/** Right after the font faces' warm-up: the step its last face is laid out in. */
+const WARM_CATALOGUE_AFTER_MS = FACES.length * FONT_STEP_MS;
 
 export interface AppScreens {
   /** Every screen of state/screens.ts by its name. */

@@ -27,6 +27,33 @@ function stackOf(refuseBack: string[] = []) {
 }
 
 describe('Navigator', () => {
+  it('keeps a kept screen built between its openings: one entry, parked while closed, disposed at each closing', () => {
+    const closings: string[] = [];
+    let open = false;
+    const kept: Screen = { kept: true, View: () => null, dispose: () => void ((open = false), closings.push('kept')) };
+    const factories: Record<string, ScreenFactory> = {
+      Login: () => ({ View: () => null }),
+      // As a kept screen's module does: the same screen while closed, a fresh one when already open.
+      Cat: () => (open ? { View: () => null, dispose: () => void closings.push('second') } : ((open = true), kept)),
+    };
+    const nav = new Navigator(factories, { log: () => undefined });
+    nav.push('Login');
+    nav.warm('Cat');
+    expect([nav.stack.value.length, nav.parked.value.map((e) => e.screen), closings]).toEqual([1, [kept], ['kept']]);
+    const key = nav.parked.value[0]!.key;
+    nav.push('Cat');
+    expect([nav.top!.key, nav.top!.screen, nav.parked.value]).toEqual([key, kept, []]);
+    nav.push('Cat');
+    expect(nav.top!.screen).not.toBe(kept);
+    nav.popN(2);
+    expect([closings, nav.parked.value.map((e) => e.key)]).toEqual([['kept', 'second', 'kept'], [key]]);
+    nav.warm('Cat');
+    expect([closings.length, nav.parked.value.length]).toEqual([4, 1]);
+    nav.pushAboveFirst('Cat');
+    nav.resetTo('Login');
+    expect([nav.stack.value.length, nav.parked.value.map((e) => e.key), closings.length]).toEqual([1, [key], 5]);
+  });
+
   it('keeps screens below the top alive and disposes what it closes', () => {
     const { nav, ids, disposed } = stackOf();
     const login = nav.push('Login');
