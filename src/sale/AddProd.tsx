@@ -1,10 +1,9 @@
 // The product entry screen: one catalogue product, its quantity typed, stepped or weighed, checked,
 // and one cart line added; then this screen and the catalogue close onto the cart.
 import { signal, type Signal } from '../ui/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import type { JSX } from 'preact';
+import { Component, type JSX } from 'preact';
 import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { BlueBall } from '../devices/BlueBall';
@@ -153,30 +152,36 @@ export class AddProdController {
   }
 }
 
-function QuantityField({ c }: { c: AddProdController }) {
-  const box = useRef<HTMLDivElement>(null);
+class QuantityField extends Component<{ c: AddProdController }> {
+  private box: HTMLDivElement | null = null;
+  private readonly hold = (el: HTMLDivElement | null) => void (this.box = el);
+
   // Before the first paint, so the first key typed already goes into the field.
-  useLayoutEffect(() => {
-    const input = box.current?.querySelector('input');
+  override componentDidMount(): void {
+    const input = this.box?.querySelector('input');
     if (!input) return;
     input.focus();
     input.select();
-  }, []);
-  const input = (e: JSX.TargetedEvent<HTMLInputElement>) => {
-    const raw = e.currentTarget.value;
-    const next = c.filter(raw);
-    if (next !== raw) e.currentTarget.value = next;
-    c.qty.value = next;
-  };
-  // Units take digits only; the other units need the point on the keyboard as well.
-  return (
-    <div ref={box} class="add-prod-field">
-      <label class="text-field">
-        <span class="text-field-label">Quantidade</span>
-        <input name="quantidade" type="text" inputMode={c.byUnit ? 'numeric' : 'decimal'} autoComplete="off" value={c.qty.value} onInput={input} />
-      </label>
-    </div>
-  );
+  }
+
+  override render() {
+    const { c } = this.props;
+    const input = (e: JSX.TargetedEvent<HTMLInputElement>) => {
+      const raw = e.currentTarget.value;
+      const next = c.filter(raw);
+      if (next !== raw) e.currentTarget.value = next;
+      c.qty.value = next;
+    };
+    // Units take digits only; the other units need the point on the keyboard as well.
+    return (
+      <div ref={this.hold} class="add-prod-field">
+        <label class="text-field">
+          <span class="text-field-label">Quantidade</span>
+          <input name="quantidade" type="text" inputMode={c.byUnit ? 'numeric' : 'decimal'} autoComplete="off" value={c.qty.value} onInput={input} />
+        </label>
+      </div>
+    );
+  }
 }
 
 export function addProdScreen(app: AppContext, { product }: { product: Search_t }): Screen {

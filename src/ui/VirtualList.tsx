@@ -2,8 +2,8 @@
 // document stays the same whatever the length of the list. Rows have one fixed height, set by
 // their own CSS class; they stand in normal flow inside one shifted block, so no row carries a
 // style of its own.
-import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, type JSX, type VNode } from 'preact';
+import { afterPaint } from './afterPaint';
 
 const OVERSCAN = 4;
 
@@ -19,45 +19,77 @@ export interface VirtualListProps<T> {
   toTop?: number;
 }
 
-export function VirtualList<T>({ items, rowHeight, row, class: cls, label, toTop }: VirtualListProps<T>) {
-  const box = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  // Until the box has been laid out its height is not known: the window's is a safe guess, and
-  // reading it now would force a layout before the first paint.
-  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 720 : window.innerHeight));
+interface ListState {
+  scrollTop: number;
+  height: number;
+}
 
-  useLayoutEffect(() => {
-    const el = box.current;
+// A class, so that the application needs no hooks: the same moments as before, the box's height
+// followed from its mount and the new list's return to the top after the frame that shows it.
+export class VirtualList<T> extends Component<VirtualListProps<T>, ListState> {
+  private box: HTMLDivElement | null = null;
+  private stop: (() => void) | undefined;
+  private readonly hold = (el: HTMLDivElement | null) => void (this.box = el);
+  private readonly scrolled = (e: JSX.TargetedEvent<HTMLDivElement>) => this.scrollTo(e.currentTarget.scrollTop);
+
+  constructor(props: VirtualListProps<T>) {
+    super(props);
+    // Until the box has been laid out its height is not known: the window's is a safe guess, and
+    // reading it now would force a layout before the first paint.
+    this.state = { scrollTop: 0, height: typeof window === 'undefined' ? 720 : window.innerHeight };
+  }
+
+  private scrollTo(scrollTop: number): void {
+    if (scrollTop !== this.state.scrollTop) this.setState({ scrollTop });
+  }
+
+  override componentDidMount(): void {
+    const el = this.box;
     if (!el) return;
     const take = () => {
-      if (el.clientHeight > 0) setHeight(el.clientHeight);
+      const height = el.clientHeight;
+      if (height > 0 && height !== this.state.height) this.setState({ height });
     };
     if (typeof ResizeObserver === 'function') {
       // Called after layout, so it forces none.
       const observer = new ResizeObserver(take);
       observer.observe(el);
-      return () => observer.disconnect();
+      this.stop = () => observer.disconnect();
+    } else {
+      window.addEventListener('resize', take);
+      this.stop = () => window.removeEventListener('resize', take);
     }
-    window.addEventListener('resize', take);
-    return () => window.removeEventListener('resize', take);
-  }, []);
+  }
 
   // A new list starts from its top.
-  useEffect(() => {
-    const el = box.current;
-    if (el && el.scrollTop !== 0) el.scrollTop = 0;
-    setScrollTop(0);
-  }, [items, toTop]);
+  override componentDidUpdate(before: VirtualListProps<T>): void {
+    if (before.items === this.props.items && before.toTop === this.props.toTop) return;
+    afterPaint(() => {
+      const el = this.box;
+      if (!el) return; // unmounted meanwhile
+      if (el.scrollTop !== 0) el.scrollTop = 0;
+      this.scrollTo(0);
+    });
+  }
 
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
-  const last = Math.min(items.length, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN);
-  const rows: VNode[] = [];
-  for (let i = first; i < last; i++) rows.push(row(items[i]!, i));
-  return (
-    <div ref={box} class={'vlist ' + (cls ?? '')} role="list" aria-label={label} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
-      <div class="vlist-inner" style={`height:${items.length * rowHeight}px`}>
-        <div class="vlist-window" style={`transform:translateY(${first * rowHeight}px)`}>{rows}</div>
+  override componentWillUnmount(): void {
+    this.stop?.();
+    this.box = null;
+  }
+
+  override render() {
+    const { items, rowHeight, row, class: cls, label } = this.props;
+    const { scrollTop, height } = this.state;
+    const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
+    const last = Math.min(items.length, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN);
+    const rows: VNode[] = [];
+    for (let i = first; i < last; i++) rows.push(row(items[i]!, i));
+    return (
+      <div ref={this.hold} class={'vlist ' + (cls ?? '')} role="list" aria-label={label} onScroll={this.scrolled}>
+        <div class="vlist-inner" style={`height:${items.length * rowHeight}px`}>
+          <div class="vlist-window" style={`transform:translateY(${first * rowHeight}px)`}>{rows}</div>
+        </div>
       </div>
-    </div>
-  );
+    );
+  }
 }

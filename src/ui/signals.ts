@@ -8,7 +8,6 @@
 // redraws its children as Preact does; the screen host stops a change of the stack from reaching
 // the screens below.
 import { options, type Component, type VNode } from 'preact';
-import { useMemo } from 'preact/hooks';
 import { effect, signal, type Signal } from '@preact/signals-core';
 
 export { batch, computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
@@ -16,10 +15,17 @@ export { batch, computed, effect, signal, type ReadonlySignal, type Signal } fro
 const STOP = Symbol('stop tracking');
 const TRACKED = Symbol('tracked');
 
+const OWN = Symbol('own signals');
+
 interface Tracked extends Component {
   [STOP]?: () => void;
   [TRACKED]?: true;
+  [OWN]?: Signal<unknown>[];
 }
+
+// The component rendering now, and how many of its own signals it has asked for in this render.
+let rendering: Tracked | undefined;
+let asked = 0;
 
 // Preact's hook before a component renders (its internal name in Preact 10's build), and the
 // component of a vnode.
@@ -37,12 +43,21 @@ preactOptions.__r = (vnode) => {
     c[STOP]?.();
     let out: ReturnType<typeof render>;
     let first = true;
-    c[STOP] = effect(() => {
-      if (first) {
-        first = false;
-        out = render.call(c, props, state, context);
-      } else c.setState({});
-    });
+    const outer = rendering;
+    const outerAsked = asked;
+    rendering = c;
+    asked = 0;
+    try {
+      c[STOP] = effect(() => {
+        if (first) {
+          first = false;
+          out = render.call(c, props, state, context);
+        } else c.setState({});
+      });
+    } finally {
+      rendering = outer;
+      asked = outerAsked;
+    }
     return out;
   };
 };
@@ -53,7 +68,13 @@ options.unmount = (vnode) => {
   beforeUnmount?.(vnode);
 };
 
-/** A signal of the component's own, made at its first render and kept while it is mounted. */
+/**
+ * A signal of the component's own, made at its first render and kept while it is mounted. Like a
+ * hook, it is asked for in the same order at every render.
+ */
 export function useSignal<T>(value: T): Signal<T> {
-  return useMemo(() => signal(value), []);
+  const c = rendering;
+  if (!c) throw new Error('useSignal outside a render');
+  const own = (c[OWN] ||= []);
+  return (own[asked++] ||= signal(value)) as Signal<T>;
 }
