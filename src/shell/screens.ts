@@ -16,6 +16,8 @@ import { FACES, FONT_STEP_MS, warmFonts } from '../ui/fontWarmUp';
 
 /** Right after the font faces' warm-up: the step its last face is laid out in. */
 const WARM_CATALOGUE_AFTER_MS = FACES.length * FONT_STEP_MS;
+/** After the cart screen's opening, its first frame drawn. */
+const WARM_AFTER_CART_MS = 100;
 
 export interface AppScreens {
   /** Every screen of state/screens.ts by its name. */
@@ -51,7 +53,12 @@ export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): 
     Login: () => loginScreen(app, () => void preload(), takeEarly()),
     MainMenu: later.screen((m) => () => m.mainMenuScreen(app)),
     ConfigGeral: later.screen((m) => () => m.configGeralScreen(app)),
-    CartProd: later.screen((m) => () => m.cartProdScreen(app)),
+    // Should the cart be reached before the warm-up above (a quick log-in), the catalogue is built
+    // once the cart's first frame is out.
+    CartProd: later.screen((m) => () => {
+      app.platform.clock.setTimeout(() => app.nav.warm?.('AddCartProd'), WARM_AFTER_CART_MS);
+      return m.cartProdScreen(app);
+    }),
     AddCartProd: later.screen((m) => () => m.addCartProdScreen(app)),
     AddProd: later.screen((m) => (params) => m.addProdScreen(app, params)),
     CmdList: later.screen((m) => () => m.cmdListScreen(app)),

@@ -47,11 +47,12 @@ describe('Navigator', () => {
     expect(nav.top!.screen).not.toBe(kept);
     nav.popN(2);
     expect([closings, nav.parked.value.map((e) => e.key)]).toEqual([['kept', 'second', 'kept'], [key]]);
+    // Built already: warming it again builds nothing and closes nothing.
     nav.warm('Cat');
-    expect([closings.length, nav.parked.value.length]).toEqual([4, 1]);
+    expect([closings.length, nav.parked.value.length]).toEqual([3, 1]);
     nav.pushAboveFirst('Cat');
     nav.resetTo('Login');
-    expect([nav.stack.value.length, nav.parked.value.map((e) => e.key), closings.length]).toEqual([1, [key], 5]);
+    expect([nav.stack.value.length, nav.parked.value.map((e) => e.key), closings.length]).toEqual([1, [key], 4]);
   });
 
   it('keeps screens below the top alive and disposes what it closes', () => {

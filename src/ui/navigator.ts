@@ -52,6 +52,8 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
   private nextKey = 1;
   /** One entry (one key, so one set of nodes) per kept screen, for every opening of it. */
   private readonly keptEntries = new WeakMap<Screen, StackEntry>();
+  /** Names whose kept screen is built: warming them again has nothing to do. */
+  private readonly keptNames = new Set<string>();
 
   constructor(
     private readonly factories: ScreenRegistry<M>,
@@ -68,7 +70,10 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
     const screen = factory(params as M[K]);
     if (!screen.kept) return { key: this.nextKey++, name, screen };
     let entry = this.keptEntries.get(screen);
-    if (!entry) this.keptEntries.set(screen, (entry = { key: this.nextKey++, name, screen }));
+    if (!entry) {
+      this.keptEntries.set(screen, (entry = { key: this.nextKey++, name, screen }));
+      this.keptNames.add(name);
+    }
     else if (this.stack.peek().includes(entry)) throw new Error(`the kept screen ${name} is already open`);
     return entry;
   }
@@ -90,19 +95,21 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
 
   /**
    * Builds a kept screen and parks it without showing it, so that even its first opening finds
-   * its view drawn. A screen that is not kept, or is already built, is left alone.
+   * its view drawn. A name whose kept screen is built already is left alone; a screen that turns
+   * out not to be kept is closed again.
    */
   warm<K extends keyof M & string>(name: K, ...params: ParamsOf<M, K>): void {
     const factory = this.factories[name];
-    if (!factory) return;
+    if (!factory || this.keptNames.has(name)) return;
     const screen = factory(params[0] as M[K]);
     if (!screen.kept || this.keptEntries.has(screen)) {
-      // Built or opened for nothing: closed again (a kept one is already drawn, parked).
+      // Built for nothing (or a kept one handed out by the factory alone): closed again.
       screen.dispose?.();
       return;
     }
     const entry = { key: this.nextKey++, name, screen };
     this.keptEntries.set(screen, entry);
+    this.keptNames.add(name);
     this.close([entry]);
   }
 
