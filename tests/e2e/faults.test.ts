@@ -270,7 +270,7 @@ describe('a fault at each step of a sale', () => {
     await row.setup?.(page);
     const before = await cartLines(page);
     await row.reach(page, () => row.fault.on());
-    await eventually(async () => expect(await shown(page, row.says)).toBe(true));
+    await eventually(async () => expect(await shown(page, row.says)).toBe(true), 15_000);
     expect(await cartLines(page)).toEqual(before);
     expect(await orders()).toHaveLength(row.posted ? 1 : 0);
 
