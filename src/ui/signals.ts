@@ -6,15 +6,14 @@
 // the effect is the render, and a later change of one of those signals queues the component's
 // redraw (the effect then tracks nothing, and the next render replaces it). A redraw of a parent
 // redraws its children as Preact does; the screen host stops a change of the stack from reaching
-// the screens below.
-import { options, type Component, type VNode } from 'preact';
+// the screens below. `useSignal` gives a component a signal of its own, kept across its renders.
+import { Fragment, options, type Component, type VNode } from 'preact';
 import { effect, signal, type Signal } from '@preact/signals-core';
 
 export { batch, computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 
 const STOP = Symbol('stop tracking');
 const TRACKED = Symbol('tracked');
-
 const OWN = Symbol('own signals');
 
 interface Tracked extends Component {
@@ -36,7 +35,8 @@ const beforeRender = preactOptions.__r;
 preactOptions.__r = (vnode) => {
   beforeRender?.(vnode);
   const c = componentOf(vnode);
-  if (!c || c[TRACKED]) return;
+  // the fragments Preact makes of arrays and of several children read nothing
+  if (!c || c[TRACKED] || vnode.type === Fragment) return;
   c[TRACKED] = true;
   const render = c.render;
   c.render = (props, state, context) => {
