@@ -80,7 +80,9 @@ describe('the login screen', () => {
   it('still logs in when the cloud login fails, against the address typed in the settings', async () => {
     await h.post('scenario', { name: 'cloud-login-fail' });
     const page = await h.openApp();
-    await eventually(async () => expect((await h.control.get('requests')).map((r) => r.url)).toEqual(['/users/login']));
+    // The cloud service's calls alone: a back-office call of the previous test's page, already in the
+    // relay when that page closed, may still be recorded after the reset.
+    await eventually(async () => expect((await h.control.get('requests')).filter((r) => r.service !== 'backoffice').map((r) => r.url)).toEqual(['/users/login']));
     expect((await inspect(page)).hostname).toBe('');
     const settings = await settingsFromLogin(page);
     await settings.locator('input[name=hostname]').fill(h.sandbox.host);
