@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
 import { testApp } from '../../tests/support/appContext';
-import { CATALOGUE_FAILED, CATALOGUE_LOADING, LocalBase } from '../state/LocalBase';
+import { CATALOGUE_FAILED, CATALOGUE_LOADING, LocalBase, catalogueLoad } from '../state/LocalBase';
 import { LoginController } from '../shell/Login';
 import { MainMenuController } from '../shell/MainMenu';
 import { loadedBase } from '../../tests/support/fixtures';
@@ -88,6 +88,23 @@ describe('the catalogue screen kept between its openings', () => {
     c.close();
     c.open();
     expect([c.search.value, codes(c)]).toEqual(['', ['4']]);
+    c.dispose();
+  });
+
+  it('takes a new load of as many products, refilled into the same list, in place of the one it kept', async () => {
+    const clock = new FakeClock();
+    LocalBase.prods.push(p('1', 'Pão Doce', '1', '1.00'), p('2', 'Café', '2', '2.00'));
+    catalogueLoad.value = 'loaded';
+    const c = new AddCartProdController(testApp({ ...ip.platform, clock }, ['AddProd']));
+    c.close();
+    await clock.advance(50);
+    // The main menu's "Tentar novamente" or the next log-in: the same list refilled, new prices.
+    catalogueLoad.value = 'loading';
+    LocalBase.prods.splice(0, 2, p('1', 'Pão Doce', '1', '1.20'), p('2', 'Café', '2', '2.50'));
+    catalogueLoad.value = 'loaded';
+    await clock.advance(0);
+    c.open();
+    expect(c.shown.value.map((x) => x.vlr_preco)).toEqual(['1.20', '2.50']);
     c.dispose();
   });
 

@@ -76,7 +76,12 @@ export class AddCartProdController {
       if (first) first = false;
       else if (load === 'loaded') {
         if (!this.closed) this.reload();
-        else this.tidyLater(0);
+        else {
+          // The main menu refills the same lists in place: a load of as many products with other
+          // prices or names is a change the comparison of the lists cannot see.
+          this.source = undefined;
+          this.tidyLater(0);
+        }
       }
     });
   }
