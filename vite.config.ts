@@ -79,9 +79,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: panel ? [preact()] : [stylesheetLoader(), preact(), inlineStylesheet(), noPluginWebFallbacks()],
     base: './',
-    // Pre-bundled when `npm start` begins, so the first page load is not reloaded by the
-    // dev server discovering them.
-    optimizeDeps: { include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals-core', 'qrcode'] },
+    // The application's and the panel's (which alone still uses @preact/signals) pre-bundled when
+    // `npm start` begins, so the first page load is not reloaded by the dev server discovering them.
+    optimizeDeps: { include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals-core', '@preact/signals', 'qrcode'] },
     build: {
       target: 'es2017',
       cssTarget: 'chrome61',
