@@ -104,6 +104,11 @@ export class AddCartProdController {
     this.preparing = undefined;
   }
 
+  private stopTidying(): void {
+    if (this.tidying !== undefined) this.app.platform.clock.clearTimeout(this.tidying);
+    this.tidying = undefined;
+  }
+
   /** The new catalogue, with the category or the search the operator had chosen applied to it. */
   private reload(): void {
     this.stopPreparing();
@@ -128,8 +133,7 @@ export class AddCartProdController {
 
   /** Every product of the catalogue as it is now, no category, an empty search, the list at its top. */
   private tidy(): void {
-    if (this.tidying !== undefined) this.app.platform.clock.clearTimeout(this.tidying);
-    this.tidying = undefined;
+    this.stopTidying();
     if (this.changed()) {
       this.stopPreparing();
       this.take();
@@ -173,8 +177,7 @@ export class AddCartProdController {
   dispose(): void {
     this.stopFollowing();
     this.stopPreparing();
-    if (this.tidying !== undefined) this.app.platform.clock.clearTimeout(this.tidying);
-    this.tidying = undefined;
+    this.stopTidying();
   }
 
   todos(): void {
