@@ -103,8 +103,10 @@ export default defineConfig(({ mode }) => {
     // `npm start` begins, so the first page load is not reloaded by the dev server discovering them.
     optimizeDeps: { include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals-core', '@preact/signals', 'qrcode'] },
     build: {
+      // The terminals' oldest WebView is Chromium 69: ES2017 syntax (no `?.` or `??`, which came
+      // with Chromium 80), and CSS as Chromium 69 reads it (#rrggbbaa colours, two-value overflow).
       target: 'es2017',
-      cssTarget: 'chrome61',
+      cssTarget: 'chrome69',
       outDir: terminal ? 'build/terminal' : 'dist',
       emptyOutDir: !panel,
       // A module loaded later imports only modules the page has already run: nothing to preload.
