@@ -66,6 +66,26 @@ function stylesheetLoader(): Plugin {
   return { name: 'stylesheet-loader', enforce: 'pre', apply: 'build', resolveId: (id) => (id === HELPER ? ours : null) };
 }
 
+/**
+ * JSX as Preact's `h(type, props, ...children)` rather than the automatic runtime's
+ * `jsx(type, { ...props, children: [...] })`: the calls are shorter. Each module that uses JSX
+ * imports `h` (and `Fragment`) itself; a module without JSX imports nothing, so Preact stays out
+ * of the first download. The import goes at the end, where it moves no mapped column (imports
+ * are hoisted).
+ */
+export function classicJsx(): Plugin {
+  return {
+    name: 'classic-jsx',
+    enforce: 'post',
+    config: () => ({ oxc: { jsx: { runtime: 'classic', development: false, pragma: '__jsxH', pragmaFrag: '__jsxFragment' } } }),
+    transform(code, id) {
+      if (!/\.tsx(\?|$)/.test(id)) return null;
+      const names = [/\b__jsxH\b/.test(code) && 'h as __jsxH', /\b__jsxFragment\b/.test(code) && 'Fragment as __jsxFragment'].filter(Boolean);
+      return names.length > 0 ? { code: `${code}\nimport { ${names.join(', ')} } from 'preact';`, map: null } : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const panel = mode === 'panel';
   // The web assets of the Android project: the application alone (npm run build:terminal).
@@ -77,14 +97,16 @@ export default defineConfig(({ mode }) => {
       ? { app: page('index.html') }
       : { app: page('index.html'), empty: page('bench/empty.html') };
   return {
-    plugins: panel ? [preact()] : [stylesheetLoader(), preact(), inlineStylesheet(), noPluginWebFallbacks()],
+    plugins: panel ? [preact()] : [stylesheetLoader(), preact(), classicJsx(), inlineStylesheet(), noPluginWebFallbacks()],
     base: './',
     // The application's and the panel's (which alone still uses @preact/signals) pre-bundled when
     // `npm start` begins, so the first page load is not reloaded by the dev server discovering them.
     optimizeDeps: { include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals-core', '@preact/signals', 'qrcode'] },
     build: {
+      // The terminals' oldest WebView is Chromium 69: ES2017 syntax (no `?.` or `??`, which came
+      // with Chromium 80), and CSS as Chromium 69 reads it (#rrggbbaa colours, two-value overflow).
       target: 'es2017',
-      cssTarget: 'chrome61',
+      cssTarget: 'chrome69',
       outDir: terminal ? 'build/terminal' : 'dist',
       emptyOutDir: !panel,
       // A module loaded later imports only modules the page has already run: nothing to preload.

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { classicJsx } from './vite.config';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), classicJsx()],
   test: {
     projects: [
       {

@@ -18,6 +18,7 @@ import { machine, roundsOf, today, verdict, type BenchPart } from './part';
 import { Search_t } from '../src/backoffice/records';
 import { CatalogueSearch, literalSearch } from '../src/sale/catalogueSearch';
 import { median, quantile } from './startup';
+import { emptyTaps } from './taps';
 import { table } from './table';
 
 const NODE_GOAL_MS = 2;
@@ -195,11 +196,16 @@ async function domRows(page: Page): Promise<number[]> {
 const PRODUTOS = '[data-screen=CartProd]:not([hidden]) .sale-bottom button:has-text("PRODUTOS")';
 const LIST_SHOWN = `!!document.querySelector('[data-screen=AddCartProd]:not([hidden]) .prod-row')`;
 
+/** Inputs whose result came in a later frame than the first one after them. */
+let lateFrames = 0;
+
 /** Taps on "PRODUTOS" timed to the paint of the catalogue screen with its rows; the first is the cold one. */
 async function openings(page: Page, count: number): Promise<number[]> {
   const opens: number[] = [];
   for (let r = 0; r < count; r++) {
-    opens.push((await timeInteraction(page, '"PRODUTOS"', LIST_SHOWN, 'click', () => tapOn(page, PRODUTOS))).ms);
+    const k = await timeInteraction(page, '"PRODUTOS"', LIST_SHOWN, 'click', () => tapOn(page, PRODUTOS));
+    if (k.frames > 1) lateFrames++;
+    opens.push(k.ms);
     await back(page);
   }
   return opens;
@@ -216,10 +222,15 @@ async function typeTo(page: Page, from: string, to: string): Promise<void> {
 interface BrowserResult {
   keystroke: { median: number; p90: number; max: number; literalMedian: number; literalMax: number; count: number };
   open: { cold: number; median: number; max: number; count: number; smallCold: number; smallMedian: number; smallMax: number };
+  /** Taps on the empty page at the same rate, after each block of openings. */
+  empty: number[];
+  /** Keystrokes and openings whose result was not in the first frame after them. */
+  late: number;
   rows: { small: number[]; large: number[] };
 }
 
 async function browserBench(dist: string, rounds: number, sizes: Sizes): Promise<BrowserResult> {
+  lateFrames = 0;
   return withBrowser(dist, async (sandbox, browser) => {
     // Openings, throttled from the first (cold) one, then the rows in the document: the same at both sizes.
     let s = await cartWith(browser, sandbox, sizes.small);
@@ -228,6 +239,7 @@ async function browserBench(dist: string, rounds: number, sizes: Sizes): Promise
     await throttle(s.page, 1);
     const small = await domRows(s.page);
     await s.close();
+    const empty = await emptyTaps(browser, sandbox, rounds + 1, CPU_RATE);
 
     s = await cartWith(browser, sandbox, sizes.open);
     await throttle(s.page, CPU_RATE);
@@ -235,6 +247,7 @@ async function browserBench(dist: string, rounds: number, sizes: Sizes): Promise
     await throttle(s.page, 1);
     const large = await domRows(s.page);
     await s.close();
+    empty.push(...(await emptyTaps(browser, sandbox, rounds + 1, CPU_RATE)));
 
     // Keystrokes, typed by the browser's keyboard input, throttled, each checked against the literal result.
     s = await cartWith(browser, sandbox, sizes.browser);
@@ -260,6 +273,7 @@ async function browserBench(dist: string, rounds: number, sizes: Sizes): Promise
           throw new Error(`${e instanceof Error ? e.message : String(e)}; the page shows ${JSON.stringify(state)}, the filter gives ${expected.length} from ${expected[0]?.cod_prod}`);
         });
         typed = text;
+        if (k.frames > 1) lateFrames++;
         times.push(k.ms);
       }
     }
@@ -278,6 +292,8 @@ async function browserBench(dist: string, rounds: number, sizes: Sizes): Promise
         smallMax: Math.max(...smallOpens),
       },
       rows: { small, large },
+      empty,
+      late: lateFrames,
     };
   });
 }
@@ -306,9 +322,10 @@ export const searchPart: BenchPart = {
         ['Reference: the literal filter alone, same page and texts', '', fmt(b.keystroke.literalMedian), '', fmt(b.keystroke.literalMax), ''],
         [`Tap on "PRODUTOS" to the catalogue's paint, ${n(sizes.open)} products (${b.open.count} openings)`, fmt(b.open.cold), fmt(b.open.median), '', fmt(b.open.max), `≤ ${OPEN_GOAL_MS} ${verdict(openOk)}`],
         [`Reference: the same at ${n(sizes.small)} products`, fmt(b.open.smallCold), fmt(b.open.smallMedian), '', fmt(b.open.smallMax), ''],
+        [`Reference: a tap on the empty page, CPU ${CPU_RATE}x (${b.empty.length} taps)`, '', fmt(median(b.empty)), '', fmt(Math.max(...b.empty)), ''],
       ],
     );
-    const rowsLine = `Rows in the document (on opening, after a scroll to the middle): ${b.rows.small.join(', ')} at ${n(sizes.small)} products, ${b.rows.large.join(', ')} at ${n(sizes.open)} ${verdict(rowsOk)}`;
+    const rowsLine = `Rows in the document (on opening, after a scroll to the middle): ${b.rows.small.join(', ')} at ${n(sizes.small)} products, ${b.rows.large.join(', ')} at ${n(sizes.open)} ${verdict(rowsOk)}. Keystrokes and openings whose result came after the first frame following them: ${b.late} of ${b.keystroke.count + b.open.count + rounds + 1} (goal 0) ${verdict(b.late === 0)}`;
     console.log(`\nCatalogue screen in Chromium\n${browserTable}\n${rowsLine}`);
 
     const body = [
@@ -320,12 +337,12 @@ export const searchPart: BenchPart = {
       '',
       node.lines.map((l) => l + '.').join(' '),
       '',
-      `Chromium, CPU throttled ${CPU_RATE}x, the production build against the sandbox's generated catalogue. Keystrokes are typed by the browser's keyboard input (CDP \`Input.dispatchKeyEvent\`; accented letters by \`Input.insertText\`; the field emptied by select-all and Backspace), once the haystacks are built, and timed from the key's event timestamp (\`keydown\`, or \`beforeinput\` for inserted text) to the presentation of the frame in which the list shows the literal filter's result (how many products, which comes first; a page that does not filter fails), as bench/interaction.ts times it: the input event's Event Timing entry when the result is in the first frame after it (rounded by the browser to 8 ms; under 16 ms counts as 16). "PRODUTOS" is tapped by the browser's touch input, timed from the touch's lift to the presentation of the catalogue screen with its rows, on a fresh page throttled before its first (cold) opening. The goals are checked on the slowest keystroke and the slowest opening, the cold one included.`,
+      `Chromium, CPU throttled ${CPU_RATE}x, the production build against the sandbox's generated catalogue. Keystrokes are typed by the browser's keyboard input (CDP \`Input.dispatchKeyEvent\`; accented letters by \`Input.insertText\`; the field emptied by select-all and Backspace), once the haystacks are built, and timed from the key's event timestamp (\`keydown\`, or \`beforeinput\` for inserted text) to the presentation of the frame in which the list shows the literal filter's result (how many products, which comes first; a page that does not filter fails), as bench/interaction.ts times it: the input event's Event Timing entry when the result is in the first frame after it (rounded by the browser to 8 ms; under 16 ms counts as 16). "PRODUTOS" is tapped by the browser's touch input, timed from the touch's lift to the presentation of the catalogue screen with its rows, on a fresh page throttled before its first (cold) opening; the empty page of the same build (bench/empty.html, one click handler) is tapped the same way at the same rate after each block of openings, the floor of what a tap costs on this machine. The goals are checked on the slowest keystroke and the slowest opening, the cold one included.`,
       '',
       browserTable,
       '',
       rowsLine + '.',
     ].join('\n');
-    return { ok: node.ok && paintOk && openOk && rowsOk, sections: [{ id: 'search', heading: '### Catalogue search', body }] };
+    return { ok: node.ok && paintOk && openOk && rowsOk && b.late === 0, sections: [{ id: 'search', heading: '### Catalogue search', body }] };
   },
 };

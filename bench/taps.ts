@@ -81,18 +81,19 @@ async function between(page: Page, tap: string): Promise<void> {
   if (tap === 'Cash "Finalizar", to the progress indicator') await page.locator(inScreen('Nfce', 'button:has-text("Imprimir NFCe")')).waitFor({ timeout: 30_000 });
 }
 
-async function throttledPage(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
+async function throttledPage(browser: Browser, url: string, rate = CPU_RATE): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 720 }, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript({ content: INTERACTION_PROBE });
   await page.goto(url);
   return { page, close: () => context.close() };
 }
 
-async function emptyTaps(browser: Browser, sandbox: RunningSandbox, count: number): Promise<number[]> {
-  const { page, close } = await throttledPage(browser, sandbox.url + 'bench/empty.html');
+/** Taps on the empty page of the build (bench/empty.html), a fresh page throttled to `rate`. */
+export async function emptyTaps(browser: Browser, sandbox: RunningSandbox, count: number, rate = CPU_RATE): Promise<number[]> {
+  const { page, close } = await throttledPage(browser, sandbox.url + 'bench/empty.html', rate);
   try {
     await page.waitForFunction(`document.getElementById('app').textContent === 'ready'`);
     const times: number[] = [];

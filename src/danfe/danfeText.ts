@@ -2,6 +2,7 @@
 // the names of the payment means, and the folding of any text into what a Latin-1 printer can show.
 import { strict } from '../numbers/decimal';
 import { brazilianMoney } from '../numbers/money';
+import { fourDigits, twoDigits } from '../numbers/digits';
 
 /** A decimal as the NF-e writes it ("1234.50"), by the strict rule of the sale; anything else throws, naming the field. */
 export function readNumber(text: string, what: string): number {
@@ -25,10 +26,8 @@ export function quantity(x: number): string {
   return withoutNegativeZero(x.toFixed(2).replace(/\.?0+$/, ''));
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 function dateText(year: number, month: number, day: number, hour: number, minute: number, second: number): string {
-  return `${pad2(day)}/${pad2(month)}/${String(year).padStart(4, '0')} ${pad2(hour)}:${pad2(minute)}:${pad2(second)}`;
+  return `${twoDigits(day)}/${twoDigits(month)}/${fourDigits(year)} ${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}`;
 }
 
 const DH_EMI = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(Z|[+-]\d{2}:\d{2})?$/;

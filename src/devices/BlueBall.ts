@@ -111,26 +111,23 @@ export class BlueBall {
 
   /** Rejects at once when there is no open link. */
   sendPrice(price: string): Promise<void> {
-    try {
-      return this.openLink().write(priceFrame(price));
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    return this.send(() => priceFrame(price));
   }
 
   /** The weight request; the answer arrives as a received chunk. Fails through its promise only. */
   priceTrigger(): Promise<void> {
+    return this.send(() => WEIGHT_REQUEST.slice());
+  }
+
+  /** One frame to the open link; any failure, the frame's own included, through the promise. */
+  private send(frame: () => Uint8Array): Promise<void> {
     try {
-      return this.openLink().write(WEIGHT_REQUEST.slice());
+      const link = this.globals.scaleConnection;
+      if (!link || link.closed) throw new Error('scale is not connected');
+      return link.write(frame());
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-  }
-
-  private openLink(): SerialLink {
-    const link = this.globals.scaleConnection;
-    if (!link || link.closed) throw new Error('scale is not connected');
-    return link;
   }
 }
 

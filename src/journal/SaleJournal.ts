@@ -5,13 +5,14 @@ import type { Documents, Log } from '../platform/ports';
 import { errorText } from '../platform/errors';
 import { decodeRecord, encodeRecord, FILE_PREFIX, fileName, parseFileName } from './journalFile';
 import { fileClass, type FileClass, type SaleRecord } from './saleRecord';
+import { fourDigits, twoDigits } from '../numbers/digits';
 
 /** Sales older than this many days are removed at start. */
 export const KEEP_DAYS = 7;
 
 /** yyyyMMdd of a local time. */
 export function dayOf(d: Date): string {
-  return String(d.getFullYear()).padStart(4, '0') + String(d.getMonth() + 1).padStart(2, '0') + String(d.getDate()).padStart(2, '0');
+  return fourDigits(d.getFullYear()) + twoDigits(d.getMonth() + 1) + twoDigits(d.getDate());
 }
 
 /** The first day kept: today's date KEEP_DAYS - 1 days back. */

@@ -14,6 +14,7 @@ import type { Random } from '../platform/ports';
 import { randomId } from '../platform/randomId';
 import type { ProdsCart } from '../sale/ProdsCart';
 import { int, real, stringifyJson, type JsonObject, type JsonValue } from '../numbers/json';
+import { fourDigits, twoDigits } from '../numbers/digits';
 
 /** Payment kinds of forma_pag. */
 export const FORMA = { cash: 1, credit: 3, debit: 4, pix: 17 } as const;
@@ -43,11 +44,9 @@ export function newOrderId(random: Random): string {
   return randomId(random, ORDER_ID_LENGTH);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "dd-MM-yyyy HH:mm:ss" in the device's local time, 24-hour clock. */
 export function orderDateTime(d: Date): string {
-  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${String(d.getFullYear()).padStart(4, '0')} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return `${twoDigits(d.getDate())}-${twoDigits(d.getMonth() + 1)}-${fourDigits(d.getFullYear())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
 }
 
 // Fixed by the back office for orders from the counter terminals.

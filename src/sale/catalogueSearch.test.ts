@@ -47,4 +47,13 @@ describe('the catalogue search', () => {
       expect(codes(s.search(text)), text).toEqual(codes(literalSearch(prods, text)));
     }
   });
+
+  it('finds one character by the characters each product holds, and checks those that share a mark', () => {
+    // '-' and '(' share a bit, as do '/' and '*': only the exact character may match.
+    const mixed = [p('1', 'Coxinha (frango)'), p('2', 'Suco - laranja'), p('3', 'Pão 1/2 kg'), p('4', 'Açaí * 500ml'), p('5', 'Øl importado'), p('6', 'X-TUDO')];
+    const s = new CatalogueSearch(mixed);
+    for (const text of ['-', '(', '/', '*', ' ', 'x', 'X', '0', '1', 'ç', 'ø', 'z', '- l', '(f', 'kg', '50']) {
+      expect(codes(s.search(text)), text).toEqual(codes(literalSearch(mixed, text)));
+    }
+  });
 });

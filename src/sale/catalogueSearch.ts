@@ -3,6 +3,8 @@
 // "Pão de Queijo", and "PÃO" finds "pao"). The haystacks are worked
 // out once per catalogue (and kept for the next opening of the same one), and a text that extends
 // the previous one narrows the previous result instead of scanning the whole catalogue again.
+// Beside each haystack, which characters it holds: a product lacking one of the text's is passed
+// over without reading its haystack.
 import type { Search_t } from '../backoffice/records';
 
 const NON_ASCII = /[^\u0000-\u007f]/;
@@ -23,6 +25,34 @@ interface Prepared {
   pieces: string[];
   starts: Int32Array;
   joined: string;
+  masks: Int32Array;
+}
+
+// Which characters each haystack holds, as two words of bits per product: a to z (bits 0-25) and
+// the space (26) in the first, the digits (32-41) in the second, each exactly; every other
+// character shares a bit with some others. A haystack lacking one of the text's bits cannot hold
+// the text, and is passed over without reading it; a text of one exact character is found from
+// the bits alone. The words lie side by side in one array, which a search runs along in order.
+const BIT = new Int8Array(128);
+for (let c = 0; c < 128; c++) BIT[c] = c >= 97 && c <= 122 ? c - 97 : c === 32 ? 26 : c >= 48 && c <= 57 ? c - 16 : c < 48 ? 27 + (c % 5) : 42 + (c % 21);
+/** Bits 0-26 and 32-41: the character is the only one with its bit. */
+const exactBit = (b: number) => b <= 26 || (b >= 32 && b <= 41);
+
+function bitOf(code: number): number {
+  return code < 128 ? BIT[code]! : 63;
+}
+
+/** The two mask words of a text, written at masks[at] and masks[at + 1]. */
+function maskInto(text: string, masks: Int32Array, at: number): void {
+  let low = 0;
+  let high = 0;
+  for (let k = 0; k < text.length; k++) {
+    const b = bitOf(text.charCodeAt(k));
+    if (b < 32) low |= 1 << b;
+    else high |= 1 << (b - 32);
+  }
+  masks[at] = low;
+  masks[at + 1] = high;
 }
 
 // The last catalogue prepared. Records are not changed once loaded; a reload brings new records,
@@ -62,16 +92,20 @@ export class CatalogueSearch {
   private joined = '';
   /** Where each haystack starts in `joined`, and one past the last. */
   private starts: Int32Array = new Int32Array(1);
+  /** Two words per product: the characters its haystack holds (see BIT). */
+  private masks: Int32Array = new Int32Array(0);
   /** Haystacks built so far by prepareSome. */
   private partial: string[] = [];
-  /**
-   * The results of the texts typed one after the other, each extending the one before (the
-   * field's text grew letter by letter); a backspace goes back to the result already there.
-   */
   /** Where a search writes its positions before they are kept at their own length. */
   private scratch: Int32Array | null = null;
   /** Every position, for a result that holds the whole catalogue. */
   private all: Int32Array | null = null;
+  /** The mask words of the text searched for. */
+  private readonly textBits = new Int32Array(2);
+  /**
+   * The results of the texts typed one after the other, each extending the one before (the
+   * field's text grew letter by letter); a backspace goes back to the result already there.
+   */
   private chain: Array<{ q: string; hits: Int32Array; out: readonly Search_t[] }> = [];
 
   constructor(private readonly prods: readonly Search_t[]) {}
@@ -96,7 +130,12 @@ export class CatalogueSearch {
       return true;
     }
     const end = Math.min(prods.length, list.length + count);
-    for (let i = list.length; i < end; i++) list.push(haystack(prods[i]!));
+    const masks = list.length === 0 ? (this.masks = new Int32Array(2 * prods.length)) : this.masks;
+    for (let i = list.length; i < end; i++) {
+      const h = haystack(prods[i]!);
+      list.push(h);
+      maskInto(h, masks, 2 * i);
+    }
     if (list.length < prods.length) return false;
     const starts = new Int32Array(list.length + 1);
     for (let i = 0, at = 0; i < list.length; i++) starts[i + 1] = at += list[i]!.length + 1;
@@ -106,7 +145,7 @@ export class CatalogueSearch {
     const pieces = new Array<string>(list.length);
     for (let i = 0; i < list.length; i++) pieces[i] = joined.substring(starts[i]!, starts[i + 1]! - 1);
     this.partial = [];
-    kept = { prods, pieces, starts, joined };
+    kept = { prods, pieces, starts, joined, masks };
     this.adopt(kept);
     return true;
   }
@@ -115,6 +154,7 @@ export class CatalogueSearch {
     this.haystacks = p.pieces;
     this.starts = p.starts;
     this.joined = p.joined;
+    this.masks = p.masks;
   }
 
   /** The products whose haystack contains the text folded, in catalogue order; "" gives all. */
@@ -131,17 +171,25 @@ export class CatalogueSearch {
     if (base && base.q === q) return base.out;
     const hay = this.haystacks!;
     const hits = (this.scratch ??= new Int32Array(hay.length));
+    const bits = this.textBits;
+    maskInto(q, bits, 0);
     let n = 0;
-    // Narrowing a result that holds most of the catalogue costs more than one run along the
-    // joined string.
-    if (base && (base.hits.length * NARROW_BELOW < hay.length || q.includes(SEP))) {
+    if (q.length === 1 && exactBit(bitOf(q.charCodeAt(0)))) {
+      n = this.byBits(hits);
+    } else if (base && (base.hits.length * NARROW_BELOW < hay.length || q.includes(SEP))) {
+      // Narrowing a result that holds most of the catalogue costs more than one run along the
+      // joined string.
       const from = base.hits;
       if (from.length * RUN_FROM >= hay.length && !q.includes(SEP)) n = this.narrow(q, from, hits);
-      else
+      else {
+        const masks = this.masks;
+        const low = bits[0]!;
+        const high = bits[1]!;
         for (let k = 0; k < from.length; k++) {
           const i = from[k]!;
-          if (hay[i]!.includes(q)) hits[n++] = i;
+          if ((masks[2 * i]! & low) === low && (masks[2 * i + 1]! & high) === high && hay[i]!.includes(q)) hits[n++] = i;
         }
+      }
     } else if (q.includes(SEP)) {
       for (let i = 0; i < hay.length; i++) if (hay[i]!.includes(q)) hits[n++] = i;
     } else {
@@ -158,6 +206,16 @@ export class CatalogueSearch {
     for (let k = 0; k < n; k++) out[k] = this.prods[hits[k]!]!;
     chain.push({ q, hits: hits.slice(0, n), out });
     return out;
+  }
+
+  /** The positions of every haystack holding each of the text's bits. */
+  private byBits(hits: Int32Array): number {
+    const masks = this.masks;
+    const low = this.textBits[0]!;
+    const high = this.textBits[1]!;
+    let n = 0;
+    for (let i = 0, end = masks.length >> 1; i < end; i++) if ((masks[2 * i]! & low) === low && (masks[2 * i + 1]! & high) === high) hits[n++] = i;
+    return n;
   }
 
   /**

@@ -18,6 +18,7 @@ import { daySummaryBytes, type DaySummary } from '../danfe/daySummary';
 import { money } from '../danfe/danfeText';
 import { printCustomerCopy } from '../payment/tef/Elgin';
 import { firstFailure, printBytes, printNewLine } from '../devices/bluetoothPrinter';
+import { twoDigits } from '../numbers/digits';
 
 export const TITLE = 'Vendas do dia';
 export const REPRINTED = 'Reimpressa';
@@ -53,11 +54,9 @@ export function saleState(r: SaleRecord): string {
   return STAGE_NAMES[r.stage];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 function localHour(iso: string): string {
   const d = new Date(iso);
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 /** The customer copy of a TEF reply, when it holds one. */
@@ -142,7 +141,7 @@ export class VendasDiaController {
   async imprimirResumo(): Promise<void> {
     const { platform, log } = this.app;
     const now = platform.clock.now();
-    const s: DaySummary = Object.assign({}, this.totals.value, { day: `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`, printedAt: now });
+    const s: DaySummary = Object.assign({}, this.totals.value, { day: `${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()}`, printedAt: now });
     await firstFailure([printBytes(platform.btPrinter, daySummaryBytes(s), log), printNewLine(platform.btPrinter, log)]);
   }
 }

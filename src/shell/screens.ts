@@ -13,10 +13,11 @@ import { loginScreen } from './Login';
 import type { EarlyLogin } from './earlyLogin';
 import { lazyModule } from './lazyScreens';
 import { FACES, FONT_STEP_MS, warmFonts } from '../ui/fontWarmUp';
+import { afterPaint } from '../ui/afterPaint';
 
 /** Right after the font faces' warm-up: the step its last face is laid out in. */
 const WARM_CATALOGUE_AFTER_MS = FACES.length * FONT_STEP_MS;
-/** After the cart screen's opening, its first frame drawn. */
+/** After the cart screen's opening, where no frames come (no document). */
 const WARM_AFTER_CART_MS = 100;
 
 export interface AppScreens {
@@ -54,9 +55,12 @@ export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): 
     MainMenu: later.screen((m) => () => m.mainMenuScreen(app)),
     ConfigGeral: later.screen((m) => () => m.configGeralScreen(app)),
     // Should the cart be reached before the warm-up above (a quick log-in), the catalogue is built
-    // once the cart's first frame is out.
+    // in the task right after the cart's first frame: done before a hand can reach "PRODUTOS"
+    // (built later, 100 ms on, it held a quick tap on it back by its build and its first layout).
     CartProd: later.screen((m) => () => {
-      app.platform.clock.setTimeout(() => app.nav.warm?.('AddCartProd'), WARM_AFTER_CART_MS);
+      const warm = () => app.nav.warm?.('AddCartProd');
+      if (typeof requestAnimationFrame === 'function') afterPaint(warm);
+      else app.platform.clock.setTimeout(warm, WARM_AFTER_CART_MS);
       return m.cartProdScreen(app);
     }),
     AddCartProd: later.screen((m) => () => m.addCartProdScreen(app)),

@@ -8,16 +8,15 @@ import { parseJson } from '../../numbers/json';
 import { AppGlobals } from '../../state/AppGlobals';
 import type { FormaPagamento } from './FormaPagamento';
 import { TEFReturn } from './TEFReturn';
+import { fourDigits, twoDigits } from '../../numbers/digits';
 
 export const TRANSACTION_ERROR = 'transaction_error';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** yyyyMMdd and HHmmss (24-hour) of one local time, Western digits. */
 export function saleDateTime(at: Date): { data: string; hora: string } {
   return {
-    data: String(at.getFullYear()).padStart(4, '0') + two(at.getMonth() + 1) + two(at.getDate()),
-    hora: two(at.getHours()) + two(at.getMinutes()) + two(at.getSeconds()),
+    data: fourDigits(at.getFullYear()) + twoDigits(at.getMonth() + 1) + twoDigits(at.getDate()),
+    hora: twoDigits(at.getHours()) + twoDigits(at.getMinutes()) + twoDigits(at.getSeconds()),
   };
 }
 
