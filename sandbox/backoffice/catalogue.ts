@@ -1,7 +1,7 @@
 // func_GetCategorias and func_GetProdutos: GET with the tail "/T", the bakery's catalogue or a
 // generated large one (scenario "catalogue-large", or SANDBOX_PRODUCTS=50000 for npm start).
 import { addFunction, forFunction, type Answer, type BackOfficeCall } from './service';
-import { categories, products, largeProductsBody } from '../catalogue/bakery';
+import { categories, products, largeProductsBytes } from '../catalogue/bakery';
 import { defineScenario, defineTypedScenario, scenario } from '../state';
 import { text, wholeNumber } from './options';
 
@@ -15,8 +15,9 @@ const large = defineTypedScenario('catalogue-large', 'func_GetProdutos sends { "
   return { products };
 });
 
-const categoriesBody = JSON.stringify(categories);
-const productsBody = JSON.stringify(products);
+// Encoded once, as a server sends a cached answer.
+const categoriesBody = Buffer.from(JSON.stringify(categories), 'utf8');
+const productsBody = Buffer.from(JSON.stringify(products), 'utf8');
 
 /** The size of the generated catalogue: the scenario's, else the environment's, else none. */
 function largeCount(): number {
@@ -26,13 +27,13 @@ function largeCount(): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
-function catalogueCall(fn: string, body: () => string): (call: BackOfficeCall) => Answer {
+function catalogueCall(fn: string, body: () => string | Buffer): (call: BackOfficeCall) => Answer {
   return ({ r, words }) => {
     if (r.method !== 'GET' || words.length !== 1 || words[0] !== 'T') {
       return { body: JSON.stringify({ error: `${fn} takes GET /T` }) };
     }
     if (forFunction(empty.get(), fn)) return { body: '[]' };
-    if (forFunction(notArray.get(), fn)) return { body: JSON.stringify({ result: JSON.parse(body()) }) };
+    if (forFunction(notArray.get(), fn)) return { body: JSON.stringify({ result: JSON.parse(body().toString()) }) };
     return { body: body() };
   };
 }
@@ -41,7 +42,7 @@ addFunction('func_GetCategorias', catalogueCall('func_GetCategorias', () => cate
 
 addFunction('func_GetProdutos', catalogueCall('func_GetProdutos', () => {
   const n = largeCount();
-  if (n > 0) return largeProductsBody(n);
+  if (n > 0) return largeProductsBytes(n);
   if (scenario('catalogue-price-number')) {
     return JSON.stringify(products.map((p) => (p.descricao === 'Pão Doce' ? { ...p, vlr_preco: 3.5 } : p)));
   }

@@ -110,12 +110,12 @@ export const products: ProductRecord[] = PRODUCTS.flatMap((list, c) =>
   }),
 );
 
-const largeCache = new Map<number, string>();
+/** The last generated catalogue: its size, its text and that text as UTF-8 bytes (made at the first call). */
+let largeCache: { n: number; body: string; bytes?: Buffer } | undefined;
 
 /** The body of a catalogue of n products, each a variant of the bakery's own (built once per n). */
 export function largeProductsBody(n: number): string {
-  let body = largeCache.get(n);
-  if (body === undefined) {
+  if (largeCache?.n !== n) {
     const base = PRODUCTS.flatMap((list, c) => list.map((entry) => ({ entry, category: c + 1 })));
     const list: ProductRecord[] = new Array(n);
     for (let i = 0; i < n; i++) {
@@ -123,9 +123,17 @@ export function largeProductsBody(n: number): string {
       const variant: [string, string, string] = [`${entry[0]} ${Math.floor(i / base.length) + 1}`, entry[1], entry[2]];
       list[i] = product(100_000 + i, category, variant, ean13('78900' + String(i).padStart(7, '0')));
     }
-    body = JSON.stringify(list);
-    largeCache.clear();
-    largeCache.set(n, body);
+    largeCache = { n, body: JSON.stringify(list) };
   }
-  return body;
+  return largeCache.body;
+}
+
+/**
+ * The same body as UTF-8 bytes, encoded once and served as they are: a real server sends a cached
+ * answer's bytes, and encoding 20 M characters at each call held the sandbox's one thread for tens
+ * of milliseconds before the headers went out.
+ */
+export function largeProductsBytes(n: number): Buffer {
+  const body = largeProductsBody(n);
+  return (largeCache!.bytes ??= Buffer.from(body, 'utf8'));
 }
