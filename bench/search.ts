@@ -219,8 +219,60 @@ async function typeTo(page: Page, from: string, to: string): Promise<void> {
   else throw new Error(`no single keystroke takes ${JSON.stringify(from)} to ${JSON.stringify(to)}`);
 }
 
+/**
+ * The texts typed into the focused field one keystroke each, `passes` times over, each timed to
+ * the paint in which `check(text).shows` holds.
+ */
+async function typeAll(page: Page, texts: string[], passes: number, check: (text: string) => { shows: string; failed: () => Promise<string> }): Promise<number[]> {
+  const times: number[] = [];
+  let typed = '';
+  for (let r = 0; r < passes; r++) {
+    for (const text of texts) {
+      const c = check(text);
+      if (text === '' && typed !== '') await page.keyboard.press('ControlOrMeta+A');
+      const k = await timeInteraction(page, `keystroke to ${JSON.stringify(text)}`, c.shows, 'input', () => typeTo(page, typed, text)).catch(async (e: unknown) => {
+        throw new Error(`${e instanceof Error ? e.message : String(e)}; ${await c.failed()}`);
+      });
+      typed = text;
+      if (k.frames > 1) lateFrames++;
+      times.push(k.ms);
+    }
+  }
+  return times;
+}
+
+/**
+ * The same keystrokes on the empty page of the build, throttled alike: one field, whose input
+ * handler writes its text beside it. The floor of a keystroke to its paint on this machine.
+ */
+async function emptyKeystrokes(browser: Browser, sandbox: RunningSandbox, texts: string[], passes: number): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 720 }, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: INTERACTION_PROBE });
+    await page.goto(sandbox.url + 'bench/empty.html');
+    await page.waitForFunction(`document.getElementById('app').textContent === 'ready'`);
+    await page.evaluate(`(function () {
+      // beside #app, whose click handler would replace them
+      document.body.insertAdjacentHTML('beforeend', '<input name="pesquisa" style="font-size:17px;width:300px;padding:10px"><p id="typed"></p>');
+      var field = document.querySelector('input[name=pesquisa]'), out = document.getElementById('typed');
+      field.addEventListener('input', function () { out.textContent = field.value; });
+    })()`);
+    await throttle(page, CPU_RATE);
+    await tapOn(page, 'input[name=pesquisa]');
+    return await typeAll(page, texts, passes, (text) => ({
+      shows: `document.getElementById('typed').textContent === ${JSON.stringify(text)}`,
+      failed: async () => `the empty page shows ${JSON.stringify(await page.evaluate(`document.getElementById('typed').textContent`))}`,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
 interface BrowserResult {
   keystroke: { median: number; p90: number; max: number; literalMedian: number; literalMax: number; count: number };
+  /** The same keystrokes on the empty page. */
+  emptyKeys: number[];
   open: { cold: number; median: number; max: number; count: number; smallCold: number; smallMedian: number; smallMax: number };
   /** Taps on the empty page at the same rate, after each block of openings. */
   empty: number[];
@@ -261,27 +313,21 @@ async function browserBench(dist: string, rounds: number, sizes: Sizes): Promise
     // The field is focused by a tap, as on the terminal: a mouse left over the page would have
     // the browser hit-test it for hover after every layout, which no touch screen does.
     await tapOn(s.page, '[data-screen=AddCartProd]:not([hidden]) input[name=pesquisa]');
-    const times: number[] = [];
-    let typed = '';
-    for (let r = 0; r < Math.max(1, Math.ceil(rounds / 5)); r++) {
-      for (const text of texts) {
-        const expected = literalSearch(prods, text);
-        if (text === '' && typed !== '') await s.page.keyboard.press('ControlOrMeta+A');
-        const shows = `(function (s) { return s.count === ${expected.length} && s.first === ${JSON.stringify(expected[0]?.cod_prod ?? null)}; })(${LIST_STATE})`;
-        const k = await timeInteraction(s.page, `keystroke to ${JSON.stringify(text)}`, shows, 'input', () => typeTo(s.page, typed, text)).catch(async (e: unknown) => {
-          const state = await s.page.evaluate(LIST_STATE);
-          throw new Error(`${e instanceof Error ? e.message : String(e)}; the page shows ${JSON.stringify(state)}, the filter gives ${expected.length} from ${expected[0]?.cod_prod}`);
-        });
-        typed = text;
-        if (k.frames > 1) lateFrames++;
-        times.push(k.ms);
-      }
-    }
+    const passes = Math.max(1, Math.ceil(rounds / 5));
+    const times = await typeAll(s.page, texts, passes, (text) => {
+      const expected = literalSearch(prods, text);
+      return {
+        shows: `(function (s) { return s.count === ${expected.length} && s.first === ${JSON.stringify(expected[0]?.cod_prod ?? null)}; })(${LIST_STATE})`,
+        failed: async () => `the page shows ${JSON.stringify(await s.page.evaluate(LIST_STATE))}, the filter gives ${expected.length} from ${expected[0]?.cod_prod}`,
+      };
+    });
     const literal = (await s.page.evaluate(`${LITERAL}(${JSON.stringify({ prods: prods.map((p) => [p.descricao, p.cod_prod]), texts })})`)) as number[];
     await s.close();
+    const emptyKeys = await emptyKeystrokes(browser, sandbox, texts, passes);
     const later = (o: number[]) => o.slice(1);
     return {
       keystroke: { median: median(times), p90: quantile(times, 0.9), max: Math.max(...times), literalMedian: median(literal), literalMax: Math.max(...literal), count: times.length },
+      emptyKeys,
       open: {
         cold: opens[0]!,
         median: median(later(opens)),
@@ -320,12 +366,13 @@ export const searchPart: BenchPart = {
       [
         [`Keystroke to the paint of its result, ${n(sizes.browser)} products (${b.keystroke.count} keystrokes)`, '', fmt(b.keystroke.median), fmt(b.keystroke.p90), fmt(b.keystroke.max), `≤ ${PAINT_GOAL_MS} ${verdict(paintOk)}`],
         ['Reference: the literal filter alone, same page and texts', '', fmt(b.keystroke.literalMedian), '', fmt(b.keystroke.literalMax), ''],
+        [`Reference: the same keystrokes on the empty page, its field's text written beside it (${b.emptyKeys.length})`, '', fmt(median(b.emptyKeys)), fmt(quantile(b.emptyKeys, 0.9)), fmt(Math.max(...b.emptyKeys)), ''],
         [`Tap on "PRODUTOS" to the catalogue's paint, ${n(sizes.open)} products (${b.open.count} openings)`, fmt(b.open.cold), fmt(b.open.median), '', fmt(b.open.max), `≤ ${OPEN_GOAL_MS} ${verdict(openOk)}`],
         [`Reference: the same at ${n(sizes.small)} products`, fmt(b.open.smallCold), fmt(b.open.smallMedian), '', fmt(b.open.smallMax), ''],
         [`Reference: a tap on the empty page, CPU ${CPU_RATE}x (${b.empty.length} taps)`, '', fmt(median(b.empty)), '', fmt(Math.max(...b.empty)), ''],
       ],
     );
-    const rowsLine = `Rows in the document (on opening, after a scroll to the middle): ${b.rows.small.join(', ')} at ${n(sizes.small)} products, ${b.rows.large.join(', ')} at ${n(sizes.open)} ${verdict(rowsOk)}. Keystrokes and openings whose result came after the first frame following them: ${b.late} of ${b.keystroke.count + b.open.count + rounds + 1} (goal 0) ${verdict(b.late === 0)}`;
+    const rowsLine = `Rows in the document (on opening, after a scroll to the middle): ${b.rows.small.join(', ')} at ${n(sizes.small)} products, ${b.rows.large.join(', ')} at ${n(sizes.open)} ${verdict(rowsOk)}. Keystrokes and openings whose result came after the first frame following them: ${b.late} of ${b.keystroke.count + b.emptyKeys.length + b.open.count + rounds + 1} (goal 0) ${verdict(b.late === 0)}`;
     console.log(`\nCatalogue screen in Chromium\n${browserTable}\n${rowsLine}`);
 
     const body = [
@@ -337,7 +384,7 @@ export const searchPart: BenchPart = {
       '',
       node.lines.map((l) => l + '.').join(' '),
       '',
-      `Chromium, CPU throttled ${CPU_RATE}x, the production build against the sandbox's generated catalogue. Keystrokes are typed by the browser's keyboard input (CDP \`Input.dispatchKeyEvent\`; accented letters by \`Input.insertText\`; the field emptied by select-all and Backspace), once the haystacks are built, and timed from the key's event timestamp (\`keydown\`, or \`beforeinput\` for inserted text) to the presentation of the frame in which the list shows the literal filter's result (how many products, which comes first; a page that does not filter fails), as bench/interaction.ts times it: the input event's Event Timing entry when the result is in the first frame after it (rounded by the browser to 8 ms; under 16 ms counts as 16). "PRODUTOS" is tapped by the browser's touch input, timed from the touch's lift to the presentation of the catalogue screen with its rows, on a fresh page throttled before its first (cold) opening; the empty page of the same build (bench/empty.html, one click handler) is tapped the same way at the same rate after each block of openings, the floor of what a tap costs on this machine. The goals are checked on the slowest keystroke and the slowest opening, the cold one included.`,
+      `Chromium, CPU throttled ${CPU_RATE}x, the production build against the sandbox's generated catalogue. Keystrokes are typed by the browser's keyboard input (CDP \`Input.dispatchKeyEvent\`; accented letters by \`Input.insertText\`; the field emptied by select-all and Backspace), once the haystacks are built, and timed from the key's event timestamp (\`keydown\`, or \`beforeinput\` for inserted text) to the presentation of the frame in which the list shows the literal filter's result (how many products, which comes first; a page that does not filter fails), as bench/interaction.ts times it, beside the same keystrokes on the empty page of the build (bench/empty.html given one field, whose input handler writes its text beside it: the floor of a keystroke on this machine): the input event's Event Timing entry when the result is in the first frame after it (rounded by the browser to 8 ms; under 16 ms counts as 16). "PRODUTOS" is tapped by the browser's touch input, timed from the touch's lift to the presentation of the catalogue screen with its rows, on a fresh page throttled before its first (cold) opening; the empty page of the same build (bench/empty.html, one click handler) is tapped the same way at the same rate after each block of openings, the floor of what a tap costs on this machine. The goals are checked on the slowest keystroke and the slowest opening, the cold one included.`,
       '',
       browserTable,
       '',

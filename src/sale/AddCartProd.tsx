@@ -15,7 +15,6 @@ import type { TimerId } from '../platform/ports';
 import { CatalogueSearch } from './catalogueSearch';
 import { fixed, strict } from '../numbers/decimal';
 import { InlineField } from './saleWidgets';
-import { inNextFrame } from '../ui/inNextFrame';
 
 /** The height .prod-row gives a row, in CSS pixels. */
 export const ROW_HEIGHT = 52;
@@ -285,25 +284,16 @@ function catalogueScreen(app: AppContext, keep: boolean): { c: AddCartProdContro
       ))}
     </div>
   );
-  // The list takes a new result in the next frame: a keystroke's editing lays out the field alone.
-  const drawn = inNextFrame(c.shown);
-  const Products = () => {
-    const shown = drawn.value.value;
-    return shown.length > 0 ? (
-      <VirtualList items={shown} rowHeight={ROW_HEIGHT} row={row} label="Produtos" toTop={c.toTop.value} />
+  const Products = () =>
+    c.shown.value.length > 0 ? (
+      <VirtualList items={c.shown.value} rowHeight={ROW_HEIGHT} row={row} label="Produtos" toTop={c.toTop.value} />
     ) : (
       <p class="empty-result" role="status">{c.emptyText()}</p>
     );
-  };
   const screen: Screen = {
     kept: keep,
     onResume: () => c.resumed(),
-    dispose: keep
-      ? close
-      : () => {
-          drawn.stop();
-          c.dispose();
-        },
+    dispose: keep ? close : () => c.dispose(),
     View: () => (
       <main class="sale-screen add-cart-prod" ref={(el) => void (root = el)}>
         <TitleBar onBack={() => app.nav.pop()}><TitleLogo /></TitleBar>

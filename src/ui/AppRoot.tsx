@@ -30,6 +30,14 @@ function drawOrder(stack: readonly StackEntry[], parked: readonly StackEntry[]):
   return stack.filter((e) => !e.screen.kept).concat(kept);
 }
 
+/**
+ * Where the browser has `inert` (Chromium 102 on), a kept screen out of sight stays painted,
+ * beneath the stack's screens (`.behind`), and `inert` keeps it from taps, focus and assistive
+ * reading: its next opening brings it forward with no style to work out again (visibility
+ * inherits to every node of the screen) and nothing to paint anew. Elsewhere it is hidden.
+ */
+const CAN_INERT = typeof HTMLElement !== 'undefined' && 'inert' in HTMLElement.prototype;
+
 export function AppRoot({ nav, dialogs }: { nav: Navigator<object>; dialogs: Dialogs }) {
   const stack = nav.stack.value;
   const top = stack[stack.length - 1];
@@ -39,8 +47,16 @@ export function AppRoot({ nav, dialogs }: { nav: Navigator<object>; dialogs: Dia
       {drawOrder(stack, nav.parked.value).map((entry) => {
         // A parked screen is not on the stack: it is named by data-parked, not data-screen.
         const onStack = !entry.screen.kept || stack.includes(entry);
+        const shown = entry === top;
         return (
-          <div key={entry.key} class={entry.screen.kept ? 'screen kept' : 'screen'} data-screen={onStack ? entry.name : undefined} data-parked={onStack ? undefined : entry.name} hidden={entry !== top}>
+          <div
+            key={entry.key}
+            class={entry.screen.kept ? (CAN_INERT ? 'screen kept behind' : 'screen kept') : 'screen'}
+            data-screen={onStack ? entry.name : undefined}
+            data-parked={onStack ? undefined : entry.name}
+            hidden={!shown}
+            inert={entry.screen.kept && CAN_INERT && !shown ? true : undefined}
+          >
             <ScreenHost screen={entry.screen} />
           </div>
         );
