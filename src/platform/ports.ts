@@ -31,8 +31,9 @@ export interface Http {
   /** Rejects on a connection failure or time limit; any status code resolves. */
   request(req: HttpRequest): Promise<HttpResponse>;
   /**
-   * The same request, its body handed over piece by piece as it arrives, so that reading it can
-   * overlap its download: `open` is called once with the head and gives what takes the pieces.
+   * The same request, its body handed over piece by piece (as it arrives, or once it has, where
+   * that costs the page less), so that no step takes it whole: `open` is called once with the head
+   * and gives what takes the pieces.
    * Resolves once the last piece has been taken; rejects as `request` does, or with what the
    * pieces' taker threw. The time limit runs to the body's end. Absent where the platform's client
    * only gives whole bodies.
