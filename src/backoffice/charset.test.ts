@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBody } from './protocol';
-import { asciiText, decodeText, decodeTextInSlices, latin1ByCodes, latin1Text, latin1Using, type ByteDecoder, type Charset } from './charset';
+import { TEXT_PIECE_BYTES, asciiText, decodeSlices, decodeText, decodeTextInSlices, latin1ByCodes, latin1Text, latin1Using, type ByteDecoder, type Charset } from './charset';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const cCedilla = bytes(0xc3, 0xa7);
@@ -113,6 +113,21 @@ describe('decoding in slices', () => {
     const sliced = await outcome(() => decodeTextInSlices(bytes, charset, { sliceBytes: 7, pause: async () => void pauses++ }));
     expect(sliced).toEqual(await outcome(() => decodeText(bytes, charset)));
     expect(pauses).toBe(Math.ceil(bytes.length / 7));
+  });
+
+  // Slices larger than one decoding piece: what straddles two pieces of a slice must come out whole too.
+  it.each<[string, Charset, Uint8Array]>([
+    ['UTF-8, a sequence across a piece boundary', 'utf-8', Uint8Array.from([...utf8('a'.repeat(TEXT_PIECE_BYTES - 1)), ...utf8('ç€😀'.repeat(3)), ...utf8('b'.repeat(TEXT_PIECE_BYTES))])],
+    ['UTF-8, a lone 0xE7 in a later piece', 'utf-8', Uint8Array.from([...utf8('a'.repeat(TEXT_PIECE_BYTES + 10)), 0xe7, 0x41])],
+    ['US-ASCII, a byte above 127 in a later piece', 'us-ascii', Uint8Array.from([...utf8('x'.repeat(TEXT_PIECE_BYTES + 100)), 0xe9])],
+  ])('gives what one decode gives with slices of several pieces: %s', async (_name, charset, bytes) => {
+    const pieces: string[] = [];
+    const sliced = await outcome(async () => {
+      await decodeSlices(bytes, charset, { sliceBytes: 3 * TEXT_PIECE_BYTES, pause: async () => {} }, (text) => void pieces.push(text));
+      return pieces.join('');
+    });
+    expect(sliced).toEqual(await outcome(() => decodeText(bytes, charset)));
+    if ('text' in sliced) expect(pieces.length).toBeGreaterThan(1);
   });
 
   it('puts the position of a byte above 127 in the whole body', async () => {

@@ -167,18 +167,38 @@ export interface DecodeSliceOptions {
 export const DECODE_SLICE_BYTES = 1 << 21;
 
 /**
- * Hands the text of `bytes` to `take` a slice per task, so that a body of megabytes holds the page
- * for no long stretch; a body of one slice or less is decoded at once, with no pause.
+ * Bytes decoded in one call. Chromium's UTF-8 decoder is several times faster on pieces of this
+ * size than on a megabyte or more at a time (21.7 MB at 4x CPU: 36-90 ms in 64 KiB pieces,
+ * 120-170 ms whole or in 1-2 MiB pieces).
+ */
+export const TEXT_PIECE_BYTES = 1 << 16;
+
+/** Hands `take` the text of `bytes` by `decoder`, TEXT_PIECE_BYTES at a time (no empty text). */
+export async function decodePieces(decoder: PieceDecoder, bytes: Uint8Array, take: (text: string) => void | Promise<void>): Promise<void> {
+  for (let at = 0; at < bytes.length; at += TEXT_PIECE_BYTES) {
+    const text = decoder.piece(bytes.subarray(at, at + TEXT_PIECE_BYTES));
+    if (text !== '') await take(text);
+  }
+}
+
+/**
+ * Hands the text of `bytes` to `take` a slice per task, each slice's text in pieces of
+ * TEXT_PIECE_BYTES, so that a body of megabytes holds the page for no long stretch; a body of one
+ * slice or less is decoded at once, with no pause.
  */
 export async function decodeSlices(bytes: Uint8Array, charset: Charset, options: DecodeSliceOptions, take: (text: string) => void | Promise<void>): Promise<void> {
   const size = options.sliceBytes ?? DECODE_SLICE_BYTES;
-  if (bytes.length <= size) return take(decodeText(bytes, charset));
+  if (bytes.length <= Math.min(size, TEXT_PIECE_BYTES)) return take(decodeText(bytes, charset));
   const decoder = pieceDecoder(charset);
-  for (let at = 0; at < bytes.length; at += size) {
-    await options.pause();
-    await take(decoder.piece(bytes.subarray(at, at + size)));
+  if (bytes.length <= size) await decodePieces(decoder, bytes, take);
+  else {
+    for (let at = 0; at < bytes.length; at += size) {
+      await options.pause();
+      await decodePieces(decoder, bytes.subarray(at, at + size), take);
+    }
   }
-  await take(decoder.end());
+  const last = decoder.end();
+  if (last !== '') await take(last);
 }
 
 /** The same text as decodeText, decoded a slice per task (see decodeSlices). */

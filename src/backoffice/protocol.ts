@@ -2,7 +2,7 @@
 // "/datasnap/rest/tpreatend/" + function + tail; one authorization header of our own; POST bodies
 // as UTF-8 text/plain; the body decoded by its charset; the status code never consulted; no retry.
 import type { Http, HttpMethod, HttpRequest } from '../platform/ports';
-import { charsetOf, decodeSlices, decodeText, pieceDecoder, type PieceDecoder } from './charset';
+import { charsetOf, decodePieces, decodeSlices, decodeText, pieceDecoder, type PieceDecoder } from './charset';
 import { nextTask } from '../platform/nextTask';
 import { utf8Bytes } from '../platform/base64';
 
@@ -119,10 +119,9 @@ export async function callBackOfficeInPieces(link: BackOfficeLink, req: BackOffi
   await http.requestInPieces(request, (head) => {
     const opened = pieceDecoder(charsetOf(contentTypeOf(head.headers)));
     decoder = opened;
-    return (bytes) => {
-      const text = opened.piece(bytes);
-      return text === '' ? undefined : take(text);
-    };
+    // A piece as it comes from the network is often a megabyte or more: decoded a smaller piece
+    // at a time (see TEXT_PIECE_BYTES).
+    return (bytes) => decodePieces(opened, bytes, take);
   });
   const last = decoder === undefined ? '' : decoder.end();
   if (last !== '') await take(last);
