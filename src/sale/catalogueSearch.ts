@@ -55,6 +55,17 @@ function maskInto(text: string, masks: Int32Array, at: number): void {
   masks[at + 1] = high;
 }
 
+interface Building {
+  list: string[];
+  /** Filled as the haystacks come, with their masks. */
+  starts: Int32Array;
+  masks: Int32Array;
+  /** Each step's haystacks joined, each followed by SEP. */
+  runs: string[];
+  joined: string | null;
+  pieces: string[];
+}
+
 // The last catalogue prepared. Records are not changed once loaded; a reload brings new records,
 // so the same records in the same order are the same catalogue.
 let kept: Prepared | null = null;
@@ -94,8 +105,8 @@ export class CatalogueSearch {
   private starts: Int32Array = new Int32Array(1);
   /** Two words per product: the characters its haystack holds (see BIT). */
   private masks: Int32Array = new Int32Array(0);
-  /** Haystacks built so far by prepareSome. */
-  private partial: string[] = [];
+  /** The haystacks while prepareSome builds them, step by step. */
+  private building: Building | null = null;
   /** Where a search writes its positions before they are kept at their own length. */
   private scratch: Int32Array | null = null;
   /** Every position, for a result that holds the whole catalogue. */
@@ -120,31 +131,47 @@ export class CatalogueSearch {
     while (!this.prepareSome(Infinity));
   }
 
-  /** Builds up to count more haystacks; true once all are built. */
+  /**
+   * Builds up to count more haystacks, or does the next of the steps after the last: joining
+   * them, then cutting the joined string into pieces, count at a time. True once all is done.
+   */
   prepareSome(count: number): boolean {
     if (this.haystacks) return true;
     const prods = this.prods;
-    const list = this.partial;
-    if (list.length === 0 && kept && sameRecords(kept.prods, prods)) {
-      this.adopt(kept);
-      return true;
+    let b = this.building;
+    if (!b) {
+      if (kept && sameRecords(kept.prods, prods)) {
+        this.adopt(kept);
+        return true;
+      }
+      b = this.building = { list: [], starts: new Int32Array(prods.length + 1), masks: new Int32Array(2 * prods.length), runs: [], joined: null, pieces: [] };
     }
-    const end = Math.min(prods.length, list.length + count);
-    const masks = list.length === 0 ? (this.masks = new Int32Array(2 * prods.length)) : this.masks;
-    for (let i = list.length; i < end; i++) {
-      const h = haystack(prods[i]!);
-      list.push(h);
-      maskInto(h, masks, 2 * i);
+    const { list, starts, masks } = b;
+    if (list.length < prods.length) {
+      const from = list.length;
+      const end = Math.min(prods.length, from + count);
+      for (let i = from; i < end; i++) {
+        const h = haystack(prods[i]!);
+        list.push(h);
+        maskInto(h, masks, 2 * i);
+        starts[i + 1] = starts[i]! + h.length + 1;
+      }
+      // Each step's haystacks joined at once: the last step only puts these runs end to end.
+      b.runs.push(list.slice(from, end).join(SEP) + SEP);
+      return false;
     }
-    if (list.length < prods.length) return false;
-    const starts = new Int32Array(list.length + 1);
-    for (let i = 0, at = 0; i < list.length; i++) starts[i + 1] = at += list[i]!.length + 1;
-    const joined = list.join(SEP) + SEP;
+    if (b.joined === null) {
+      b.joined = b.runs.join('');
+      b.runs = [];
+      return false;
+    }
     // Pieces of the one joined string: the narrowing reads them from one stretch of memory rather
     // than from strings strewn over the heap.
-    const pieces = new Array<string>(list.length);
-    for (let i = 0; i < list.length; i++) pieces[i] = joined.substring(starts[i]!, starts[i + 1]! - 1);
-    this.partial = [];
+    const { joined, pieces } = b;
+    const end = Math.min(prods.length, pieces.length + count);
+    for (let i = pieces.length; i < end; i++) pieces.push(joined.substring(starts[i]!, starts[i + 1]! - 1));
+    if (pieces.length < prods.length) return false;
+    this.building = null;
     kept = { prods, pieces, starts, joined, masks };
     this.adopt(kept);
     return true;
