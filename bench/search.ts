@@ -64,11 +64,23 @@ function catalogue(n: number): Search_t[] {
   return records.map((r) => new Search_t(r.cod_prod ?? '', r.descricao ?? '', r.flg_unidade_venda ?? '', r.vlr_preco ?? '', r.codigo_barras ?? '', r.cod_categoria ?? ''));
 }
 
+/** Larger than the core's caches: a pass through it leaves none of the haystacks in them. */
+const SWEEP = new Int32Array(16 * 262_144);
+
+/** One read and write per 64-byte line of SWEEP; returns something for the caller to keep. */
+function sweepCaches(): number {
+  let sum = 0;
+  for (let i = 0; i < SWEEP.length; i += 16) sum += SWEEP[i]!++;
+  return sum & 1;
+}
+
 const fmt = (x: number) => (x < 10 ? x.toFixed(3) : x.toFixed(1));
 
 interface NodeRow {
   n: number;
   ours: number;
+  /** The same keystrokes, each after the caches were swept. */
+  swept: number;
   literal: number;
   prepare: number;
 }
@@ -100,6 +112,23 @@ function nodeBench(rounds: number, sizes: Sizes['node'], minimumMs: number): { r
       for (const text of texts) sink += index.search(text).length;
       ours.push((performance.now() - t) / texts.length);
     }
+    // As in the page, where the previous keystroke's drawing came between two searches: each
+    // keystroke after a sweep through memory (not timed) that leaves none of the haystacks in the
+    // core's caches. Back to back, the 10^4 haystacks (about 0.5 MB) stay in them and the 10^5
+    // ones (about 5 MB) do not, so that ratio is the caches' as much as the search's.
+    const swept: number[] = [];
+    const sweptStarted = performance.now();
+    for (let r = 0; r < rounds || performance.now() - sweptStarted < minimumMs; r++) {
+      index.forget();
+      let spent = 0;
+      for (const text of texts) {
+        sink += sweepCaches();
+        t = performance.now();
+        sink += index.search(text).length;
+        spent += performance.now() - t;
+      }
+      swept.push(spent / texts.length);
+    }
     const literalStarted = performance.now();
     for (let r = 0; r < rounds || performance.now() - literalStarted < minimumMs; r++) {
       t = performance.now();
@@ -107,15 +136,16 @@ function nodeBench(rounds: number, sizes: Sizes['node'], minimumMs: number): { r
       literal.push((performance.now() - t) / texts.length);
     }
     if (sink < 0) console.log(sink);
-    rows.push({ n, ours: median(ours), literal: median(literal), prepare });
+    rows.push({ n, ours: median(ours), swept: median(swept), literal: median(literal), prepare });
   }
   const [, mid, large] = rows as [NodeRow, NodeRow, NodeRow];
-  const scaling = large.ours / mid.ours;
-  const fast = large.ours <= NODE_GOAL_MS;
+  const scaling = large.swept / mid.swept;
+  const backToBack = large.ours / mid.ours;
+  const fast = large.ours <= NODE_GOAL_MS && large.swept <= NODE_GOAL_MS;
   const count = (n: number) => n.toLocaleString('en-US');
   const lines = [
-    `Per keystroke at ${count(large.n)}: ${fmt(large.ours)} ms (goal ≤ ${NODE_GOAL_MS} ms) ${verdict(fast)}`,
-    `time(${count(large.n)}) / time(${count(mid.n)}): ${scaling.toFixed(1)} (goal ≤ ${SCALING_GOAL}) ${verdict(scaling <= SCALING_GOAL)}`,
+    `Per keystroke at ${count(large.n)}: ${fmt(large.ours)} ms back to back, ${fmt(large.swept)} ms after a sweep (goal ≤ ${NODE_GOAL_MS} ms on both) ${verdict(fast)}`,
+    `time(${count(large.n)}) / time(${count(mid.n)}), each keystroke after a sweep: ${scaling.toFixed(1)} (goal ≤ ${SCALING_GOAL}) ${verdict(scaling <= SCALING_GOAL)}; back to back: ${backToBack.toFixed(1)} (no goal)`,
   ];
   return { rows, ok: fast && scaling <= SCALING_GOAL, lines };
 }
@@ -351,8 +381,8 @@ export const searchPart: BenchPart = {
     const sizes = o.quick ? QUICK_SIZES : SIZES;
     const node = nodeBench(o.quick ? 1 : Math.max(rounds, 5), sizes.node, o.quick ? 0 : 500);
     const nodeTable = table(
-      ['Products', 'per keystroke ms', 'literal filter ms (reference)', 'literal / ours', 'haystacks built once ms'],
-      node.rows.map((r) => [r.n.toLocaleString('en-US'), fmt(r.ours), fmt(r.literal), (r.literal / r.ours).toFixed(1), fmt(r.prepare)]),
+      ['Products', 'per keystroke ms, back to back', 'per keystroke ms, after a sweep', 'literal filter ms (reference)', 'literal / ours', 'haystacks built once ms'],
+      node.rows.map((r) => [r.n.toLocaleString('en-US'), fmt(r.ours), fmt(r.swept), fmt(r.literal), (r.literal / r.ours).toFixed(1), fmt(r.prepare)]),
     );
     console.log(`\nCatalogue search in Node, ${keystrokes().length} keystrokes per round\n${nodeTable}\n${node.lines.join('\n')}`);
 
@@ -378,7 +408,7 @@ export const searchPart: BenchPart = {
     const body = [
       `Measured ${today()} on ${machine()}, \`npm run bench\` (\`-- --only search\` runs this part alone).`,
       '',
-      `Node: the catalogue's search per keystroke over ${keystrokes().length} keystrokes (words typed letter by letter, backspaces, a code, the field emptied), median of the rounds, beside the literal filter that lower-cases every description at every keystroke; both give the same products at every keystroke. The haystacks (lower-cased description and code, and one string of them all) are built once per catalogue, in steps after the catalogue screen's first paint, and kept for its next opening; their one-off cost is the last column.`,
+      `Node: the catalogue's search per keystroke over ${keystrokes().length} keystrokes (words typed letter by letter, backspaces, a code, the field emptied), median of the rounds, beside the literal filter that lower-cases every description at every keystroke; both give the same products at every keystroke. Each keystroke is timed twice: back to back, one search right after the other, and after a sweep through 16 MB of memory (not timed) such as the page's drawing of the previous result makes between two keystrokes, which leaves none of the haystacks in the core's caches. The scaling goal is checked on the second: back to back, the 10^4 haystacks (about 0.5 MB) stay in the caches and the 10^5 ones (about 5 MB) do not, so that ratio is the caches' more than the search's; it is shown beside it. The haystacks (lower-cased description and code, and one string of them all) are built once per catalogue, in steps after the catalogue screen's first paint, and kept for its next opening; their one-off cost is the last column.`,
       '',
       nodeTable,
       '',
