@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
-import { cartLines, openCart } from './sale';
+import { cartLines, logIn, openCart, toCart } from './sale';
 import { categories, products } from '../../sandbox/catalogue/bakery';
 import { fixed } from '../../src/numbers/decimal';
 
@@ -12,6 +12,24 @@ const rowCodes = (page: Page) => visible(page, 'AddCartProd').locator('.prod-row
 async function openCatalogue(page: Page) {
   await page.click('button:has-text("PRODUTOS")');
   await visible(page, 'AddCartProd').waitFor();
+}
+
+/**
+ * Nothing of the closed catalogue shows on the screen above it: the page looks the same with it
+ * taken out. Its box is painted loud first, so that a screen letting any of it through differs.
+ */
+async function catalogueUnseen(page: Page, screen: string) {
+  const closed = page.locator('.screen.kept[hidden]');
+  await closed.waitFor({ state: 'attached' });
+  await closed.evaluate((el) => ((el as HTMLElement).style.background = '#f0f'));
+  await eventually(async () => {
+    const withIt = await page.screenshot();
+    await closed.evaluate((el) => ((el as HTMLElement).style.display = 'none'));
+    const without = await page.screenshot();
+    await closed.evaluate((el) => ((el as HTMLElement).style.display = ''));
+    expect(withIt.equals(without), screen).toBe(true);
+  });
+  await closed.evaluate((el) => ((el as HTMLElement).style.background = ''));
 }
 
 describe('the catalogue and the product entry', () => {
@@ -69,6 +87,32 @@ describe('the catalogue and the product entry', () => {
     // and it opens again as it was closed
     await openCatalogue(page);
     await eventually(async () => expect((await rowCodes(page))[0]).toBe(products[0]!.cod_prod));
+  });
+
+  it('shows nothing of the closed catalogue through any screen of a sale, from the main menu to the NFC-e', async () => {
+    const page = await logIn(h);
+    await catalogueUnseen(page, 'MainMenu');
+    await toCart(page);
+    await catalogueUnseen(page, 'CartProd');
+    await openCatalogue(page);
+    await visible(page, 'AddCartProd').locator('.prod-row').first().click();
+    await visible(page, 'AddProd').waitFor();
+    // here the catalogue is on the stack, beneath the product entry
+    await catalogueUnseen(page, 'AddProd');
+    await visible(page, 'AddProd').locator('text=Adicionar').click();
+    await visible(page, 'CartProd').waitFor();
+    await page.click('text=FINALIZAR');
+    await visible(page, 'PaymentType').waitFor();
+    await catalogueUnseen(page, 'PaymentType');
+    await page.click('text=DINHEIRO');
+    const cash = visible(page, 'PagDinheiro');
+    await cash.waitFor();
+    await catalogueUnseen(page, 'PagDinheiro');
+    await cash.locator('[aria-label="100.00"]').click();
+    await cash.locator('text=Finalizar').click();
+    const nfce = visible(page, 'Nfce');
+    await nfce.locator('text=Imprimir NFCe').waitFor({ timeout: 30_000 });
+    await catalogueUnseen(page, 'Nfce');
   });
 
   it('finds a product by text and weighs it on the scale', async () => {
