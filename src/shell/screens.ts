@@ -45,7 +45,7 @@ export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): 
       warmFonts(doc, app.platform.clock);
       // The catalogue screen, the costliest to draw, is built once the faces are laid out and
       // parked out of sight: even its first opening only shows it.
-      app.platform.clock.setTimeout(() => app.nav.warm?.('AddCartProd'), WARM_CATALOGUE_AFTER_MS);
+      app.platform.clock.setTimeout(() => app.nav.warm('AddCartProd'), WARM_CATALOGUE_AFTER_MS);
       // The journal's unfinished sales are read while the operator logs in, once the start
       // sequence and the later screens are in (its module came with them).
       void m.loadJournal(app);
@@ -58,7 +58,7 @@ export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): 
     // in the task right after the cart's first frame: done before a hand can reach "PRODUTOS"
     // (built later, 100 ms on, it held a quick tap on it back by its build and its first layout).
     CartProd: later.screen((m) => () => {
-      const warm = () => app.nav.warm?.('AddCartProd');
+      const warm = () => app.nav.warm('AddCartProd');
       if (typeof requestAnimationFrame === 'function') afterPaint(warm);
       else app.platform.clock.setTimeout(warm, WARM_AFTER_CART_MS);
       return m.cartProdScreen(app);

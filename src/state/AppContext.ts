@@ -22,7 +22,7 @@ export interface ScreenStack {
   /** Closes the n top screens, leaving at least the first. */
   popN(n: number): void;
   /** Builds a screen the stack keeps between openings, out of sight, before its first opening. */
-  warm?<K extends ScreenName>(name: K, ...params: OpenParams<K>): void;
+  warm<K extends ScreenName>(name: K, ...params: OpenParams<K>): void;
   /** The screen on top, by its name. */
   readonly top: { readonly name: string; readonly screen: unknown } | undefined;
 }
