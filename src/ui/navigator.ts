@@ -69,12 +69,18 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
     }
     const screen = factory(params as M[K]);
     if (!screen.kept) return { key: this.nextKey++, name, screen };
+    const entry = this.keptEntry(name, screen);
+    if (this.stack.peek().includes(entry)) throw new Error(`the kept screen ${name} is already open`);
+    return entry;
+  }
+
+  /** The one entry of a kept screen, made at its first opening or warm-up. */
+  private keptEntry(name: string, screen: Screen): StackEntry {
     let entry = this.keptEntries.get(screen);
     if (!entry) {
       this.keptEntries.set(screen, (entry = { key: this.nextKey++, name, screen }));
       this.keptNames.add(name);
     }
-    else if (this.stack.peek().includes(entry)) throw new Error(`the kept screen ${name} is already open`);
     return entry;
   }
 
@@ -107,10 +113,7 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
       screen.dispose?.();
       return;
     }
-    const entry = { key: this.nextKey++, name, screen };
-    this.keptEntries.set(screen, entry);
-    this.keptNames.add(name);
-    this.close([entry]);
+    this.close([this.keptEntry(name, screen)]);
   }
 
   get top(): StackEntry | undefined {
