@@ -15,7 +15,7 @@ import { lazyModule } from './lazyScreens';
 import { FACES, FONT_STEP_MS, warmFonts } from '../ui/fontWarmUp';
 import { afterPaint } from '../ui/afterPaint';
 
-/** Right after the font faces' warm-up: the step its last face is laid out in. */
+/** Right after the font faces' warm-up: the step after its last face, where its probe is removed. */
 const WARM_CATALOGUE_AFTER_MS = FACES.length * FONT_STEP_MS;
 /** After the cart screen's opening, where no frames come (no document). */
 const WARM_AFTER_CART_MS = 100;

@@ -24,8 +24,8 @@ interface ListState {
   height: number;
 }
 
-// A class, so that the application needs no hooks: the same moments as before, the box's height
-// followed from its mount and the new list's return to the top after the frame that shows it.
+// A class, so that the application needs no hooks: the box's height is followed from its mount,
+// and a new list goes back to its top after the frame that shows it.
 export class VirtualList<T> extends Component<VirtualListProps<T>, ListState> {
   private box: HTMLDivElement | null = null;
   private stop: (() => void) | undefined;
