@@ -4,7 +4,7 @@
 // login screen's controller takes over; a press on "Entrar", the logo or the maker's logo made
 // before then is kept and made, in order, once the controller is there.
 import { signal, type Signal } from '@preact/signals-core';
-import { buildLoginView, type LoginViewModel } from './loginView';
+import { buildLoginView, type LoginView, type LoginViewModel } from './loginView';
 import { mountFirstScreen } from '../ui/firstScreen';
 import type { Clock } from '../platform/ports';
 
@@ -18,12 +18,9 @@ export interface LoginFields {
 
 export type LoginActions = Pick<LoginViewModel, 'tapLogo' | 'login' | 'openSettings'>;
 
-export interface EarlyLogin {
+/** The view, its pictures held back from the first frame until `showPictures()`. */
+export interface EarlyLogin extends LoginView {
   fields: LoginFields;
-  node: HTMLElement;
-  dispose(): void;
-  /** Requests the screen's pictures, held back from the first frame. */
-  showPictures(): void;
   /** The controller takes the screen over: the actions kept until now are made, in order. */
   adopt(actions: LoginActions): void;
 }
