@@ -49,7 +49,9 @@ describe('signals in views', () => {
   it('redraws class components and keeps hook state, and stops following an unmounted one', () => {
     const count = signal(1);
     const shown = signal(true);
+    const tail = signal('');
     let childRenders = 0;
+    let relabel: (label: string) => void = () => undefined;
     class Counter extends Component<{ label: string }> {
       override render() {
         childRenders++;
@@ -57,13 +59,18 @@ describe('signals in views', () => {
       }
     }
     const Parent = () => {
-      const [label] = useState('n=');
-      return shown.value ? <Counter label={label} /> : <i>gone</i>;
+      const [label, setLabel] = useState('n=');
+      relabel = setLabel;
+      return shown.value ? <Counter label={label + tail.value} /> : <i>gone</i>;
     };
     const root = mount(<Parent />);
     expect(root.textContent).toBe('n=1');
     act(() => void (count.value = 2));
     expect(root.textContent).toBe('n=2');
+    // the state set through the hook outlives a redraw of the parent by a signal
+    act(() => relabel('m='));
+    act(() => void (tail.value = ':'));
+    expect(root.textContent).toBe('m=:2');
     act(() => void (shown.value = false));
     const before = childRenders;
     act(() => void (count.value = 3));
