@@ -85,9 +85,9 @@ export class Navigator<M extends ScreenMap = Record<string, unknown>> {
   }
 
   /** Unparks the entry being opened and sets the stack, in one redraw. */
-  private setStack(stack: StackEntry[], opened?: StackEntry): void {
+  private setStack(stack: StackEntry[], opened: StackEntry): void {
     batch(() => {
-      if (opened?.screen.kept) this.parked.value = this.parked.peek().filter((e) => e !== opened);
+      if (opened.screen.kept) this.parked.value = this.parked.peek().filter((e) => e !== opened);
       this.stack.value = stack;
     });
   }
