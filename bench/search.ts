@@ -64,13 +64,14 @@ function catalogue(n: number): Search_t[] {
   return records.map((r) => new Search_t(r.cod_prod ?? '', r.descricao ?? '', r.flg_unidade_venda ?? '', r.vlr_preco ?? '', r.codigo_barras ?? '', r.cod_categoria ?? ''));
 }
 
-/** Larger than the core's caches: a pass through it leaves none of the haystacks in them. */
-const SWEEP = new Int32Array(16 * 262_144);
+/** 16 MB, larger than the core's caches: a pass through it leaves none of the haystacks in them. */
+let sweep: Int32Array | undefined;
 
-/** One read and write per 64-byte line of SWEEP; returns something for the caller to keep. */
+/** One read and write per 64-byte line of the sweep's memory; returns something for the caller to keep. */
 function sweepCaches(): number {
+  const memory = (sweep ??= new Int32Array(4 * 1024 * 1024));
   let sum = 0;
-  for (let i = 0; i < SWEEP.length; i += 16) sum += SWEEP[i]!++;
+  for (let i = 0; i < memory.length; i += 16) sum += memory[i]!++;
   return sum & 1;
 }
 

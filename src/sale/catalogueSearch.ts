@@ -56,7 +56,8 @@ function maskInto(text: string, masks: Int32Array, at: number): void {
 }
 
 interface Building {
-  list: string[];
+  /** Haystacks built so far; each step keeps its own only as its run. */
+  built: number;
   /** Filled as the haystacks come, with their masks. */
   starts: Int32Array;
   masks: Int32Array;
@@ -144,20 +145,22 @@ export class CatalogueSearch {
         this.adopt(kept);
         return true;
       }
-      b = this.building = { list: [], starts: new Int32Array(prods.length + 1), masks: new Int32Array(2 * prods.length), runs: [], joined: null, pieces: [] };
+      b = this.building = { built: 0, starts: new Int32Array(prods.length + 1), masks: new Int32Array(2 * prods.length), runs: [], joined: null, pieces: [] };
     }
-    const { list, starts, masks } = b;
-    if (list.length < prods.length) {
-      const from = list.length;
+    const { starts, masks } = b;
+    if (b.built < prods.length) {
+      const from = b.built;
       const end = Math.min(prods.length, from + count);
+      const step = new Array<string>(end - from);
       for (let i = from; i < end; i++) {
         const h = haystack(prods[i]!);
-        list.push(h);
+        step[i - from] = h;
         maskInto(h, masks, 2 * i);
         starts[i + 1] = starts[i]! + h.length + 1;
       }
       // Each step's haystacks joined at once: the last step only puts these runs end to end.
-      b.runs.push(list.slice(from, end).join(SEP) + SEP);
+      b.runs.push(step.join(SEP) + SEP);
+      b.built = end;
       return false;
     }
     if (b.joined === null) {
