@@ -77,13 +77,7 @@ describe('the catalogue and the product entry', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name') ?? null)).not.toBe('pesquisa');
     for (const [x, y] of [[180, 100], [180, 360], [60, 690]] as const)
       expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-screen], [data-parked]')?.getAttribute('data-screen') ?? null, [x, y] as const)).toBe('CartProd');
-    // nothing of it shows: the page looks the same with it taken out
-    const parked = page.locator('[data-parked=AddCartProd]');
-    const withIt = await page.screenshot();
-    await parked.evaluate((el) => ((el as HTMLElement).style.display = 'none'));
-    const without = await page.screenshot();
-    await parked.evaluate((el) => ((el as HTMLElement).style.display = ''));
-    expect(withIt.equals(without)).toBe(true);
+    await catalogueUnseen(page, 'CartProd');
     // and it opens again as it was closed
     await openCatalogue(page);
     await eventually(async () => expect((await rowCodes(page))[0]).toBe(products[0]!.cod_prod));
