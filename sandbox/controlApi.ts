@@ -14,6 +14,7 @@ import type * as orders from './backoffice/orders';
 import type * as labels from './backoffice/labels';
 import type * as pix from './pix/service';
 import type * as holds from './backoffice/holds';
+import type * as writes from './terminal/documentsHold';
 
 /** A value as it arrives after JSON: dates are texts (arrays and tuples keep their shape). */
 export type Wire<T> = T extends Date ? string : T extends object ? { [K in keyof T]: Wire<T[K]> } : T;
@@ -43,6 +44,7 @@ export interface ControlGets {
   labels: A<typeof labels.getLabels>;
   pix: A<typeof pix.getPix>;
   held: A<typeof holds.getHeld>;
+  'writes/held': A<typeof writes.getFilesHeld>;
 }
 
 type Device = { name: string; address: string };
@@ -69,6 +71,8 @@ export interface ControlPosts {
   'orders/status': { body: { id: string; status: 'C' | 'R' | null; message?: string }; answer: A<typeof orders.postOrdersStatus> };
   hold: { body: { fn: string; count?: number }; answer: A<typeof holds.postHold> };
   release: { body: { fn?: string; forget?: boolean } | void; answer: A<typeof holds.postRelease> };
+  'writes/hold': { body: { containing: string; count?: number }; answer: A<typeof writes.postFilesHold> };
+  'writes/release': { body: { forget?: boolean } | void; answer: A<typeof writes.postFilesRelease> };
   'pix/pay': { body: { hash?: string } | void; answer: A<typeof pix.postPixPay> };
 }
 

@@ -7,6 +7,9 @@ try {
     port,
     app: process.env.SANDBOX_APP === 'dist' ? 'dist' : 'dev',
     deploymentFile: process.env.DEPLOYMENT_FILE,
+    // the documents directory's parent and another build: a second sandbox beside the first
+    dataDir: process.env.SANDBOX_DATA_DIR,
+    distDir: process.env.SANDBOX_DIST_DIR,
   });
   console.log(`Tavlo POS sandbox: ${sandbox.url}`);
   console.log(`  application alone: ${sandbox.url}index.html`);

@@ -4,6 +4,7 @@ import './backoffice/service';
 import './backoffice/login';
 import './cloud/service';
 import './terminal/basics';
+import './terminal/documentsHold';
 import './terminal/btprinter';
 import './backoffice/catalogue';
 import './cloud/cards';

@@ -6,6 +6,7 @@ import { context } from '../context';
 import { deviceFixtures } from '../cloud/service';
 import { defineScenario, defineTypedScenario, scenario, changed } from '../state';
 import { wholeNumber } from '../backoffice/options';
+import { holdWrite } from './documentsHold';
 
 defineScenario('android-id-fail', 'reading the Android ID fails');
 const slow = defineTypedScenario('android-id-slow', 'the Android ID answers after { "ms": 1000 } milliseconds', (o) => ({ ms: wholeNumber(o, 'ms', 1000) }));
@@ -54,7 +55,7 @@ function writeDurably(dir: string, name: string, bytes: Buffer): void {
   flush(dir, 'r');
 }
 
-addTarget('documents', (method, args) => {
+addTarget('documents', async (method, args) => {
   const { name, bytes, prefix } = (args ?? {}) as { name?: unknown; bytes?: unknown; prefix?: unknown };
   const dir = documentsDir();
   if (method === 'list') {
@@ -75,7 +76,11 @@ addTarget('documents', (method, args) => {
   }
   mkdirSync(dir, { recursive: true });
   if (method === 'write') writeFileSync(join(dir, name), Buffer.from(String(bytes ?? ''), 'base64'));
-  else if (method === 'writeDurably') writeDurably(dir, name, Buffer.from(String(bytes ?? ''), 'base64'));
+  else if (method === 'writeDurably') {
+    const data = Buffer.from(String(bytes ?? ''), 'base64');
+    if ((await holdWrite(name, data)) === 'forget') return null;
+    writeDurably(dir, name, data);
+  }
   else if (method === 'remove') {
     rmSync(join(dir, name), { force: true });
     flush(dir, 'r');

@@ -1,0 +1,61 @@
+// Holding the terminal's durable writes, for the crash journeys: the next `count` writes whose
+// bytes contain a text wait (the page's write not yet on the disk) until released. Released, each
+// lands as it would have, late; forgotten, each is dropped unwritten, as a write the crash cut off
+// before its bytes reached the disk. A reset releases every held write.
+import { addControl, ControlError, OK } from '../routes';
+import { parseJsonBody } from '../http';
+import { changed, onReset } from '../state';
+
+interface HeldWrite {
+  name: string;
+  at: string;
+  go(outcome: 'run' | 'forget'): void;
+}
+
+let rule: { containing: string; left: number } | null = null;
+const held: HeldWrite[] = [];
+
+onReset(() => {
+  rule = null;
+  for (const h of held.splice(0)) h.go('run');
+});
+
+/** For a durable write of `bytes`: null when it is not held, else what its release says to do. */
+export function holdWrite(name: string, bytes: Buffer): Promise<'run' | 'forget'> | null {
+  if (!rule || rule.left <= 0 || !bytes.toString('utf8').includes(rule.containing)) return null;
+  rule.left--;
+  return new Promise((go) => {
+    held.push({ name, at: new Date().toISOString(), go });
+    changed();
+  });
+}
+
+export const postFilesHold = addControl({
+  method: 'POST', path: 'writes/hold', description: '{ "containing": "\\"stage\\":\\"posting\\"", "count": 1 } holds the next count durable writes whose bytes contain that text until released',
+  handle: ({ body }) => {
+    const { containing, count } = parseJsonBody(body);
+    if (typeof containing !== 'string' || containing === '') throw new ControlError(400, '"containing" must be a text');
+    const n = count === undefined ? 1 : count;
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new ControlError(400, '"count" must be a whole number');
+    rule = { containing, left: n };
+    changed();
+    return OK;
+  },
+});
+
+export const postFilesRelease = addControl({
+  method: 'POST', path: 'writes/release', description: '{ "forget"?: true } lets the held durable writes land late, or drops them unwritten; answers how many',
+  handle: ({ body }) => {
+    const { forget } = parseJsonBody(body);
+    rule = null;
+    const mine = held.splice(0);
+    for (const h of mine) h.go(forget === true ? 'forget' : 'run');
+    changed();
+    return { ok: true, released: mine.length };
+  },
+});
+
+export const getFilesHeld = addControl({
+  method: 'GET', path: 'writes/held', description: 'the durable writes held now (file name, time), in arrival order',
+  handle: () => ({ held: held.map(({ name, at }) => ({ name, at })) }),
+});
