@@ -1,185 +1,165 @@
-// The crash table's rows: a sale paid one way, the terminal's page lost at one step (reloaded, or
-// its browser context closed and a new one opened on the same documents directory), the operator
-// logging in again; each row ends with one order at the back office for the sale, its NFC-e
-// followed to the end, the comanda settled once and no payment taken twice.
-import { expect, it } from 'vitest';
+// The crash table's rows: a sale of comanda 12 paid one way, the terminal's page lost at one step
+// (reloaded, or its browser context closed and a new one opened on the same documents directory),
+// the operator logging in again. Each row ends with one order at the back office for the sale, its
+// NFC-e followed to the end, the comanda settled once, one TEF approval or one Pix charge paid,
+// the sale closed (never set aside) and, at one more start, nothing taken up again.
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hasText, enter, eventually, inspect, visible, type Harness } from './harness';
-import { dialog, openCart, toCart } from './sale';
-import { fixtures } from '../support/fixtures';
+import { enter, eventually, inspect, useHarness, visible, type Harness } from './harness';
+import { dialog } from './sale';
+import {
+  cartWithComanda, clearMessage, comandaSettledOnce, danfesPrinted, forgetHeldWrites, heldCalls, heldWrites, holdCall, holdPostingWrite,
+  isTef, nfceIssued, nothingTakenUp, oneSaleDone, openCart, pay, pixPaid, releaseCall, type Kind, type Sides,
+} from './crashSteps';
 
-export type Kind = 'cash' | 'card' | 'pix' | 'tef';
 /**
- * started: the payment begun (a TEF sale at the reader, a Pix QR shown, the cash typed);
- * approved: paid and not yet ordered (the Pix success dialog not tapped);
+ * started: the payment begun (the cash typed, the card brand picked, a Pix QR shown, a TEF sale
+ *   at the reader);
+ * approved: paid and journaled, the post not yet left (its journal write held; for Pix the
+ *   success dialog up, not tapped);
  * postHeld: the order post at the back office, its answer held;
- * polling: the order answered, the NFC-e screen polling a note not yet issued;
- * postLost: the same, and the held post then lost (it never reached the server): after the
- *   NFC-e screen's time the operator is asked and sends the same order again;
- * beforeSettle: the NFC-e issued, the comanda's settlement held.
+ * postLost: the same, and the held post then lost (it never reached the server): after the NFC-e
+ *   screen's time the operator is asked and sends the same order again;
+ * posted: the post answered, the NFC-e screen's first status poll held;
+ * polling: the NFC-e screen polling a note not yet issued;
+ * beforeSettle: the NFC-e authorised, the comanda's settlement held;
+ * beforePrint: the NFC-e authorised and the comanda settled, nothing printed yet;
+ * afterEncerrar: the sale closed with "Encerrar", the cart screen just shown.
  */
-export type Step = 'started' | 'approved' | 'postHeld' | 'postLost' | 'polling' | 'beforeSettle';
+export type Step = 'started' | 'approved' | 'postHeld' | 'postLost' | 'posted' | 'polling' | 'beforeSettle' | 'beforePrint' | 'afterEncerrar';
+export const STEPS: readonly Step[] = ['started', 'approved', 'postHeld', 'posted', 'polling', 'beforeSettle', 'beforePrint', 'afterEncerrar'];
 export type Restart = 'reload' | 'newContext';
 export type Row = [Kind, Step, Restart];
 
-const COMANDA = '12';
-const creditBrand = fixtures.cards.find((b) => b.tipo_cartao === 'C')!;
+export const sidesOf = (h: Harness): Sides => ({
+  terminal: h.control, office: h.control, officeHost: h.sandbox.host, browser: h.browser, openApp: () => h.openApp(),
+});
 
-/** The cart: comanda 12, read through the comanda list's scanner button. */
-async function cartWithComanda(h: Harness, page: Page): Promise<void> {
-  await page.click('button:has-text("COMANDAS")');
-  const list = visible(page, 'CmdList');
-  await list.locator('.cmd-tile').first().waitFor();
-  await h.post('scanner', { code: `00${COMANDA}:+-1` });
-  await list.locator('[aria-label="Ler comanda"]').click();
-  await visible(page, 'CartProd').waitFor();
-  await eventually(async () => expect(((await inspect(page)).cart as unknown[]).length).toBeGreaterThan(0));
+/** Arms the hold or scenario of the step, before the payment. */
+export async function arm(s: Sides, kind: Kind, step: Step): Promise<void> {
+  if (step === 'approved' && kind !== 'pix') await holdPostingWrite(s);
+  if (step === 'postHeld' || step === 'postLost') await holdCall(s, 'func_ReceberPedido');
+  if (step === 'posted') await holdCall(s, 'func_ConsultarPedido');
+  if (step === 'polling') await s.office.raw('POST', 'scenario', { name: 'order-status', final: 'never' });
+  if (step === 'beforeSettle') await holdCall(s, 'func_BaixarComanda');
 }
 
-/** From the filled cart to the payment's own step; resolves once the payment has begun. */
-async function pay(h: Harness, page: Page, kind: Kind, until: 'started' | 'paid'): Promise<void> {
-  await page.click('text=FINALIZAR');
-  const type = visible(page, 'PaymentType');
-  await type.waitFor();
-  if (kind === 'cash') {
-    await type.locator('text=DINHEIRO').click();
-    const cash = visible(page, 'PagDinheiro');
-    await cash.locator('[aria-label="100.00"]').click();
-    if (until === 'paid') await cash.locator('text=Finalizar').click();
-  } else if (kind === 'card') {
-    await type.locator('text=OUTROS').click();
-    const pos = visible(page, 'PosPaymentScreen');
-    await pos.locator('.brand-strip[data-kind=cred] .brand-tile', { hasText: creditBrand.nome }).first().click();
-    if (until === 'paid') await pos.locator('text=Finalizar').click();
-  } else if (kind === 'pix') {
-    await type.locator('text=PIX').click();
-    await visible(page, 'PixScreen').locator('.pix-qr[data-state=loaded]').waitFor();
-    if (until === 'paid') {
-      await h.post('pix/pay');
-      await hasText(dialog(page), 'Pagamento realizado com sucesso!', 10_000);
-    }
-  } else {
-    await h.post('scenario', { name: 'tef-manual' });
-    await type.locator('text=DÉBITO').click();
-    await eventually(async () => expect((await h.control.get('tef')).waiting).toBe(1));
-    if (until === 'paid') await h.post('tef/approve');
+/** Pays and waits until the sale stands at the step. */
+export async function reach(s: Sides, page: Page, kind: Kind, step: Step): Promise<void> {
+  await pay(s, page, kind, step === 'started' ? 'started' : 'paid');
+  if (step === 'started' || (step === 'approved' && kind === 'pix')) return;
+  if (step === 'approved') return heldWrites(s, 1);
+  await clearMessage(page);
+  if (step === 'postHeld' || step === 'postLost' || step === 'posted' || step === 'beforeSettle') return heldCalls(s, 1);
+  if (step === 'polling') {
+    await eventually(async () => expect((await s.office.get('orders'))[0]?.state?.polls ?? 0).toBeGreaterThan(1), 10_000);
+    return;
+  }
+  await nfceIssued(page);
+  await comandaSettledOnce(s);
+  if (step === 'afterEncerrar') {
+    await visible(page, 'Nfce').locator('text=Encerrar').click();
+    await visible(page, 'CartProd').waitFor();
   }
 }
 
-/** The Pix success dialog is tapped away, where one stands. */
-async function dismissPaid(page: Page): Promise<void> {
-  if ((await dialog(page).count()) > 0 && (await dialog(page).textContent()) === 'Pagamento realizado com sucesso!') await page.mouse.click(350, 30);
+/** What is left at the sides of the page lost: a held write never lands, a held poll never arrived. */
+export async function afterLoss(s: Sides, step: Step): Promise<void> {
+  if (step === 'approved') await forgetHeldWrites(s);
+  if (step === 'posted') await releaseCall(s, 'func_ConsultarPedido', true);
 }
 
-const held = async (h: Harness, n: number) => eventually(async () => expect((await h.control.get('held')).held).toHaveLength(n), 10_000);
+/** From the login after the restart to the NFC-e authorised on screen. */
+export async function resume(s: Sides, page: Page, kind: Kind, step: Step): Promise<void> {
+  await enter(page);
+  if (step === 'started' && (kind === 'cash' || kind === 'card')) {
+    // nothing was paid or journaled: the sale is rung up again
+    await visible(page, 'MainMenu').waitFor();
+    await page.click('text=Tavlo POS');
+    await visible(page, 'CartProd').waitFor();
+    await cartWithComanda(s, page);
+    await pay(s, page, kind, 'paid');
+    await clearMessage(page);
+  } else if (step === 'started' && isTef(kind)) {
+    // no approval journaled: the cart comes back for the card to be charged (once)
+    await eventually(async () => expect(await dialog(page).textContent()).toMatch(/TEF/), 15_000);
+    await clearMessage(page);
+    await visible(page, 'CartProd').waitFor();
+    expect(((await inspect(page)).cart as unknown[]).length).toBeGreaterThan(0);
+    await pay(s, page, kind, 'paid');
+  } else if (step === 'started') {
+    // the charge still open: its Pix screen with the same QR
+    await visible(page, 'PixScreen').locator('.pix-qr[data-state=loaded]').waitFor({ timeout: 15_000 });
+    await clearMessage(page);
+    await pixPaid(s, page);
+    await clearMessage(page);
+  } else if (step === 'postHeld') {
+    await visible(page, 'Nfce').waitFor({ timeout: 15_000 });
+    await releaseCall(s, 'func_ReceberPedido');
+  } else if (step === 'postLost') {
+    await releaseCall(s, 'func_ReceberPedido', true);
+    const question = dialog(page);
+    await eventually(async () => expect(await question.textContent()).toMatch(/Pedido [A-Z0-9]{32}.*sem resposta do servidor\. Enviar o mesmo pedido novamente\?/), 25_000);
+    await question.locator('text=Sim').click();
+  } else if (step === 'polling') {
+    await visible(page, 'Nfce').waitFor({ timeout: 15_000 });
+    const [order] = await s.office.get('orders');
+    await s.office.raw('POST', 'orders/status', { id: order!.id!, status: 'C' });
+  }
+  await nfceIssued(page);
+}
 
-async function restart(h: Harness, page: Page, how: Restart): Promise<Page> {
+/** The NFC-e screen to its end: the settlement held before the crash arrives late, a print, "Encerrar". */
+export async function finish(s: Sides, page: Page, step: Step): Promise<void> {
+  if (step === 'beforeSettle') {
+    // the settlement held before the crash reaches the server late: settling twice closes once
+    await comandaSettledOnce(s);
+    await releaseCall(s, 'func_BaixarComanda');
+  }
+  await comandaSettledOnce(s);
+  const nfce = visible(page, 'Nfce');
+  if (step === 'beforePrint') {
+    await nfce.locator('text=Imprimir NFCe').click();
+    await eventually(async () => expect(await danfesPrinted(s)).toBe(1), 15_000);
+  }
+  await nfce.locator('text=Encerrar').click();
+  await visible(page, 'CartProd').waitFor();
+}
+
+export async function restart(page: Page, how: Restart, s: Sides): Promise<Page> {
   if (how === 'reload') {
     await page.reload();
     return page;
   }
   await page.context().close();
-  return h.openApp();
+  return s.openApp();
 }
-
-/** Dismisses the dialog on top once its title matches. */
-async function tapAway(page: Page, title: RegExp): Promise<void> {
-  await eventually(async () => expect(await dialog(page).textContent()).toMatch(title), 15_000);
-  await page.mouse.click(5, 5);
-}
-
-async function nfceIssued(page: Page): Promise<void> {
-  const nfce = visible(page, 'Nfce');
-  await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 20_000);
-}
-
-/** What every row must end with. */
-async function oneSaleDone(h: Harness, kind: Kind): Promise<{ orders: number; posts: number }> {
-  const posts = await h.control.get('orders');
-  const ids = new Set(posts.map((p) => p.id));
-  expect(ids.size).toBe(1);
-  const [order] = posts;
-  expect(order!.state?.final).toBe('C');
-  const settlements = await h.control.get('settlements');
-  expect(settlements.flatMap((s) => s.closed)).toEqual([COMANDA]);
-  if (kind === 'tef') {
-    const approved = (await h.control.get('channel')).filter((m) => m.channel === 'tef' && typeof m.reply === 'string' && m.reply.includes('"CODRESP":"0"'));
-    expect(approved).toHaveLength(1);
-  }
-  if (kind === 'pix') expect((await h.control.get('pix')).charges.filter((c) => c.paid)).toHaveLength(1);
-  const files = await h.control.get('files');
-  expect(files.filter((f) => f.name.endsWith('.open.json'))).toEqual([]);
-  return { orders: ids.size, posts: posts.length };
-}
-
-export const figures: Array<{ row: string; orders: number; posts: number }> = [];
 
 export function crashRow(h: Harness, [kind, step, how]: Row): void {
-  it(`${kind}, ${step}, ${how}: one order, the NFC-e to its end, the comanda settled once`, async () => {
-    let page = await openCart(h);
-    await cartWithComanda(h, page);
-    const holdsPost = step === 'postHeld' || step === 'postLost';
-    if (holdsPost) await h.post('hold', { fn: 'func_ReceberPedido', count: 1 });
-    if (step === 'polling') await h.post('scenario', { name: 'order-status', final: 'never' });
-    if (step === 'beforeSettle') await h.post('hold', { fn: 'func_BaixarComanda', count: 1 });
-
-    await pay(h, page, kind, step === 'started' ? 'started' : 'paid');
-    if (holdsPost) {
-      await dismissPaid(page);
-      await held(h, 1);
-    }
-    if (step === 'polling') {
-      await dismissPaid(page);
-      await eventually(async () => expect((await h.control.get('orders'))[0]?.state?.polls ?? 0).toBeGreaterThan(1), 10_000);
-    }
-    if (step === 'beforeSettle') {
-      await dismissPaid(page);
-      await held(h, 1);
-    }
-    page = await restart(h, page, how);
-    await enter(page);
-
-    if (step === 'started' && (kind === 'cash' || kind === 'card')) {
-      // nothing was paid or journaled: the sale is rung up again
-      await visible(page, 'MainMenu').waitFor();
-      await toCart(page);
-      await cartWithComanda(h, page);
-      await pay(h, page, kind, 'paid');
-    } else if (step === 'started' && kind === 'tef') {
-      await tapAway(page, /sem resposta do TEF: a venda volta ao carrinho/);
-      await visible(page, 'CartProd').waitFor();
-      expect(((await inspect(page)).cart as unknown[]).length).toBeGreaterThan(0);
-      await pay(h, page, kind, 'paid');
-    } else if (step === 'started' && kind === 'pix') {
-      await tapAway(page, /em andamento: aguardando o Pix/);
-      await visible(page, 'PixScreen').locator('.pix-qr[data-state=loaded]').waitFor();
-      await h.post('pix/pay');
-      await hasText(dialog(page), 'Pagamento realizado com sucesso!', 10_000);
-      await dismissPaid(page);
+  it(`${kind}, ${step}, ${how}: one order, the NFC-e to its end, the comanda settled once, nothing taken up again`, async () => {
+    const s = sidesOf(h);
+    let page = await openCart(s);
+    await cartWithComanda(s, page);
+    await arm(s, kind, step);
+    await reach(s, page, kind, step);
+    page = await restart(page, how, s);
+    await afterLoss(s, step);
+    if (step === 'afterEncerrar') {
+      await nothingTakenUp(s, page, false);
     } else {
-      await tapAway(page, step === 'approved' ? /recebido: enviando o pedido|paga: enviando o pedido/ : step === 'beforeSettle' ? /NFC-e emitida/ : /acompanhando a NFC-e/);
-      if (step === 'postHeld') await h.post('release', { fn: 'func_ReceberPedido' });
-      if (step === 'postLost') {
-        await h.post('release', { fn: 'func_ReceberPedido', forget: true });
-        await eventually(async () => expect(await dialog(page).textContent()).toMatch(/^Pedido [A-Z0-9]{32} de R\$ [\d.]+,\d\d sem resposta do servidor\. Enviar o mesmo pedido novamente\?/), 20_000);
-        await dialog(page).locator('text=Sim').click();
-      }
-      if (step === 'polling') {
-        const [order] = await h.control.get('orders');
-        await h.post('orders/status', { id: order!.id!, status: 'C' });
-      }
+      await resume(s, page, kind, step);
+      await finish(s, page, step);
     }
-    await nfceIssued(page);
-    if (step === 'beforeSettle') {
-      // the settlement held before the crash reaches the server late: settling twice closes once
-      await eventually(async () => expect((await h.control.get('settlements')).flatMap((s) => s.closed)).toEqual([COMANDA]), 10_000);
-      await h.post('release', { fn: 'func_BaixarComanda' });
-    }
-    await eventually(async () => expect((await h.control.get('settlements')).flatMap((s) => s.closed)).toEqual([COMANDA]), 10_000);
-    await visible(page, 'Nfce').locator('text=Encerrar').click();
-    await visible(page, 'CartProd').waitFor();
-    await eventually(async () => expect((await h.control.get('files')).filter((f) => f.name.endsWith('.open.json'))).toEqual([]));
-    const f = await oneSaleDone(h, kind);
-    figures.push({ row: `${kind} ${step} ${how}`, ...f });
+    await nothingTakenUp(s, page);
+    await oneSaleDone(s, kind, 0);
+  });
+}
+
+/** A file of the table: every step of one payment kind, one restart ("post lost" with the reloads). */
+export function crashFile(kind: Kind, how: Restart): void {
+  const h = useHarness();
+  describe(`a crash mid-sale paid by ${kind}, restarted by ${how === 'reload' ? 'a page reload' : 'a new browser context'}`, () => {
+    for (const step of STEPS) crashRow(h, [kind, step, how]);
+    if (how === 'reload') crashRow(h, [kind, 'postLost', how]);
   });
 }

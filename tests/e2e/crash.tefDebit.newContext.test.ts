@@ -1,0 +1,4 @@
+// The crash table (crashTable.ts): every step of a sale paid by tefDebit, restarted by a new browser context on the same documents directory.
+import { crashFile } from './crashTable';
+
+crashFile('tefDebit', 'newContext');

@@ -1,0 +1,4 @@
+// The crash table (crashTable.ts): every step of a sale paid by tefDebit, restarted by a page reload.
+import { crashFile } from './crashTable';
+
+crashFile('tefDebit', 'reload');
