@@ -161,6 +161,9 @@ export async function oneSaleDone(s: Sides, kind: Kind, tefBefore = 0): Promise<
   expect((await s.office.get('settlements')).flatMap((x) => x.closed)).toEqual([COMANDA]);
   if (isTef(kind)) expect(tefBefore + (await tefApprovals(s))).toBe(1);
   if (kind === 'pix') expect((await s.office.get('pix')).charges.filter((c) => c.paid)).toHaveLength(1);
-  // closed with "Encerrar": not set aside, not left open
-  expect(await journalRecords(s)).toEqual([{ name: expect.stringMatching(/\.done\.json$/), stage: 'done' }]);
+  // the sale closed with "Encerrar" (not set aside, not left open); a TEF sale that got no
+  // approval before the crash stays beside it as abandoned
+  const records = await journalRecords(s);
+  expect(records.filter((r) => r.stage !== 'abandoned')).toEqual([{ name: expect.stringMatching(/\.done\.json$/), stage: 'done' }]);
+  expect(records.filter((r) => !r.name.endsWith('.done.json'))).toEqual([]);
 }
