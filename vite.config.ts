@@ -90,15 +90,19 @@ export default defineConfig(({ mode }) => {
   const panel = mode === 'panel';
   // The web assets of the Android project: the application alone (npm run build:terminal).
   const terminal = mode === 'terminal';
+  // The benchmark's build without the journal's writes (bench/journalPage.ts): the application
+  // alone, its durable writes resolved at once; never shipped, built only by the benchmark.
+  const noJournal = mode === 'bench-no-journal';
   const page = (file: string) => resolve(import.meta.dirname, file);
   const input: Record<string, string> = panel
     ? { panel: page('panel.html') }
-    : terminal
+    : terminal || noJournal
       ? { app: page('index.html') }
       : { app: page('index.html'), empty: page('bench/empty.html') };
   return {
     plugins: panel ? [preact()] : [stylesheetLoader(), preact(), classicJsx(), inlineStylesheet(), noPluginWebFallbacks()],
     base: './',
+    define: { __BENCH_NO_DURABLE_WRITES__: JSON.stringify(noJournal) },
     // The application's and the panel's (which alone still uses @preact/signals) pre-bundled when
     // `npm start` begins, so the first page load is not reloaded by the dev server discovering them.
     optimizeDeps: { include: ['preact', 'preact/hooks', 'preact/jsx-runtime', '@preact/signals-core', '@preact/signals', 'qrcode'] },
@@ -107,7 +111,7 @@ export default defineConfig(({ mode }) => {
       // with Chromium 80), and CSS as Chromium 69 reads it (#rrggbbaa colours, two-value overflow).
       target: 'es2017',
       cssTarget: 'chrome69',
-      outDir: terminal ? 'build/terminal' : 'dist',
+      outDir: terminal ? 'build/terminal' : noJournal ? 'build/bench-no-journal' : 'dist',
       emptyOutDir: !panel,
       // A module loaded later imports only modules the page has already run: nothing to preload.
       modulePreload: false,

@@ -22,6 +22,9 @@ export interface SandboxPlatformOptions {
   fetch?: typeof fetch;
 }
 
+/** The benchmark's build without the journal's writes (never shipped): see benchFlags.d.ts. */
+const NO_DURABLE_WRITES = typeof __BENCH_NO_DURABLE_WRITES__ !== 'undefined' && __BENCH_NO_DURABLE_WRITES__ === true;
+
 export function createSandboxPlatform(options: SandboxPlatformOptions): Platform & { link: TerminalLink } {
   // Looked up at each call: old WebViews have no globalThis to bind to.
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
@@ -103,7 +106,9 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
   const documents: Documents = {
     pathOf: async (name) => (await call('documents', 'pathOf', { name })) as string,
     write: async (name, bytes) => void (await call('documents', 'write', { name, bytes: bytesToBase64(bytes) })),
-    writeDurably: async (name, bytes) => void (await call('documents', 'writeDurably', { name, bytes: bytesToBase64(bytes) })),
+    writeDurably: NO_DURABLE_WRITES
+      ? async () => undefined
+      : async (name, bytes) => void (await call('documents', 'writeDurably', { name, bytes: bytesToBase64(bytes) })),
     async read(name) {
       const found = (await call('documents', 'read', { name })) as string | null;
       return found === null ? null : base64ToBytes(found);
