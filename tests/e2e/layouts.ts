@@ -147,8 +147,8 @@ async function picturesDrawn(t: TerminalPage, screen: string): Promise<void> {
 }
 
 /**
- * Login, the catalogue, three products scanned, a cash sale with the R$100 note to its NFC-e,
- * the DANFE printed, and the day's sales: the layout of each screen read once it has settled.
+ * Login, the catalogue, three products scanned, the card machine's brands, a cash sale with the
+ * R$100 note to its NFC-e, the DANFE printed, and the day's sales: the layout of each screen read once it has settled.
  */
 export async function cashSale(t: TerminalPage): Promise<SaleSeen> {
   const layouts: Record<string, ScreenLayout> = {};
@@ -190,6 +190,14 @@ export async function cashSale(t: TerminalPage): Promise<SaleSeen> {
   await seen(t, 'PaymentType', 'button', 'DINHEIRO');
   await picturesDrawn(t, 'PaymentType');
   layouts.PaymentType = await layoutOf(t, 'PaymentType');
+  // the card machine's brands, one picked, then back to the payment types
+  await tap(t, 'PaymentType', 'button', 'OUTROS');
+  await seen(t, 'PosPaymentScreen', '.brand-tile');
+  await picturesDrawn(t, 'PosPaymentScreen');
+  await tap(t, 'PosPaymentScreen', '.brand-tile');
+  await seen(t, 'PosPaymentScreen', '.brand-tile.selected');
+  layouts.PosPaymentScreen = await layoutOf(t, 'PosPaymentScreen');
+  await t.press('Escape');
   await tap(t, 'PaymentType', 'button', 'DINHEIRO');
   await seen(t, 'PagDinheiro', '[aria-label="100.00"]');
   await picturesDrawn(t, 'PagDinheiro');

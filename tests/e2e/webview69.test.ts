@@ -13,7 +13,11 @@ import { cashSale, layoutDifferences, type TerminalPage } from './layouts';
 const VIEWPORT = { width: 360, height: 720 };
 const closers: (() => Promise<unknown>)[] = [];
 
-type Opened = TerminalPage & { version: string; close(): Promise<void> };
+/** `missing`: what the page asked for and was refused (a card brand with no picture is in the fixtures). */
+type Opened = TerminalPage & { version: string; missing: string[]; close(): Promise<void> };
+
+/** The console line of a refused request: counted in `missing` instead. */
+const FAILED_LOAD = 'Failed to load resource';
 
 async function onChromium69(run: SandboxRun): Promise<() => Promise<Opened>> {
   const browser = await puppeteer.launch({ executablePath: chromium69Path(), args: chromium69Args(), headless: true });
@@ -25,11 +29,16 @@ async function onChromium69(run: SandboxRun): Promise<() => Promise<Opened>> {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
+      if (m.type() === 'error' && !m.text().startsWith(FAILED_LOAD)) errors.push(m.text());
+    });
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(r.url().slice(run.sandbox.url.length));
     });
     await page.goto(run.sandbox.url + 'index.html');
     return {
       name: 'Chromium 69',
+      missing,
       version,
       run,
       errors,
@@ -52,11 +61,16 @@ async function onCurrentChromium(run: SandboxRun): Promise<() => Promise<Opened>
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
+      if (m.type() === 'error' && !m.text().startsWith(FAILED_LOAD)) errors.push(m.text());
+    });
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(r.url().slice(run.sandbox.url.length));
     });
     await page.goto(run.sandbox.url + 'index.html');
     return {
       name: 'current Chromium',
+      missing,
       version,
       run,
       errors,
@@ -102,13 +116,14 @@ describe('the oldest WebView the terminals run', () => {
     expect(on69.danfe).toContain('Nota: ' + on69.note);
     expect(old.errors).toEqual([]);
     expect(current.errors).toEqual([]);
+    expect(old.missing).toEqual(current.missing);
 
     const screens = Object.keys(onCurrent.layouts);
     expect(Object.keys(on69.layouts)).toEqual(screens);
     const differences = screens.flatMap((s) => layoutDifferences(s, onCurrent.layouts[s]!, on69.layouts[s]!));
     expect(differences).toEqual([]);
-    // A tapped button (the R$100 note, the sale's row) shows no focus ring.
-    for (const screen of ['PagDinheiro', 'VendasDia']) {
+    // A tapped button (a card brand, the R$100 note, the sale's row) shows no focus ring.
+    for (const screen of ['PosPaymentScreen', 'PagDinheiro', 'VendasDia']) {
       const focus = on69.layouts[screen]!.focus;
       expect(focus?.what, screen).toMatch(/^button /);
       expect(focus?.outline, screen).toMatch(/^none /);

@@ -6,6 +6,7 @@ declare module 'puppeteer-core' {
     evaluate(expression: string): Promise<unknown>;
     on(event: 'pageerror', listener: (error: Error) => void): void;
     on(event: 'console', listener: (message: { type(): string; text(): string }) => void): void;
+    on(event: 'response', listener: (response: { status(): number; url(): string }) => void): void;
     mouse: { click(x: number, y: number): Promise<void> };
     keyboard: { type(text: string): Promise<void>; press(key: string): Promise<void> };
     screenshot(options: { path: string }): Promise<unknown>;
