@@ -25,12 +25,10 @@ export function chromium69Path(): string {
 }
 
 /**
- * The flags of a test run: no first-run work, no network of its own. Chromium refuses to start as
- * root with its sandbox on, so there (only there) it is off, as Playwright does for the current
- * Chromium's journeys.
+ * The flags of a test run: no first-run work, no network of its own, and no sandbox, which
+ * Chromium cannot have as root. Only for root: the journey does not run as another user.
  */
 export function chromium69Args(): string[] {
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
+  if (process.getuid?.() !== 0) throw new Error('Chromium 69 runs here only as root: this build has no working sandbox as another user');
+  return ['--disable-gpu', '--disable-background-networking', '--disable-sync', '--no-first-run', '--disable-dev-shm-usage', '--no-sandbox'];
 }

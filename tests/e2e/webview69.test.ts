@@ -87,11 +87,6 @@ let run: SandboxRun;
 let open69: () => Promise<Opened>;
 let openCurrent: () => Promise<Opened>;
 
-beforeAll(async () => {
-  run = await startSandboxRun('webview69', { app: 'dist', distDir: process.env.E2E_DIST });
-  closers.push(() => run.close());
-  [open69, openCurrent] = await Promise.all([onChromium69(run), onCurrentChromium(run)]);
-});
 
 /** The sale on a fresh page of that browser, on a sandbox and a documents directory as new. */
 async function saleOn(open: () => Promise<Opened>) {
@@ -104,11 +99,23 @@ async function saleOn(open: () => Promise<Opened>) {
     await t.close();
   }
 }
-afterAll(async () => {
-  for (const close of closers.splice(0).reverse()) await close();
-});
 
-describe('the oldest WebView the terminals run', () => {
+// This build ships no sandbox helper and hangs at its first page with its namespace sandbox; its
+// sandbox may be off only for root, as the team's machines and .ci/run run the suite. In CI it
+// always runs (and fails as another user).
+const skipped = process.getuid?.() !== 0 && process.env.CI !== 'true';
+if (skipped) console.log('Chromium 69 journey skipped: it runs only as root (npm test as root, as .ci/run does)');
+
+describe.skipIf(skipped)('the oldest WebView the terminals run', () => {
+  beforeAll(async () => {
+    run = await startSandboxRun('webview69', { app: 'dist', distDir: process.env.E2E_DIST });
+    closers.push(() => run.close());
+    [open69, openCurrent] = await Promise.all([onChromium69(run), onCurrentChromium(run)]);
+  });
+  afterAll(async () => {
+    for (const close of closers.splice(0).reverse()) await close();
+  });
+
   it('sells for cash to the printed DANFE on Chromium 69, its screens laid out as on the current Chromium', async () => {
     const { t: current, seen: onCurrent } = await saleOn(openCurrent);
     const { t: old, seen: on69 } = await saleOn(open69);
