@@ -7,6 +7,7 @@ import { deviceFixtures } from '../cloud/service';
 import { defineScenario, defineTypedScenario, scenario, changed } from '../state';
 import { wholeNumber } from '../backoffice/options';
 import { holdWrite } from './documentsHold';
+import { NO_REPLY } from './link';
 
 defineScenario('android-id-fail', 'reading the Android ID fails');
 const slow = defineTypedScenario('android-id-slow', 'the Android ID answers after { "ms": 1000 } milliseconds', (o) => ({ ms: wholeNumber(o, 'ms', 1000) }));
@@ -78,7 +79,8 @@ addTarget('documents', async (method, args) => {
   if (method === 'write') writeFileSync(join(dir, name), Buffer.from(String(bytes ?? ''), 'base64'));
   else if (method === 'writeDurably') {
     const data = Buffer.from(String(bytes ?? ''), 'base64');
-    if ((await holdWrite(name, data)) === 'forget') return null;
+    // forgotten: the crash came first, so neither the bytes nor the answer ever came
+    if ((await holdWrite(name, data)) === 'forget') return NO_REPLY;
     writeDurably(dir, name, data);
   }
   else if (method === 'remove') {

@@ -1,7 +1,7 @@
 // Holding the terminal's durable writes, for the crash journeys: the next `count` writes whose
 // bytes contain a text wait (the page's write not yet on the disk) until released. Released, each
-// lands as it would have, late; forgotten, each is dropped unwritten, as a write the crash cut off
-// before its bytes reached the disk. A reset releases every held write.
+// lands as it would have, late; forgotten, each is dropped unwritten and unanswered, as a write
+// the crash cut off before its bytes reached the disk. A reset releases every held write.
 import { addControl, ControlError, OK } from '../routes';
 import { parseJsonBody } from '../http';
 import { changed, onReset } from '../state';
@@ -44,7 +44,7 @@ export const postFilesHold = addControl({
 });
 
 export const postFilesRelease = addControl({
-  method: 'POST', path: 'writes/release', description: '{ "forget"?: true } lets the held durable writes land late, or drops them unwritten; answers how many',
+  method: 'POST', path: 'writes/release', description: '{ "forget"?: true } lets the held durable writes land late, or drops them unwritten and unanswered; answers how many',
   handle: ({ body }) => {
     const { forget } = parseJsonBody(body);
     rule = null;
