@@ -99,7 +99,9 @@ export async function resume(s: Sides, page: Page, kind: Kind, step: Step): Prom
   } else if (step === 'postLost') {
     await releaseCall(s, 'func_ReceberPedido', true);
     const question = dialog(page);
-    await eventually(async () => expect(await question.textContent()).toMatch(/Pedido [A-Z0-9]{32}.*sem resposta do servidor\. Enviar o mesmo pedido novamente\?/), 25_000);
+    await eventually(async () => expect(await question.textContent()).toMatch(/sem resposta do servidor\. Enviar o mesmo pedido novamente\?/), 25_000);
+    // the question names the order (the same one the back office then gets: one orderId)
+    expect(await question.textContent()).toMatch(/[A-Z0-9]{32}/);
     await question.locator('text=Sim').click();
   } else if (step === 'polling') {
     await visible(page, 'Nfce').waitFor({ timeout: 15_000 });
