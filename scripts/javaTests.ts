@@ -33,7 +33,8 @@ export function contractLines(): string[] {
   return lines;
 }
 
-function missingTools(): string[] {
+/** What the Java tests need and this machine lacks: javac, java, the JUnit 4 jars. */
+export function missingTools(): string[] {
   const missing: string[] = [];
   for (const tool of ['javac', 'java']) {
     if (spawnSync(tool, ['-version'], { stdio: 'ignore' }).error) missing.push(tool);
@@ -42,11 +43,16 @@ function missingTools(): string[] {
   return missing;
 }
 
+/** The one line a run without the tools prints. */
+export function javaSkipLine(missing: readonly string[]): string {
+  return `Java tests skipped (no ${missing.join(', ')}): apt-get install openjdk-17-jdk-headless junit4, then npm run test:java (.ci/run installs both and runs them)`;
+}
+
 /** Compiles and runs the tests; ok with a one-line summary, or not with the whole report. */
 export function runJavaTests(): { ok: boolean; report: string } {
   const missing = missingTools();
   if (missing.length > 0) {
-    return { ok: false, report: `Java tests need ${missing.join(', ')}: apt-get install openjdk-17-jdk-headless junit4 (.ci/run does it)` };
+    return { ok: false, report: javaSkipLine(missing).replace('skipped', 'not run') };
   }
   const work = mkdtempSync(join(tmpdir(), 'tavlo-java-'));
   try {
