@@ -14,10 +14,10 @@ import { journalStep, saleJournal } from '../journal/sales';
 import { checkLeftPix, resumable, resumeSale } from '../journal/resume';
 import type { PaymentKind, SaleRecord, SaleStage } from '../journal/saleRecord';
 import { printDanfe } from '../danfe/danfe';
-import { daySummaryBytes, type DaySummary } from '../danfe/daySummary';
+import { daySummarySteps, type DaySummary } from '../danfe/daySummary';
 import { money } from '../danfe/danfeText';
 import { printCustomerCopy } from '../payment/tef/Elgin';
-import { firstFailure, printBytes, printNewLine } from '../devices/bluetoothPrinter';
+import { FEED, printSlip } from '../danfe/printSlip';
 import { twoDigits } from '../numbers/digits';
 
 export const TITLE = 'Vendas do dia';
@@ -142,7 +142,7 @@ export class VendasDiaController {
     const { platform, log } = this.app;
     const now = platform.clock.now();
     const s: DaySummary = Object.assign({}, this.totals.value, { day: `${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()}`, printedAt: now });
-    await firstFailure([printBytes(platform.btPrinter, daySummaryBytes(s), log), printNewLine(platform.btPrinter, log)]);
+    await printSlip(platform.btPrinter, [...daySummarySteps(s), FEED], log);
   }
 }
 

@@ -147,10 +147,8 @@ export async function installNativeTwin(page: Page, options: NativeTwinOptions):
     TavloPrinter: {
       bonded: async () => ({ devices: await sandbox.btPrinter.getBondedDevices() }),
       connect: (o) => sandbox.btPrinter.connect({ name: String(o.name), address: String(o.address), type: Number(o.type), connected: o.connected === true }),
-      writeText: (o) => sandbox.btPrinter.writeText(String(o.text)),
       writeBytes: (o) => sandbox.btPrinter.writeBytes(base64ToBytes(String(o.data))),
-      printQRcode: (o) => sandbox.btPrinter.printQRcode(String(o.text), Number(o.width), Number(o.height), Number(o.align)),
-      printNewLine: () => sandbox.btPrinter.printNewLine(),
+      close: () => sandbox.btPrinter.close(),
     },
     TavloHost: {
       async invoke(o) {

@@ -71,10 +71,8 @@ function printer(pacing: WritePacing): BluetoothPrinter {
   return {
     getBondedDevices: async () => (await TavloPrinter.bonded()).devices,
     connect: (device) => TavloPrinter.connect(Object.assign({}, device, pacing)),
-    writeText: (text) => TavloPrinter.writeText({ text }),
     writeBytes: (bytes) => TavloPrinter.writeBytes({ data: bytesToBase64(bytes) }),
-    printQRcode: (text, width, height, align) => TavloPrinter.printQRcode({ text, width, height, align }),
-    printNewLine: () => TavloPrinter.printNewLine(),
+    close: () => TavloPrinter.close(),
   };
 }
 

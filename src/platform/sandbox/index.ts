@@ -72,10 +72,8 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
   const btPrinter: BluetoothPrinter = {
     getBondedDevices: async () => (await call('btprinter', 'getBondedDevices')) as Array<{ name: string; address: string }>,
     connect: (device) => call('btprinter', 'connect', device),
-    writeText: async (text) => void (await call('btprinter', 'writeText', { text })),
     writeBytes: async (bytes) => void (await call('btprinter', 'writeBytes', { bytes: bytesToBase64(bytes) })),
-    printQRcode: async (text, width, height, align) => void (await call('btprinter', 'printQRcode', { text, width, height, align })),
-    printNewLine: async () => void (await call('btprinter', 'printNewLine')),
+    close: async () => void (await call('btprinter', 'close')),
   };
 
   const serial: BluetoothSerial = {
