@@ -64,7 +64,9 @@ export function runJavaTests(): { ok: boolean; report: string } {
     if (compiled.status !== 0) return { ok: false, report: compiled.stdout + compiled.stderr };
     const testClasses = readdirSync(tests).filter((f) => f.endsWith('Test.java')).map((f) => 'br.com.tavlo.pos.logic.' + f.slice(0, -'.java'.length));
     const classpath = [...CLASSPATH, classes].join(':');
-    const run = spawnSync('java', [...QUIET_JVM, '-cp', classpath, `-Dtavlo.contract=${contract}`, 'org.junit.runner.JUnitCore', ...testClasses], { encoding: 'utf8' });
+    // Android's client sends the Host line it is given (the cleartext rule's route names the
+    // checked address and keeps the name there); the JDK's sends it only when allowed so.
+    const run = spawnSync('java', [...QUIET_JVM, '-Dsun.net.http.allowRestrictedHeaders=true', '-cp', classpath, `-Dtavlo.contract=${contract}`, 'org.junit.runner.JUnitCore', ...testClasses], { encoding: 'utf8' });
     const report = run.stdout + run.stderr;
     if (run.status !== 0) return { ok: false, report };
     return { ok: true, report: 'Java logic: ' + (/OK \((\d+ tests?)\)/.exec(report)?.[1] ?? 'passed') + ` in ${testClasses.length} classes` };
