@@ -64,18 +64,21 @@ public class TavloHostPlugin extends Plugin {
     }
 
     private void startSale(PluginCall call, Map<String, String> extras) {
-        String action = getContext().getString(R.string.tef_intent_action);
-        if (action.isEmpty()) {
-            Logger.error("TavloHost", "no TEF application action configured (tef_intent_action)", null);
+        String action = getContext().getString(R.string.tef_intent_action).trim();
+        String tefPackage = getContext().getString(R.string.tef_package).trim();
+        String missing = TefIntent.missingSetting(action, tefPackage);
+        if (missing != null) {
+            Logger.error("TavloHost", "no TEF application configured (" + missing + " in res/values/terminal.xml)", null);
             call.resolve(reply(TefIntent.TRANSACTION_ERROR));
             return;
         }
         Intent intent = new Intent(action);
+        intent.setPackage(tefPackage);
         for (Map.Entry<String, String> extra : extras.entrySet()) intent.putExtra(extra.getKey(), extra.getValue());
         try {
             startActivityForResult(call, intent, "saleEnded");
         } catch (ActivityNotFoundException e) {
-            Logger.error("TavloHost", "no TEF application answers " + action, e);
+            Logger.error("TavloHost", "the TEF application " + tefPackage + " does not answer " + action, e);
             call.resolve(reply(TefIntent.TRANSACTION_ERROR));
         }
     }
