@@ -3,7 +3,9 @@
 // stage journaled says what may have happened; nothing here repeats a payment or gives a paid sale
 // a second orderId:
 //
-//   paying, TEF          no reply was kept: the sale is not paid; its cart comes back
+//   paying, TEF          the reply the shell kept for a page it started anew (the newest sale at
+//                        the reader only) is dealt with as the live one; with none, the sale is
+//                        not paid and its cart comes back
 //   paying, Pix          the charge is asked about: paid -> as paid; open -> its Pix screen with
 //                        the same QR; expired (or never shown) -> its cart comes back
 //   paid                 the journaled order is posted once, then followed
@@ -40,16 +42,24 @@ export const resumeTexts = {
 
 /**
  * The hooks the journal cannot import (they sit above it): posting a journaled order and
- * journaling a paid Pix charge's order. The order module registers them.
+ * journaling a paid Pix charge's order (the order module registers them), and taking up a card
+ * sale with the TEF reply restored for it (the TEF module: null when none came back).
  */
 export interface ResumeHooks {
   postOrder(app: AppContext, saleId: string): Promise<unknown>;
   pixPaid(app: AppContext, total: number): Promise<boolean>;
+  tefRestored(app: AppContext, r: SaleRecord): Promise<'approved' | 'not paid' | null>;
 }
 
-let hooks: ResumeHooks | undefined;
-export function registerResumeHooks(h: ResumeHooks): void {
-  hooks = h;
+let hooks: Partial<ResumeHooks> = {};
+export function registerResumeHooks(h: Partial<ResumeHooks>): void {
+  hooks = { ...hooks, ...h };
+}
+
+/** The newest card sale at the reader: the only one a restored TEF reply can belong to. */
+function newestAtReader(app: AppContext, r: SaleRecord): boolean {
+  const atReader = (x: SaleRecord) => x.stage === 'paying' && (x.payment.kind === 'credito' || x.payment.kind === 'debito');
+  return saleJournal(app).all().every((x) => !atReader(x) || x.startedAt <= r.startedAt);
 }
 
 let loading: Promise<void> | undefined;
@@ -153,14 +163,20 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
       return;
     case 'paid':
       follow(app, r, resumeTexts.posting(r.total));
-      await hooks?.postOrder(app, r.saleId);
+      await hooks.postOrder?.(app, r.saleId);
       return;
     case 'paying':
       break;
     default:
       return;
   }
-  if (r.payment.kind !== 'pix') return backToCart(app, r, resumeTexts.tefUnknown(r.total));
+  if (r.payment.kind !== 'pix') {
+    const restored = newestAtReader(app, r) ? await hooks.tefRestored?.(app, r) : null;
+    if (restored === 'approved') void app.dialogs.message(resumeTexts.posting(r.total));
+    else if (restored === 'not paid') app.nav.push('CartProd');
+    else return backToCart(app, r, resumeTexts.tefUnknown(r.total));
+    return;
+  }
   if (r.payment.pixHash === undefined) return backToCart(app, r, resumeTexts.pixExpired(r.total));
   const state = pix ?? (await pixState(app, r));
   if (state === 'expired') return backToCart(app, r, resumeTexts.pixExpired(r.total));
@@ -172,9 +188,9 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
     app.nav.push('PixScreen', { saleId: r.saleId });
     return;
   }
-  if (!(await hooks?.pixPaid(app, r.total))) return;
+  if (!(await hooks.pixPaid?.(app, r.total))) return;
   follow(app, r, resumeTexts.pixPaid(r.total));
-  await hooks?.postOrder(app, r.saleId);
+  await hooks.postOrder?.(app, r.saleId);
 }
 
 /** Sales the day's sales screen may take up again ("Retomar"). */

@@ -54,6 +54,12 @@ export interface DeviceChannel {
 /** The native host's TEF channel ("TEF"). */
 export interface TefChannel {
   invoke(method: string, argument: HostArgument): Promise<unknown>;
+  /**
+   * The reply of a TEF sale that came back after the page started anew: on a terminal, Android
+   * recreated the activity (a low-memory terminal does so while the TEF application is in
+   * front), and the sale's call went with the old page. Given once, then null; null when none.
+   */
+  restoredReply(): Promise<unknown>;
 }
 
 /** A paired Bluetooth device as the printer plug-in reports it. */

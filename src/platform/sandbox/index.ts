@@ -114,7 +114,7 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
     link,
     http,
     device: { invoke: (method, argument) => call('device', method, argument) },
-    tef: { invoke: (method, argument) => call('tef', method, argument) },
+    tef: { invoke: (method, argument) => call('tef', method, argument), restoredReply: () => call('tefRestored', 'take') },
     btPrinter,
     serial,
     sunmi: { bind: async () => (await call('sunmi', 'bind')) === true },

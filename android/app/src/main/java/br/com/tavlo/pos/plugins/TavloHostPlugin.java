@@ -83,9 +83,18 @@ public class TavloHostPlugin extends Plugin {
         }
     }
 
+    /**
+     * The TEF application's result. After Android recreated the activity (a low-memory terminal
+     * does so while the TEF application is in front) the call is the one Capacitor restored, with
+     * no page waiting: resolving it hands the reply to the new page as the app plug-in's
+     * "appRestoredResult", which the page's journal takes up at the next login.
+     */
     @ActivityCallback
     private void saleEnded(PluginCall call, ActivityResult result) {
-        if (call == null) return;
+        if (call == null) {
+            Logger.error("TavloHost", "a TEF result came back with no call to answer (not restored)", null);
+            return;
+        }
         Intent data = result.getData();
         Map<String, String> extras = null;
         if (data != null) {
