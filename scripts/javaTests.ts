@@ -22,12 +22,13 @@ const QUIET_JVM = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', '-Xshare:auto'
 export function contractLines(): string[] {
   const lines: string[] = [];
   for (const [channel, methods] of Object.entries(HOST_MESSAGES)) {
-    for (const [name, method] of Object.entries(methods as Record<string, { selector?: string; operations?: Record<string, Record<string, string>>; keys?: Record<string, string>; reply: string }>)) {
+    for (const [name, method] of Object.entries(methods as Record<string, { selector?: string; operations?: Record<string, Record<string, string>>; keys?: Record<string, string>; reply: string; result?: readonly string[] }>)) {
       const operations = method.operations ?? { '-': method.keys ?? {} };
       for (const [operation, keys] of Object.entries(operations)) {
         const kinds = Object.entries(keys).map(([key, kind]) => ` ${key}:${kind}`).join('');
         lines.push(`${channel} ${name} ${method.selector ?? '-'} ${operation} ${method.reply}${kinds}`);
       }
+      if (method.result) lines.push(`${channel} ${name} result ${method.result.join(' ')}`);
     }
   }
   return lines;
