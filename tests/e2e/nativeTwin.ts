@@ -11,6 +11,7 @@ import { createSandboxPlatform } from '../../src/platform/sandbox';
 import type { Platform, SerialLink } from '../../src/platform/ports';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
 import { HOST_MESSAGES } from '../../src/devices/hostMessages';
+import { bridgeHeaders } from '../../scripts/pluginContract';
 
 const bridgeScript = readFileSync(createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
 
@@ -47,9 +48,6 @@ export interface NativeTwinOptions {
 }
 
 type Handler = (options: Record<string, unknown>, call: NativeCall) => unknown;
-
-/** The methods each plug-in declares to the page (as the Android side's plug-in headers list them). */
-const LISTENING = ['addListener', 'removeListener'];
 
 /** Checks a host message as the Java plug-in does before it runs it (logic/HostMessages.java). */
 function checkHostMessage(channel: string, method: string, args: Record<string, unknown>): void {
@@ -210,10 +208,9 @@ export async function installNativeTwin(page: Page, options: NativeTwinOptions):
   await page.exposeBinding('__tavloAndroidBridge', (_source, message: string) => {
     void handle(JSON.parse(message) as NativeCall);
   });
-  const headers = Object.entries(plugins).map(([name, methods]) => ({
-    name,
-    methods: [...Object.keys(methods).map((m) => ({ name: m, rtype: 'promise' })), ...LISTENING.map((m) => ({ name: m }))],
-  }));
+  // The headers the Android bridge builds from the plug-ins' Java methods; the twin must answer
+  // every method of ours and nothing the Java side lacks.
+  const headers = bridgeHeaders(plugins);
   // What the shell puts in the page before any of its scripts: the runtime's globals, the Java
   // interface the bridge posts to, the bridge itself and the plug-in headers.
   await page.addInitScript(
