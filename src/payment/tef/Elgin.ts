@@ -7,9 +7,9 @@ import { strict } from '../../numbers/decimal';
 import { PostNfce } from '../../order/enviaNfce';
 import { FORMA } from '../../order/orderDocument';
 import { onProcessReset } from '../../state/processState';
-import { beginSale, cartSaleBlocks, journalNote, releaseCart } from '../../journal/sales';
-import { registerResumeHooks } from '../../journal/resume';
+import { journalNote } from '../../journal/sales';
 import type { SaleRecord } from '../../journal/saleRecord';
+import { beginSale, cartSaleBlocks, releaseCart } from '../../order/cartSale';
 import { FormaPagamento } from './FormaPagamento';
 import { MSitefService, readTefReply } from './MSitefService';
 import type { TEFReturn } from './TEFReturn';
@@ -166,5 +166,3 @@ export async function takeUpRestoredReply(app: AppContext, r: SaleRecord): Promi
   const approved = await settleReply(app, r.saleId, forma, r.payment.amount, reply, typeof raw === 'string' ? raw : undefined);
   return approved ? 'approved' : 'not paid';
 }
-
-registerResumeHooks({ tefRestored: takeUpRestoredReply });

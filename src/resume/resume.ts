@@ -16,16 +16,18 @@
 // day's sales open, until it can no longer be paid; a payment found then is taken up as paid.
 import type { AppContext } from '../state/AppContext';
 import { AppGlobals } from '../state/AppGlobals';
-import { CartInfo } from '../sale/CartInfo';
-import { ProdsCart } from '../sale/ProdsCart';
 import { pixLink } from '../state/links';
 import { GetConfirmation, EXPIRATION_SECONDS } from '../backoffice/pix';
 import { errorText } from '../platform/errors';
 import { brazilianMoney } from '../numbers/money';
 import { JOURNAL_READ_MARK, JOURNAL_START_MARK, mark } from '../platform/marks';
 import { onProcessReset } from '../state/processState';
-import { bindCart, journalNote, saleJournal } from './sales';
-import { fileClass, PIX_WATCH_MS, type SaleRecord } from './saleRecord';
+import { journalNote, saleJournal } from '../journal/sales';
+import { fileClass, PIX_WATCH_MS, type SaleRecord } from '../journal/saleRecord';
+import { restoreCart } from '../order/cartSale';
+import { pixPaid, postOrder } from '../order/enviaNfce';
+import { takeUpRestoredReply } from '../payment/tef/Elgin';
+import { onNfceClosed } from '../nfce/NfceController';
 
 /** The Brazilian money form of the dialogs: R$ 1.234,50. */
 export const brMoney = brazilianMoney;
@@ -39,22 +41,6 @@ export const resumeTexts = {
   pixExpired: (total: number) => `Pix de ${brMoney(total)} não pago: a venda volta ao carrinho`,
   tefUnknown: (total: number) => `Venda de ${brMoney(total)} sem resposta do TEF: a venda volta ao carrinho`,
 };
-
-/**
- * The hooks the journal cannot import (they sit above it): posting a journaled order and
- * journaling a paid Pix charge's order (the order module registers them), and taking up a card
- * sale with the TEF reply restored for it (the TEF module: null when none came back).
- */
-export interface ResumeHooks {
-  postOrder(app: AppContext, saleId: string): Promise<unknown>;
-  pixPaid(app: AppContext, total: number): Promise<boolean>;
-  tefRestored(app: AppContext, r: SaleRecord): Promise<'approved' | 'not paid' | null>;
-}
-
-let hooks: Partial<ResumeHooks> = {};
-export function registerResumeHooks(h: Partial<ResumeHooks>): void {
-  hooks = { ...hooks, ...h };
-}
 
 /** The newest card sale at the reader: the only one a restored TEF reply can belong to. */
 function newestAtReader(app: AppContext, r: SaleRecord): boolean {
@@ -124,23 +110,10 @@ export async function checkLeftPix(app: AppContext): Promise<void> {
   }
 }
 
-/** The cart as the sale journaled it, bound to that sale. */
-export function restoreCart(app: AppContext, r: SaleRecord): void {
-  CartInfo.clear();
-  CartInfo.append(...r.cart.map((l) => new ProdsCart(
-    l.numComanda, l.codigo, l.descricao, l.unidade, l.valorUnitario, l.quantidade, l.valorTotal, l.valorDesconto, l.valorAcrescimo, l.documento, l.codVend,
-  )));
-  AppGlobals.orderId = r.order?.orderId ?? '';
-  AppGlobals.paidWithoutTef = r.payment.kind === 'cash' || r.payment.kind === 'cardMachine';
-  AppGlobals.cashChangeText = r.payment.change ?? '0.00';
-  AppGlobals.saleTotal = r.total;
-  bindCart(r.saleId);
-}
-
 /** Its cart back for another payment: the sale took none. */
 async function backToCart(app: AppContext, r: SaleRecord, text: string): Promise<void> {
   await journalNote(app, r.saleId, (x) => void (x.stage = 'abandoned'));
-  restoreCart(app, r);
+  restoreCart(r);
   void app.dialogs.message(text);
   app.nav.push('CartProd');
 }
@@ -152,7 +125,7 @@ function follow(app: AppContext, r: SaleRecord, text: string): void {
 
 /** `pix`: the charge's state when the caller has just asked the provider about it. */
 async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<void> {
-  restoreCart(app, r);
+  restoreCart(r);
   switch (r.stage) {
     case 'posting':
     case 'posted':
@@ -163,7 +136,7 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
       return;
     case 'paid':
       follow(app, r, resumeTexts.posting(r.total));
-      await hooks.postOrder?.(app, r.saleId);
+      await postOrder(app, r.saleId);
       return;
     case 'paying':
       break;
@@ -171,7 +144,7 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
       return;
   }
   if (r.payment.kind !== 'pix') {
-    const restored = newestAtReader(app, r) ? await hooks.tefRestored?.(app, r) : null;
+    const restored = newestAtReader(app, r) ? await takeUpRestoredReply(app, r) : null;
     if (restored === 'approved') void app.dialogs.message(resumeTexts.posting(r.total));
     else if (restored === 'not paid') app.nav.push('CartProd');
     else return backToCart(app, r, resumeTexts.tefUnknown(r.total));
@@ -188,9 +161,9 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
     app.nav.push('PixScreen', { saleId: r.saleId });
     return;
   }
-  if (!(await hooks.pixPaid?.(app, r.total))) return;
+  if (!(await pixPaid(app, r.total))) return;
   follow(app, r, resumeTexts.pixPaid(r.total));
-  await hooks.postOrder?.(app, r.saleId);
+  await postOrder(app, r.saleId);
 }
 
 /** Sales the day's sales screen may take up again ("Retomar"). */
@@ -241,3 +214,6 @@ export async function takeUpNext(app: AppContext): Promise<boolean> {
     busy = false;
   }
 }
+
+// Leaving an NFC-e screen takes up the next sale a restart left unfinished, one after the other.
+onNfceClosed((app) => void takeUpNext(app));
