@@ -3,9 +3,19 @@
 // before the step it guards runs; the writes of one sale go out one after another.
 import type { Documents, Log } from '../platform/ports';
 import { errorText } from '../platform/errors';
-import { decodeRecord, encodeRecord, FILE_PREFIX, fileName, parseFileName } from './journalFile';
+import { decodeRecord, encodeRecord, FILE_PREFIX, fileName, parseFileName, startedAtOf } from './journalFile';
 import { fileClass, type FileClass, type SaleRecord } from './saleRecord';
 import { fourDigits, twoDigits } from '../numbers/digits';
+
+/** A journal file that holds no readable record: kept on disk and listed, never read as a sale. */
+export interface DamagedFile {
+  file: string;
+  day: string;
+  saleId: string;
+  /** When the sale started, if the file's first bytes still say. */
+  startedAt?: string;
+  reason: string;
+}
 
 /** Sales older than this many days are removed at start. */
 export const KEEP_DAYS = 7;
@@ -31,10 +41,14 @@ export class SaleJournal {
   /** The file each sale's record is in now. */
   private readonly files = new Map<string, string>();
   private readonly writing = new Map<string, Promise<unknown>>();
+  /** Files read whose record could not be read (cut short, damaged, of the wrong shape), by name. */
+  private readonly damagedFiles = new Map<string, DamagedFile>();
 
   constructor(
     private readonly documents: Documents,
     private readonly log: Log,
+    /** Told after each load (the damaged files may have changed). */
+    private readonly onLoad?: () => void,
   ) {}
 
   /** The latest record of a sale this process knows (a copy: change it through update). */
@@ -82,6 +96,7 @@ export class SaleJournal {
     const old = this.files.get(r.saleId);
     this.records.set(r.saleId, r);
     this.files.set(r.saleId, name);
+    this.damagedFiles.delete(name);
     if (old !== undefined && old !== name) await this.removeQuietly(old);
     return copy(r);
   }
@@ -97,13 +112,15 @@ export class SaleJournal {
 
   /**
    * Reads the journal: removes the days before the kept ones, then reads the files of the classes
-   * asked for (all when none is given) into this process's copy. A file that cannot be read is
-   * skipped with a log line. Resolves with the records read, newest first.
+   * asked for (all when none is given) into this process's copy, every file of each such sale
+   * (the higher seq holds). A file that holds no readable record is kept and listed by damaged(),
+   * with a log line. Resolves with the records read, newest first.
    */
   async load(now: Date, classes?: ReadonlyArray<FileClass>, day?: string): Promise<SaleRecord[]> {
     const listed = await this.documents.list(FILE_PREFIX);
     const firstDay = firstDayKept(now);
-    const wanted = new Map<string, string[]>();
+    const bySale = new Map<string, string[]>();
+    const asked = new Set<string>();
     for (const name of listed) {
       const parsed = parseFileName(name);
       if (!parsed) continue;
@@ -111,12 +128,17 @@ export class SaleJournal {
         await this.removeQuietly(name);
         continue;
       }
-      if (classes && !classes.includes(parsed.cls)) continue;
       if (day !== undefined && parsed.day !== day) continue;
-      const list = wanted.get(parsed.saleId) ?? [];
+      const list = bySale.get(parsed.saleId) ?? [];
       list.push(name);
-      wanted.set(parsed.saleId, list);
+      bySale.set(parsed.saleId, list);
+      if (!classes || classes.includes(parsed.cls)) asked.add(parsed.saleId);
     }
+    // Every file of a sale asked for is read, whatever its class: a crash between writing a new
+    // class and removing the old one leaves both, and only their seqs tell which holds (a sale
+    // closed with its open file left over must not be taken up again). A done file alone is
+    // not read unless done files are asked for.
+    const wanted = new Map([...bySale].filter(([saleId]) => asked.has(saleId)));
     // The files are read side by side: each is a round trip to the platform.
     const names = [...wanted.values()].flat();
     const contents = new Map<string, SaleRecord | null>();
@@ -134,18 +156,38 @@ export class SaleJournal {
         this.records.set(saleId, best.record);
         this.files.set(saleId, best.name);
       }
-      for (const name of files) if (name !== best.name) await this.removeQuietly(name);
+      // A damaged file stays where it is, for someone to look at: it may hold a later record.
+      for (const name of files) if (name !== best.name && !this.damagedFiles.has(name)) await this.removeQuietly(name);
       read.push(copy(this.records.get(saleId)!));
     }
+    this.onLoad?.();
     return read.sort(newestFirst);
   }
 
+  /** The files read that hold no readable record (of one day when given), newest first. */
+  damaged(day?: string): DamagedFile[] {
+    return [...this.damagedFiles.values()]
+      .filter((d) => day === undefined || d.day === day)
+      .sort((a, b) => (a.startedAt ?? a.day) < (b.startedAt ?? b.day) ? 1 : -1);
+  }
+
   private async readFile(name: string): Promise<SaleRecord | null> {
+    let bytes: Uint8Array | null;
     try {
-      const bytes = await this.documents.read(name);
-      return bytes === null ? null : decodeRecord(bytes);
+      bytes = await this.documents.read(name);
     } catch (e) {
-      this.log.log(`journal: ${name} skipped: ${errorText(e)}`);
+      this.log.log(`journal: ${name} not read: ${errorText(e)}`);
+      return null;
+    }
+    if (bytes === null) return null;
+    try {
+      const record = decodeRecord(bytes);
+      this.damagedFiles.delete(name);
+      return record;
+    } catch (e) {
+      const parsed = parseFileName(name)!;
+      this.log.log(`journal: ${name} damaged, kept: ${errorText(e)}`);
+      this.damagedFiles.set(name, { file: name, day: parsed.day, saleId: parsed.saleId, startedAt: startedAtOf(bytes), reason: errorText(e) });
       return null;
     }
   }

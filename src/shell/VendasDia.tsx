@@ -9,7 +9,8 @@ import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { errorText } from '../platform/errors';
 import { isObject, parseJson } from '../numbers/json';
-import { dayOf } from '../journal/SaleJournal';
+import { dayOf, type DamagedFile } from '../journal/SaleJournal';
+import { DamagedRows, damagedSeen } from './damagedRecords';
 import { saleJournal } from '../journal/sales';
 import { journalStep } from '../order/cartSale';
 import { checkLeftPix, resumable, resumeSale } from '../resume/resume';
@@ -77,6 +78,8 @@ export class VendasDiaController {
   readonly sales = signal<SaleRecord[]>([]);
   readonly loading = signal(true);
   readonly selected = signal<string | null>(null);
+  /** The day's journal files that hold no readable record. */
+  readonly damaged = signal<DamagedFile[]>([]);
   readonly totals = computed(() => summary(this.sales.value));
 
   constructor(private readonly app: AppContext) {}
@@ -95,7 +98,10 @@ export class VendasDiaController {
 
   async reload(): Promise<void> {
     const now = this.app.platform.clock.now();
-    this.sales.value = await saleJournal(this.app).load(now, undefined, dayOf(now));
+    const journal = saleJournal(this.app);
+    this.sales.value = await journal.load(now, undefined, dayOf(now));
+    this.damaged.value = journal.damaged(dayOf(now));
+    damagedSeen(this.damaged.value);
   }
 
   select(saleId: string | null): void {
@@ -176,7 +182,8 @@ export function vendasDiaScreen(app: AppContext): Screen {
           <TitleBar onBack={() => app.nav.pop()}>{TITLE}</TitleBar>
           <ul class="day-sales-list">
             {c.loading.value && <li class="progress" role="progressbar" aria-label="Carregando" />}
-            {!c.loading.value && c.sales.value.length === 0 && <li class="day-sales-empty">Nenhuma venda hoje.</li>}
+            <DamagedRows files={c.damaged.value} />
+            {!c.loading.value && c.sales.value.length === 0 && c.damaged.value.length === 0 && <li class="day-sales-empty">Nenhuma venda hoje.</li>}
             {c.sales.value.map((r) => (
               <li key={r.saleId} class={'day-sale' + (c.selected.value === r.saleId ? ' selected' : '')} data-sale={r.saleId}>
                 <button type="button" class="day-sale-row" onClick={() => c.select(r.saleId)}>
