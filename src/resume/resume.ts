@@ -43,11 +43,14 @@ let loading: Promise<void> | undefined;
 /** Sales read from the disk at start that are to be taken up, oldest first. */
 let pending: string[] = [];
 let busy = false;
+/** Sales a "Retomar" is taking up now. */
+const takingUp = new Set<string>();
 
 onProcessReset(() => {
   loading = undefined;
   pending = [];
   busy = false;
+  takingUp.clear();
 });
 
 /** Reads the journal's unfinished sales (once per process), removing the days no longer kept. */
@@ -161,6 +164,17 @@ export function resumable(r: SaleRecord): boolean {
  * followed again with its orderId; a Pix left open is asked about and shown again.
  */
 export async function resumeSale(app: AppContext, saleId: string): Promise<void> {
+  // One take-up per sale at a time: quick taps on "Retomar" open one screen and post once.
+  if (takingUp.has(saleId)) return;
+  takingUp.add(saleId);
+  try {
+    await resumeOnce(app, saleId);
+  } finally {
+    takingUp.delete(saleId);
+  }
+}
+
+async function resumeOnce(app: AppContext, saleId: string): Promise<void> {
   let r = saleJournal(app).get(saleId);
   if (!r || !resumable(r)) return;
   pending = pending.filter((id) => id !== saleId);

@@ -4,6 +4,7 @@
 // are the same; the TEF customer copy when there was one) and, for a sale not finished,
 // "Retomar". At the bottom, the day's totals per payment kind and in all, and "Imprimir resumo".
 import { computed, signal } from '../ui/signals';
+import { OneAtATime, PRINTING } from '../ui/oneAtATime';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
@@ -24,6 +25,8 @@ import { twoDigits } from '../numbers/digits';
 
 export const TITLE = 'Vendas do dia';
 export const REPRINTED = 'Reimpressa';
+/** The summary's name among the screen's prints. */
+const SUMMARY = 'summary';
 
 export const KIND_NAMES: Record<PaymentKind, string> = {
   cash: 'Dinheiro',
@@ -78,6 +81,8 @@ export class VendasDiaController {
   readonly sales = signal<SaleRecord[]>([]);
   readonly loading = signal(true);
   readonly selected = signal<string | null>(null);
+  /** Reprints and the summary, one at a time: a tap while one prints is ignored. */
+  readonly printing = new OneAtATime<string>();
   /** The day's journal files that hold no readable record. */
   readonly damaged = signal<DamagedFile[]>([]);
   readonly totals = computed(() => summary(this.sales.value));
@@ -124,7 +129,11 @@ export class VendasDiaController {
    * The DANFE composed again from the journaled XML at the first print's time (byte for byte the
    * first print), then the TEF customer copy on the internal printer. The reprint is journaled first.
    */
-  async reimprimir(saleId: string): Promise<void> {
+  reimprimir(saleId: string): Promise<void> {
+    return this.printing.run(saleId, () => this.reprint(saleId));
+  }
+
+  private async reprint(saleId: string): Promise<void> {
     const r = saleJournal(this.app).get(saleId);
     if (!r || !this.canReprint(r)) return;
     const { platform, log } = this.app;
@@ -145,7 +154,11 @@ export class VendasDiaController {
     return resumeSale(this.app, saleId);
   }
 
-  async imprimirResumo(): Promise<void> {
+  imprimirResumo(): Promise<void> {
+    return this.printing.run(SUMMARY, () => this.printSummary());
+  }
+
+  private async printSummary(): Promise<void> {
     const { platform, log } = this.app;
     const now = platform.clock.now();
     const s: DaySummary = Object.assign({}, this.totals.value, { day: `${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()}`, printedAt: now });
@@ -194,7 +207,7 @@ export function vendasDiaScreen(app: AppContext): Screen {
                 </button>
                 {c.selected.value === r.saleId && (
                   <div class="day-sale-actions">
-                    {c.canReprint(r) && <button type="button" class="primary-button" onClick={() => void c.reimprimir(r.saleId)}>Reimprimir</button>}
+                    {c.canReprint(r) && <button type="button" class="primary-button" onClick={() => void c.reimprimir(r.saleId)}>{c.printing.running.value === r.saleId ? PRINTING : 'Reimprimir'}</button>}
                     {c.canResume(r) && <button type="button" class="primary-button" onClick={() => void c.retomar(r.saleId)}>Retomar</button>}
                   </div>
                 )}
@@ -206,7 +219,7 @@ export function vendasDiaScreen(app: AppContext): Screen {
               <p key={k.name}><span>{k.name} ({k.count})</span><strong>{money(k.total)}</strong></p>
             ))}
             <p class="day-sales-total"><span>Total ({totals.count})</span><strong>{money(totals.total)}</strong></p>
-            <button type="button" class="primary-button" onClick={() => void c.imprimirResumo()}>Imprimir resumo</button>
+            <button type="button" class="primary-button" onClick={() => void c.imprimirResumo()}>{c.printing.running.value === SUMMARY ? PRINTING : 'Imprimir resumo'}</button>
           </footer>
         </main>
       );
