@@ -36,7 +36,10 @@ export const resumeTexts = {
   pixPaid: (total: number) => `Pix de ${brMoney(total)} recebido: enviando o pedido`,
   pixOpen: (total: number) => `Venda de ${brMoney(total)} em andamento: aguardando o Pix`,
   pixExpired: (total: number) => `Pix de ${brMoney(total)} não pago: a venda volta ao carrinho`,
-  tefUnknown: (total: number) => `Venda de ${brMoney(total)} sem resposta do TEF: a venda volta ao carrinho`,
+  // The TEF application may hold the approval the crash kept from the journal: the operator checks
+  // it, by the coupon number, before charging the card again.
+  tefUnknown: (total: number, coupon: string) =>
+    `Venda de ${brMoney(total)} sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom ${coupon} antes de cobrar novamente.`,
 };
 
 let loading: Promise<void> | undefined;
@@ -137,7 +140,7 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
     default:
       return;
   }
-  if (r.payment.kind !== 'pix') return backToCart(app, r, resumeTexts.tefUnknown(r.total));
+  if (r.payment.kind !== 'pix') return backToCart(app, r, resumeTexts.tefUnknown(r.total, r.payment.tef?.couponNumber ?? ''));
   if (r.payment.pixHash === undefined) return backToCart(app, r, resumeTexts.pixExpired(r.total));
   const state = pix ?? (await pixState(app, r));
   if (state === 'expired') return backToCart(app, r, resumeTexts.pixExpired(r.total));
