@@ -110,6 +110,21 @@ describe('the journal files', () => {
     expect(decodeRecord(readFileSync(join(dir(), 'venda-20261220-A1.open.json')))).toMatchObject({ seq: 1, stage: 'paid' });
   });
 
+  it('a finished sale is listed, not held: its record is read back from its file, and a later write starts from it', async () => {
+    const xml = 'PD94'.repeat(500);
+    await journal.create(sale('A1', { stage: 'issued', nfce: { status: 'C', number: '1001', xml, message: '' } }));
+    await journal.update('A1', (r) => void (r.stage = 'done'));
+    expect(journal.get('A1')).toBeUndefined();
+    expect(journal.all()).toEqual([]);
+    const [listed] = journal.listed('20261220');
+    expect(listed).toMatchObject({ saleId: 'A1', seq: 2, stage: 'done', total: 4.5, nfce: { number: '1001' }, reprint: { danfe: true, tefCopy: false } });
+    expect(JSON.stringify(listed)).not.toContain('PD94');
+    await expect(journal.read('A1')).resolves.toMatchObject({ seq: 2, nfce: { xml }, cart: [{ descricao: 'Pão de Queijo' }] });
+    await journal.update('A1', (r) => void r.prints.push({ at: 'x', what: 'reprint' }));
+    const [back] = await reread();
+    expect(back).toMatchObject({ seq: 3, stage: 'done', nfce: { xml }, prints: [{ what: 'reprint' }] });
+  });
+
   it('writes of one sale go to the disk in the order they were asked for', async () => {
     await journal.create(sale('A1'));
     await Promise.all([

@@ -5,6 +5,7 @@ import type { Documents, Log } from '../platform/ports';
 import { errorText } from '../platform/errors';
 import { decodeRecord, encodeRecord, FILE_PREFIX, fileName, parseFileName, startedAtOf } from './journalFile';
 import { fileClass, type FileClass, type SaleRecord } from './saleRecord';
+import { FINISHED_STAGES, listingOf, type SaleListing } from './saleListing';
 import { fourDigits, twoDigits } from '../numbers/digits';
 
 /** A journal file that holds no readable record: kept on disk and listed, never read as a sale. */
@@ -34,10 +35,13 @@ export function firstDayKept(now: Date): string {
 const copy = (r: SaleRecord): SaleRecord => JSON.parse(JSON.stringify(r)) as SaleRecord;
 
 /** Sort order of the records: the latest start first. */
-const newestFirst = (a: SaleRecord, b: SaleRecord): number => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0);
+const newestFirst = (a: Pick<SaleRecord, 'startedAt'>, b: Pick<SaleRecord, 'startedAt'>): number => (a.startedAt < b.startedAt ? 1 : a.startedAt > b.startedAt ? -1 : 0);
 
 export class SaleJournal {
+  /** The whole records of the sales not finished (a finished one's is read from its file). */
   private readonly records = new Map<string, SaleRecord>();
+  /** Every sale this process knows, as "Vendas do dia" lists it. */
+  private readonly listings = new Map<string, SaleListing>();
   /** The file each sale's record is in now. */
   private readonly files = new Map<string, string>();
   private readonly writing = new Map<string, Promise<unknown>>();
@@ -51,20 +55,44 @@ export class SaleJournal {
     private readonly onLoad?: () => void,
   ) {}
 
-  /** The latest record of a sale this process knows (a copy: change it through update). */
+  /**
+   * The latest record of a sale not finished (a copy: change it through update); undefined for
+   * a finished one (done, abandoned, cancelled), whose record read() fetches from its file.
+   */
   get(saleId: string): SaleRecord | undefined {
     const r = this.records.get(saleId);
     return r && copy(r);
   }
 
-  /** Every record this process knows, newest first. */
+  /** The latest record of any sale this process knows, from its file when it is not held. */
+  async read(saleId: string): Promise<SaleRecord | undefined> {
+    const held = this.get(saleId);
+    if (held) return held;
+    const name = this.files.get(saleId);
+    const r = name === undefined ? null : await this.readFile(name);
+    return r?.saleId === saleId ? r : undefined;
+  }
+
+  /** Every record not finished this process holds, newest first. */
   all(): SaleRecord[] {
     return [...this.records.values()].sort(newestFirst).map(copy);
   }
 
+  /** Every sale this process knows (of one day when given), as listed, newest first. */
+  listed(day?: string): SaleListing[] {
+    return [...this.listings.values()].filter((l) => day === undefined || l.day === day).sort(newestFirst);
+  }
+
+  private keep(r: SaleRecord, name: string): void {
+    if (FINISHED_STAGES.has(r.stage)) this.records.delete(r.saleId);
+    else this.records.set(r.saleId, r);
+    this.listings.set(r.saleId, listingOf(r));
+    this.files.set(r.saleId, name);
+  }
+
   /** Writes a new sale's first record. Rejects when the write fails (then nothing is kept). */
   create(record: SaleRecord): Promise<SaleRecord> {
-    if (this.records.has(record.saleId)) return Promise.reject(new Error('sale already journaled'));
+    if (this.listings.has(record.saleId)) return Promise.reject(new Error('sale already journaled'));
     return this.enqueue(record.saleId, () => this.write(Object.assign(copy(record), { seq: 1 })));
   }
 
@@ -73,8 +101,8 @@ export class SaleJournal {
    * once its bytes are on the disk. On a failure the record stays as it was, here and on disk.
    */
   update(saleId: string, change: (r: SaleRecord) => void): Promise<SaleRecord> {
-    return this.enqueue(saleId, () => {
-      const latest = this.records.get(saleId);
+    return this.enqueue(saleId, async () => {
+      const latest = await this.read(saleId);
       if (!latest) throw new Error('no such sale in the journal');
       const next = copy(latest);
       change(next);
@@ -86,7 +114,11 @@ export class SaleJournal {
   private enqueue(saleId: string, step: () => Promise<SaleRecord>): Promise<SaleRecord> {
     const before = this.writing.get(saleId) ?? Promise.resolve();
     const run = before.then(step, step);
-    this.writing.set(saleId, run.catch(() => undefined));
+    // The queue's tail holds nothing of the record, and goes once the sale's writes are done.
+    const tail: Promise<void> = run.then(() => undefined, () => undefined).then(() => {
+      if (this.writing.get(saleId) === tail) this.writing.delete(saleId);
+    });
+    this.writing.set(saleId, tail);
     return run;
   }
 
@@ -94,8 +126,7 @@ export class SaleJournal {
     const name = fileName(r, fileClass(r));
     await this.documents.writeDurably(name, encodeRecord(r));
     const old = this.files.get(r.saleId);
-    this.records.set(r.saleId, r);
-    this.files.set(r.saleId, name);
+    this.keep(r, name);
     this.damagedFiles.delete(name);
     if (old !== undefined && old !== name) await this.removeQuietly(old);
     return copy(r);
@@ -151,14 +182,11 @@ export class SaleJournal {
         if (record && record.saleId === saleId && (!best || record.seq > best.record.seq)) best = { record, name };
       }
       if (!best) continue;
-      const known = this.records.get(saleId);
-      if (!known || known.seq <= best.record.seq) {
-        this.records.set(saleId, best.record);
-        this.files.set(saleId, best.name);
-      }
+      const known = this.listings.get(saleId);
+      if (!known || known.seq <= best.record.seq) this.keep(best.record, best.name);
       // A damaged file stays where it is, for someone to look at: it may hold a later record.
       for (const name of files) if (name !== best.name && !this.damagedFiles.has(name)) await this.removeQuietly(name);
-      read.push(copy(this.records.get(saleId)!));
+      read.push(copy(known && known.seq > best.record.seq ? ((await this.read(saleId)) ?? best.record) : best.record));
     }
     this.onLoad?.();
     return read.sort(newestFirst);

@@ -21,7 +21,7 @@ import { brazilianMoney } from '../numbers/money';
 import { JOURNAL_READ_MARK, JOURNAL_START_MARK, mark } from '../platform/marks';
 import { onProcessReset } from '../state/processState';
 import { journalNote, saleJournal } from '../journal/sales';
-import { fileClass, PIX_WATCH_MS, type SaleRecord } from '../journal/saleRecord';
+import { fileClass, PIX_WATCH_MS, type ClassFields, type SaleRecord } from '../journal/saleRecord';
 import { restoreCart } from '../order/cartSale';
 import { pixPaid, postOrder } from '../order/enviaNfce';
 import { onNfceClosed } from '../nfce/NfceController';
@@ -158,7 +158,7 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
 }
 
 /** Sales the day's sales screen may take up again ("Retomar"). */
-export function resumable(r: SaleRecord): boolean {
+export function resumable(r: ClassFields): boolean {
   return fileClass(r) !== 'done' || r.stage === 'aside';
 }
 

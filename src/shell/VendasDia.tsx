@@ -9,13 +9,13 @@ import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { errorText } from '../platform/errors';
-import { isObject, parseJson } from '../numbers/json';
 import { dayOf, type DamagedFile } from '../journal/SaleJournal';
 import { DamagedRows, damagedSeen } from './damagedRecords';
 import { saleJournal } from '../journal/sales';
 import { journalStep } from '../order/cartSale';
 import { checkLeftPix, resumable, resumeSale } from '../resume/resume';
-import type { PaymentKind, SaleRecord, SaleStage } from '../journal/saleRecord';
+import type { PaymentKind, SaleStage } from '../journal/saleRecord';
+import { customerCopy, listingOf, type SaleListing } from '../journal/saleListing';
 import { printDanfe } from '../danfe/danfe';
 import { daySummaryBytes, type DaySummary } from '../danfe/daySummary';
 import { money } from '../danfe/danfeText';
@@ -53,7 +53,7 @@ const STAGE_NAMES: Record<SaleStage, string> = {
 const COUNTED: ReadonlySet<SaleStage> = new Set(['paid', 'posting', 'posted', 'issued', 'done', 'aside']);
 
 /** The NFC-e number where there is one, else the state the sale stands in. */
-export function saleState(r: SaleRecord): string {
+export function saleState(r: SaleListing): string {
   if (r.nfce?.status === 'C' && r.nfce.number !== '') return 'NFC-e ' + r.nfce.number;
   if (r.stage === 'paying' && r.pixLeft) return 'Pix em aberto';
   return STAGE_NAMES[r.stage];
@@ -64,21 +64,9 @@ function localHour(iso: string): string {
   return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
-/** The customer copy of a TEF reply, when it holds one. */
-function tefCustomerCopy(r: SaleRecord): string | undefined {
-  const reply = r.payment.tef?.reply;
-  if (reply === undefined) return undefined;
-  try {
-    const json = parseJson(reply);
-    const via = isObject(json) ? json.VIA_CLIENTE : undefined;
-    return typeof via === 'string' && via !== '' ? via : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export class VendasDiaController {
-  readonly sales = signal<SaleRecord[]>([]);
+  /** The day's sales as listed (a finished sale's record stays in its file until a reprint). */
+  readonly sales = signal<SaleListing[]>([]);
   readonly loading = signal(true);
   readonly selected = signal<string | null>(null);
   /** Reprints and the summary, one at a time: a tap while one prints is ignored. */
@@ -104,7 +92,8 @@ export class VendasDiaController {
   async reload(): Promise<void> {
     const now = this.app.platform.clock.now();
     const journal = saleJournal(this.app);
-    this.sales.value = await journal.load(now, undefined, dayOf(now));
+    await journal.load(now, undefined, dayOf(now));
+    this.sales.value = journal.listed(dayOf(now));
     this.damaged.value = journal.damaged(dayOf(now));
     damagedSeen(this.damaged.value);
   }
@@ -113,15 +102,15 @@ export class VendasDiaController {
     this.selected.value = this.selected.value === saleId ? null : saleId;
   }
 
-  reprinted(r: SaleRecord): boolean {
+  reprinted(r: SaleListing): boolean {
     return r.prints.some((p) => p.what === 'reprint');
   }
 
-  canReprint(r: SaleRecord): boolean {
-    return (r.nfce?.xml ?? '') !== '' || tefCustomerCopy(r) !== undefined;
+  canReprint(r: SaleListing): boolean {
+    return r.reprint.danfe || r.reprint.tefCopy;
   }
 
-  canResume(r: SaleRecord): boolean {
+  canResume(r: SaleListing): boolean {
     return resumable(r);
   }
 
@@ -134,8 +123,8 @@ export class VendasDiaController {
   }
 
   private async reprint(saleId: string): Promise<void> {
-    const r = saleJournal(this.app).get(saleId);
-    if (!r || !this.canReprint(r)) return;
+    const r = await saleJournal(this.app).read(saleId);
+    if (!r || !this.canReprint(listingOf(r))) return;
     const { platform, log } = this.app;
     const now = platform.clock.now();
     const written = await journalStep(this.app, saleId, (x) => void x.prints.push({ at: now.toISOString(), what: 'reprint' }));
@@ -146,7 +135,7 @@ export class VendasDiaController {
       const first = r.prints.find((p) => p.what === 'danfe')?.at ?? r.startedAt;
       await printDanfe(platform.btPrinter, xml, new Date(first), log);
     }
-    const via = tefCustomerCopy(r);
+    const via = customerCopy(r);
     if (via !== undefined) printCustomerCopy(this.app, via, 'reprint');
   }
 
@@ -167,7 +156,7 @@ export class VendasDiaController {
 }
 
 /** The day's totals per payment kind, in the kinds' order, and in all. */
-export function summary(sales: readonly SaleRecord[]): Omit<DaySummary, 'day' | 'printedAt'> {
+export function summary(sales: readonly SaleListing[]): Omit<DaySummary, 'day' | 'printedAt'> {
   // Added in centavos, as integers, so the totals are exact.
   const kinds = (Object.keys(KIND_NAMES) as PaymentKind[]).map((kind) => ({ kind, count: 0, cents: 0 }));
   let count = 0;
