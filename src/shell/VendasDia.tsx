@@ -22,6 +22,8 @@ import { money } from '../danfe/danfeText';
 import { printCustomerCopy } from '../payment/tef/Elgin';
 import { firstFailure, printBytes, printNewLine } from '../devices/bluetoothPrinter';
 import { twoDigits } from '../numbers/digits';
+import { shopTime } from '../state/shopTime';
+import { AppGlobals } from '../state/AppGlobals';
 
 export const TITLE = 'Vendas do dia';
 export const REPRINTED = 'Reimpressa';
@@ -59,9 +61,10 @@ export function saleState(r: SaleListing): string {
   return STAGE_NAMES[r.stage];
 }
 
+/** HH:mm on the shop's clock, as its NFC-e and the summary write the same moment. */
 function localHour(iso: string): string {
-  const d = new Date(iso);
-  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  const w = shopTime(new Date(iso));
+  return `${twoDigits(w.hour)}:${twoDigits(w.minute)}`;
 }
 
 export class VendasDiaController {
@@ -150,7 +153,8 @@ export class VendasDiaController {
   private async printSummary(): Promise<void> {
     const { platform, log } = this.app;
     const now = platform.clock.now();
-    const s: DaySummary = Object.assign({}, this.totals.value, { day: `${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()}`, printedAt: now });
+    const w = shopTime(now);
+    const s: DaySummary = Object.assign({}, this.totals.value, { day: `${twoDigits(w.day)}/${twoDigits(w.month)}/${w.year}`, printedAt: now, zone: AppGlobals.timeZone });
     await firstFailure([printBytes(platform.btPrinter, daySummaryBytes(s), log), printNewLine(platform.btPrinter, log)]);
   }
 }

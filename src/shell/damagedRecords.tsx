@@ -6,6 +6,7 @@ import { onProcessReset } from '../state/processState';
 import { onJournalChange, openedJournal } from '../journal/sales';
 import type { DamagedFile } from '../journal/SaleJournal';
 import { twoDigits } from '../numbers/digits';
+import { shopTime } from '../state/shopTime';
 
 export const DAMAGED = 'Registro de venda danificado';
 
@@ -35,10 +36,11 @@ export function DamagedNotice() {
   return count === 0 ? null : <p class="menu-alert" role="alert">{damagedNotice(count)}</p>;
 }
 
+/** HH:mm on the shop's clock, as the sales' rows show it. */
 function hour(iso: string | undefined): string {
   if (iso === undefined) return '--:--';
-  const d = new Date(iso);
-  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  const w = shopTime(new Date(iso));
+  return `${twoDigits(w.hour)}:${twoDigits(w.minute)}`;
 }
 
 export function DamagedRows({ files }: { files: readonly DamagedFile[] }) {
