@@ -193,10 +193,12 @@ export function vendasDiaScreen(app: AppContext): Screen {
             {c.sales.value.map((r) => (
               <li key={r.saleId} class={'day-sale' + (c.selected.value === r.saleId ? ' selected' : '')} data-sale={r.saleId}>
                 <button type="button" class="day-sale-row" onClick={() => c.select(r.saleId)}>
-                  <span class="day-sale-time">{localHour(r.startedAt)}</span>
-                  <span class="day-sale-state">{saleState(r)}{c.reprinted(r) && <em class="day-sale-reprinted"> · {REPRINTED}</em>}</span>
-                  <span class="day-sale-total">{money(r.total)}</span>
-                  <span class="day-sale-kind">{KIND_NAMES[r.payment.kind]} · Op. {r.operator}</span>
+                  <span class="day-sale-grid">
+                    <span class="day-sale-time">{localHour(r.startedAt)}</span>
+                    <span class="day-sale-state">{saleState(r)}{c.reprinted(r) && <em class="day-sale-reprinted"> · {REPRINTED}</em>}</span>
+                    <span class="day-sale-total">{money(r.total)}</span>
+                    <span class="day-sale-kind">{KIND_NAMES[r.payment.kind]} · Op. {r.operator}</span>
+                  </span>
                 </button>
                 {c.selected.value === r.saleId && (
                   <div class="day-sale-actions">
