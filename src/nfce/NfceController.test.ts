@@ -232,6 +232,18 @@ describe('the buttons', () => {
     expect((await ip.control.get('bluetooth/printer')).map((p) => p.call)).toEqual(['bytes']);
   });
 
+  it('taps while a print runs are ignored: one DANFE for five quick taps, then one per tap again', async () => {
+    await issued();
+    await eventually(() => expect(c.xmlText.value).not.toBe(''));
+    const taps = [c.imprimirNfce(), c.imprimirNfce(), c.retryPrint(), c.imprimirFicha(), c.imprimirNfce()];
+    expect(c.printing.value).toBe('nfce');
+    await Promise.all(taps);
+    expect(c.printing.value).toBeNull();
+    expect((await ip.control.get('bluetooth/printer')).map((p) => p.call)).toEqual(['bytes']);
+    await c.imprimirNfce();
+    expect((await ip.control.get('bluetooth/printer')).filter((p) => p.call === 'bytes')).toHaveLength(2);
+  });
+
   it('"Encerrar" clears the sale and opens a fresh cart above the login screen', async () => {
     await issued();
     AppGlobals.paidWithoutTef = true;
