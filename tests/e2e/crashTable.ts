@@ -24,9 +24,11 @@ import {
  * polling: the NFC-e screen polling a note not yet issued;
  * beforeSettle: the NFC-e authorised, the comanda's settlement held;
  * beforePrint: the NFC-e authorised and the comanda settled, nothing printed yet;
- * afterEncerrar: the sale closed with "Encerrar", the cart screen just shown.
+ * afterEncerrar: the sale closed with "Encerrar", the cart screen just shown;
+ * approvedWhileGone: a TEF sale at the reader, approved once its page is gone (on a terminal,
+ *   Android recreated the activity): the reply the shell kept is taken up at the next login.
  */
-export type Step = 'started' | 'approved' | 'postHeld' | 'postLost' | 'posted' | 'polling' | 'beforeSettle' | 'beforePrint' | 'afterEncerrar';
+export type Step = 'started' | 'approved' | 'postHeld' | 'postLost' | 'posted' | 'polling' | 'beforeSettle' | 'beforePrint' | 'afterEncerrar' | 'approvedWhileGone';
 export const STEPS: readonly Step[] = ['started', 'approved', 'postHeld', 'posted', 'polling', 'beforeSettle', 'beforePrint', 'afterEncerrar'];
 export type Restart = 'reload' | 'newContext';
 export type Row = [Kind, Step, Restart];
@@ -42,12 +44,13 @@ export async function arm(s: Sides, kind: Kind, step: Step): Promise<void> {
   if (step === 'posted') await holdCall(s, 'func_ConsultarPedido');
   if (step === 'polling') await s.office.raw('POST', 'scenario', { name: 'order-status', final: 'never' });
   if (step === 'beforeSettle') await holdCall(s, 'func_BaixarComanda');
+  if (step === 'approvedWhileGone') await s.terminal.raw('POST', 'scenario', { name: 'tef-restored' });
 }
 
 /** Pays and waits until the sale stands at the step. */
 export async function reach(s: Sides, page: Page, kind: Kind, step: Step): Promise<void> {
-  await pay(s, page, kind, step === 'started' ? 'started' : 'paid');
-  if (step === 'started' || (step === 'approved' && kind === 'pix')) return;
+  await pay(s, page, kind, step === 'started' || step === 'approvedWhileGone' ? 'started' : 'paid');
+  if (step === 'started' || step === 'approvedWhileGone' || (step === 'approved' && kind === 'pix')) return;
   if (step === 'approved') return heldWrites(s, 1);
   await clearMessage(page);
   if (step === 'postHeld' || step === 'postLost' || step === 'posted' || step === 'beforeSettle') return heldCalls(s, 1);
@@ -63,8 +66,16 @@ export async function reach(s: Sides, page: Page, kind: Kind, step: Step): Promi
   }
 }
 
-/** What is left at the sides of the page lost: a held write never lands, a held poll never arrived. */
-export async function afterLoss(s: Sides, step: Step): Promise<void> {
+/**
+ * What is left at the sides of the page lost: a held write never lands, a held poll never
+ * arrived, the TEF application answers the sale it still holds.
+ */
+export async function afterLoss(s: Sides, page: Page, step: Step): Promise<void> {
+  if (step === 'approvedWhileGone') {
+    // the old page's link is closed once the new page is up
+    await visible(page, 'Login').waitFor();
+    await s.terminal.raw('POST', 'tef/approve', {});
+  }
   if (step === 'approved') await forgetHeldWrites(s);
   if (step === 'posted') await releaseCall(s, 'func_ConsultarPedido', true);
 }
@@ -145,7 +156,7 @@ export function crashRow(h: Harness, [kind, step, how]: Row): void {
     await arm(s, kind, step);
     await reach(s, page, kind, step);
     page = await restart(page, how, s);
-    await afterLoss(s, step);
+    await afterLoss(s, page, step);
     if (step === 'afterEncerrar') {
       await nothingTakenUp(s, page, false);
     } else {
@@ -157,11 +168,15 @@ export function crashRow(h: Harness, [kind, step, how]: Row): void {
   });
 }
 
-/** A file of the table: every step of one payment kind, one restart ("post lost" with the reloads). */
+/**
+ * A file of the table: every step of one payment kind, one restart ("post lost" with the reloads,
+ * and "approved while gone" with a TEF kind's).
+ */
 export function crashFile(kind: Kind, how: Restart): void {
   const h = useHarness();
   describe(`a crash mid-sale paid by ${kind}, restarted by ${how === 'reload' ? 'a page reload' : 'a new browser context'}`, () => {
     for (const step of STEPS) crashRow(h, [kind, step, how]);
     if (how === 'reload') crashRow(h, [kind, 'postLost', how]);
+    if (how === 'reload' && isTef(kind)) crashRow(h, [kind, 'approvedWhileGone', how]);
   });
 }
