@@ -66,7 +66,7 @@ export function NfceView({ c }: { c: NfceController }) {
           <div class="nfce-actions">
             <button type="button" class="primary-button" onClick={() => void c.imprimirNfce()}>{printing === 'nfce' ? PRINTING : 'Imprimir NFCe'}</button>
             <button type="button" class="primary-button" onClick={() => void c.imprimirFicha()}>{printing === 'ficha' ? PRINTING : 'Imprimir Ficha'}</button>
-            <button type="button" class="primary-button" onClick={() => c.encerrar()}>Encerrar</button>
+            <button type="button" class="primary-button" onClick={() => void c.encerrar()}>Encerrar</button>
           </div>
         ) : rejected ? (
           <div class="nfce-actions">

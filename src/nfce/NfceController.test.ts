@@ -244,11 +244,17 @@ describe('the buttons', () => {
     expect((await ip.control.get('bluetooth/printer')).filter((p) => p.call === 'bytes')).toHaveLength(2);
   });
 
-  it('"Encerrar" clears the sale and opens a fresh cart above the login screen', async () => {
+  it('"Encerrar" ends the sale on the disk, then clears it and opens a fresh cart above the login screen', async () => {
+    await ip.post('files/clear');
     await issued();
     AppGlobals.paidWithoutTef = true;
     AppGlobals.cashChangeText = '5.50';
-    c.encerrar();
+    const ending = Promise.all([c.encerrar(), c.encerrar()]);
+    // the cart screen waits for the sale's end to be written
+    expect(app.opened.at(-1)).not.toBe('CartProd');
+    await ending;
+    expect((await ip.control.get('files')).map((f) => f.name).filter((n) => n.startsWith('venda-'))).toEqual([expect.stringMatching(/\.done\.json$/)]);
+    expect(app.opened.filter((n) => n === 'CartProd')).toHaveLength(1);
     expect([AppGlobals.paidWithoutTef, AppGlobals.orderId, CartInfo.prods.length, AppGlobals.cashChangeText]).toEqual([false, '', 0, '0.00']);
     expect(app.opened.at(-1)).toBe('CartProd');
     expect(app.nav.stack.value.map((e) => e.name)).toEqual(['Login', 'CartProd']);

@@ -175,8 +175,8 @@ export class NfceController {
     return this.step.retryPrint();
   }
 
-  encerrar(): void {
-    this.way.encerrar();
+  encerrar(): Promise<void> {
+    return this.way.encerrar();
   }
 
   cancelRejected(): Promise<void> {

@@ -32,14 +32,22 @@ export interface LeavingScreen {
 
 export class WayOut {
   private cancelling = false;
+  private ending = false;
   private readonly elginpay: ElginpayService;
 
   constructor(private readonly sale: FollowedSale, private readonly screen: LeavingScreen) {
     this.elginpay = new ElginpayService(sale.app.platform);
   }
 
-  encerrar(): void {
-    void this.sale.note((r) => void (r.stage = 'done'));
+  /**
+   * "Encerrar": the sale's end on the disk (its `done` file written, the `open` one removed)
+   * before the cart empties and the screen goes, so a start right after never takes it up again.
+   * A failed write is only logged: the NFC-e is out, and the operator is not held on its screen.
+   */
+  async encerrar(): Promise<void> {
+    if (this.ending) return;
+    this.ending = true;
+    await this.sale.note((r) => void (r.stage = 'done'));
     AppGlobals.orderId = '';
     CartInfo.clear();
     this.leave();
