@@ -4,7 +4,7 @@
 // every row must end with. One sandbox plays both sides in the crash table; the power cut gives
 // each side a process of its own.
 import { expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { enter, eventually, hasText, inspect, visible } from './harness';
 import { dialog } from './sale';
 import { rollText } from './printed';
@@ -22,13 +22,17 @@ export interface Sides {
   office: ControlClient;
   /** host:port of the back office the cloud service names */
   officeHost: string;
-  browser: Browser;
   openApp(): Promise<Page>;
 }
 
 export const COMANDA = '12';
 const creditBrand = fixtures.cards.find((b) => b.tipo_cartao === 'C')!;
-const post = (c: ControlClient, path: string, body: unknown = {}) => c.raw('POST', path, body);
+/** A control call that must be accepted. */
+export async function post(c: ControlClient, path: string, body: unknown = {}): Promise<unknown> {
+  const answer = await c.raw('POST', path, body);
+  if (answer.status !== 200) throw new Error(`POST ${path} refused: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body;
+}
 
 /** Logs the first operator in once the device configuration names the office; the cart screen on top. */
 export async function openCart(s: Sides, page?: Page): Promise<Page> {
@@ -95,7 +99,7 @@ export async function clearMessage(page: Page): Promise<void> {
 }
 
 export const heldCalls = (s: Sides, n: number) => eventually(async () => expect((await s.office.get('held')).held).toHaveLength(n), 10_000);
-export const heldWrites = (s: Sides, n: number) => eventually(async () => expect((await s.terminal.raw('GET', 'writes/held')).body).toMatchObject({ held: { length: n } }), 10_000);
+export const heldWrites = (s: Sides, n: number) => eventually(async () => expect((await s.terminal.get('writes/held')).held).toHaveLength(n), 10_000);
 export const holdCall = (s: Sides, fn: string) => post(s.office, 'hold', { fn, count: 1 });
 export const releaseCall = (s: Sides, fn: string, forget = false) => post(s.office, 'release', { fn, forget });
 /** The write that would take the sale from paid to posting: the post waits for it. */

@@ -9,7 +9,7 @@ import { enter, eventually, inspect, useHarness, visible, type Harness } from '.
 import { dialog } from './sale';
 import {
   cartWithComanda, clearMessage, comandaSettledOnce, danfesPrinted, forgetHeldWrites, heldCalls, heldWrites, holdCall, holdPostingWrite,
-  isTef, nfceIssued, nothingTakenUp, oneSaleDone, openCart, pay, pixPaid, releaseCall, type Kind, type Sides,
+  isTef, nfceIssued, nothingTakenUp, oneSaleDone, openCart, pay, pixPaid, post, releaseCall, type Kind, type Sides,
 } from './crashSteps';
 
 /**
@@ -34,7 +34,7 @@ export type Restart = 'reload' | 'newContext';
 export type Row = [Kind, Step, Restart];
 
 export const sidesOf = (h: Harness): Sides => ({
-  terminal: h.control, office: h.control, officeHost: h.sandbox.host, browser: h.browser, openApp: () => h.openApp(),
+  terminal: h.control, office: h.control, officeHost: h.sandbox.host, openApp: () => h.openApp(),
 });
 
 /** Arms the hold or scenario of the step, before the payment. */
@@ -42,9 +42,9 @@ export async function arm(s: Sides, kind: Kind, step: Step): Promise<void> {
   if (step === 'approved' && kind !== 'pix') await holdPostingWrite(s);
   if (step === 'postHeld' || step === 'postLost') await holdCall(s, 'func_ReceberPedido');
   if (step === 'posted') await holdCall(s, 'func_ConsultarPedido');
-  if (step === 'polling') await s.office.raw('POST', 'scenario', { name: 'order-status', final: 'never' });
+  if (step === 'polling') await post(s.office, 'scenario', { name: 'order-status', final: 'never' });
   if (step === 'beforeSettle') await holdCall(s, 'func_BaixarComanda');
-  if (step === 'approvedWhileGone') await s.terminal.raw('POST', 'scenario', { name: 'tef-restored' });
+  if (step === 'approvedWhileGone') await post(s.terminal, 'scenario', { name: 'tef-restored' });
 }
 
 /** Pays and waits until the sale stands at the step. */
@@ -74,7 +74,7 @@ export async function afterLoss(s: Sides, page: Page, step: Step): Promise<void>
   if (step === 'approvedWhileGone') {
     // the old page's link is closed once the new page is up
     await visible(page, 'Login').waitFor();
-    await s.terminal.raw('POST', 'tef/approve', {});
+    await post(s.terminal, 'tef/approve');
   }
   if (step === 'approved') await forgetHeldWrites(s);
   if (step === 'posted') await releaseCall(s, 'func_ConsultarPedido', true);
@@ -117,7 +117,7 @@ export async function resume(s: Sides, page: Page, kind: Kind, step: Step): Prom
   } else if (step === 'polling') {
     await visible(page, 'Nfce').waitFor({ timeout: 15_000 });
     const [order] = await s.office.get('orders');
-    await s.office.raw('POST', 'orders/status', { id: order!.id!, status: 'C' });
+    await post(s.office, 'orders/status', { id: order!.id!, status: 'C' });
   }
   await nfceIssued(page);
 }

@@ -43,7 +43,7 @@ const shop = perFile(startShop, async (s) => {
 });
 
 const sidesOf = (s: Shop): Sides => ({
-  terminal: s.terminal.control, office: s.office.control, officeHost: s.office.sandbox.host, browser: s.browser,
+  terminal: s.terminal.control, office: s.office.control, officeHost: s.office.sandbox.host,
   async openApp() {
     const page = await s.browser.newPage({ viewport: { width: 360, height: 720 } });
     await page.goto(s.terminal.url + 'index.html');
