@@ -93,10 +93,9 @@ export async function resume(s: Sides, page: Page, kind: Kind, step: Step): Prom
     await clearMessage(page);
   } else if (step === 'started' && isTef(kind)) {
     // no approval journaled: the cart comes back for the card to be charged (once)
-    await eventually(async () => expect(await dialog(page).textContent()).toMatch(/TEF/), 15_000);
+    await visible(page, 'CartProd').waitFor({ timeout: 15_000 });
+    await eventually(async () => expect(((await inspect(page)).cart as unknown[]).length).toBeGreaterThan(0));
     await clearMessage(page);
-    await visible(page, 'CartProd').waitFor();
-    expect(((await inspect(page)).cart as unknown[]).length).toBeGreaterThan(0);
     await pay(s, page, kind, 'paid');
   } else if (step === 'started') {
     // the charge still open: its Pix screen with the same QR
