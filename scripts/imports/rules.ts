@@ -23,12 +23,15 @@ export const BELOW: Readonly<Record<string, readonly string[]>> = {
 
 /**
  * The platform's adapters: rooms of their own that may use what platform/ may, and that only the
- * composition roots import.
+ * composition imports.
  */
 export const ADAPTERS: readonly string[] = ['platform/sandbox', 'platform/capacitor'];
 
-/** The files that build the application from its parts: they may import any room of src/. */
-export const COMPOSITION_ROOTS: readonly string[] = ['main.tsx', 'start.tsx', 'platform/createPlatform.ts'];
+/**
+ * The composition, a room of its own at the top: its files build the application from its parts
+ * (the platform's adapters included) and may import any room of src/; nothing imports it.
+ */
+export const COMPOSITION = 'boot';
 
 /** Folders beside src/ that no file of the application imports. */
 export const OUTSIDE: readonly string[] = ['sandbox', 'tests', 'bench'];

@@ -1,11 +1,11 @@
 // The application past the login screen's first frame: builds the platform, then runs the
 // application, which takes over the login screen the first download put in the page (main.ts).
-import type { Platform } from './platform/ports';
-import { inNativeShell, sandboxPlatform, terminalPlatform } from './platform/createPlatform';
-import { createApp, MyApp, systemBack } from './shell/MyApp';
-import { inspectState } from './shell/inspect';
-import { deviceHooks } from './shell/deviceHooks';
-import type { EarlyLogin } from './shell/earlyLogin';
+import type { Platform } from '../platform/ports';
+import { inNativeShell, sandboxPlatform, terminalPlatform } from './createPlatform';
+import { createApp, MyApp, systemBack } from '../shell/MyApp';
+import { inspectState } from '../shell/inspect';
+import { deviceHooks } from '../shell/deviceHooks';
+import type { EarlyLogin } from '../shell/earlyLogin';
 
 /** `early`: the login screen the first download put in the page; null on a terminal, which paints none. */
 export function start(mount: Element, early: EarlyLogin | null): void {
@@ -15,7 +15,7 @@ export function start(mount: Element, early: EarlyLogin | null): void {
         const app = run(mount, terminal.platform, early ?? undefined);
         terminal.onSystemBack(() => systemBack(app));
       },
-      (error: unknown) => import('./shell/startFailure').then((m) => m.showStartFailure(mount, error)),
+      (error: unknown) => import('../shell/startFailure').then((m) => m.showStartFailure(mount, error)),
     );
   } else {
     const platform = sandboxPlatform({ origin: location.origin, webSocket: (url) => new WebSocket(url) });

@@ -1,13 +1,13 @@
 // Which platform the application runs on: the sandbox's adapters in a plain browser, the
 // terminal's inside the native shell (./nativeShell.ts tells which), so the terminal's adapters
 // and the Capacitor runtime they need are downloaded only there.
-import type { Platform } from './ports';
+import type { Platform } from '../platform/ports';
 // Static: the later screens need the profile too, and one module of its own would cost the
 // download a chunk's loader and exports for 0.6 kB.
 import { PRINTER_58MM } from '../devices/escpos/printerProfile';
-import { createSandboxPlatform, type SandboxPlatformOptions } from './sandbox';
+import { createSandboxPlatform, type SandboxPlatformOptions } from '../platform/sandbox';
 
-export { inNativeShell } from './nativeShell';
+export { inNativeShell } from '../platform/nativeShell';
 
 export function sandboxPlatform(options: SandboxPlatformOptions): Platform {
   return createSandboxPlatform(options);
@@ -19,7 +19,7 @@ export function sandboxPlatform(options: SandboxPlatformOptions): Platform {
  * paced as its profile says.
  */
 export async function terminalPlatform(): Promise<{ platform: Platform; onSystemBack(listener: () => void): void }> {
-  const { createCapacitorPlatform, onSystemBack } = await import('./capacitor');
+  const { createCapacitorPlatform, onSystemBack } = await import('../platform/capacitor');
   const platform = createCapacitorPlatform({ printerPacing: PRINTER_58MM.write });
   const settings = await platform.deployment.load();
   return { platform: Object.assign({}, platform, { deployment: { load: () => Promise.resolve(settings) } }), onSystemBack };
