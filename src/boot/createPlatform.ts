@@ -1,11 +1,12 @@
 // Which platform the application runs on: the sandbox's adapters in a plain browser, the
-// terminal's inside the native shell (./nativeShell.ts tells which), so the terminal's adapters
-// and the Capacitor runtime they need are downloaded only there.
+// terminal's inside the native shell (platform/nativeShell.ts tells which), so the terminal's
+// adapters and the Capacitor runtime they need are downloaded only there. The terminal build
+// (terminalMain.ts) starts on the terminal's alone and holds none of this.
 import type { Platform } from '../platform/ports';
-// Static: the later screens need the profile too, and one module of its own would cost the
-// download a chunk's loader and exports for 0.6 kB.
-import { PRINTER_58MM } from '../devices/escpos/printerProfile';
 import { createSandboxPlatform, type SandboxPlatformOptions } from '../platform/sandbox';
+// Here, where the browser's start chunk holds it: the later screens need the profile too, and a
+// chunk of its own would cost the download a chunk's loader and exports for 0.6 kB.
+import { PRINTER_58MM } from '../devices/escpos/printerProfile';
 
 export { inNativeShell } from '../platform/nativeShell';
 
@@ -13,14 +14,7 @@ export function sandboxPlatform(options: SandboxPlatformOptions): Platform {
   return createSandboxPlatform(options);
 }
 
-/**
- * The terminal's platform with its deployment settings read once: a terminal whose settings file
- * is missing or damaged rejects here, before any screen is shown. The receipt printer's writes are
- * paced as its profile says.
- */
-export async function terminalPlatform(): Promise<{ platform: Platform; onSystemBack(listener: () => void): void }> {
-  const { createCapacitorPlatform, onSystemBack } = await import('../platform/capacitor');
-  const platform = createCapacitorPlatform({ printerPacing: PRINTER_58MM.write });
-  const settings = await platform.deployment.load();
-  return { platform: Object.assign({}, platform, { deployment: { load: () => Promise.resolve(settings) } }), onSystemBack };
+/** The terminal's start (the Capacitor platform, then the screens), loaded only in the shell. */
+export function startOnTerminal(mount: Element): void {
+  void import('./terminal').then((m) => m.startTerminal(mount, PRINTER_58MM.write));
 }
