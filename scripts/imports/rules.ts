@@ -1,7 +1,8 @@
 // The one-way rule of src/'s imports, in one table. A file belongs to the room of its first folder
 // under src/ (payment/pix/ is payment); a room may import its own files and every room its table
 // row reaches, directly or through other rows, and nothing else. Test files (*.test.ts, *.test.tsx)
-// sit beside their code but are not part of the application: they are not checked.
+// sit beside their code but are not part of the application: they are not checked. The
+// composition (boot/) stands above every row: it may import any room, and no room imports it.
 
 /** Each room and the rooms right below it. */
 export const BELOW: Readonly<Record<string, readonly string[]>> = {
