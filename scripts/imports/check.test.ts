@@ -66,6 +66,16 @@ describe('the import rule check', () => {
     ]);
   });
 
+  it('keeps the journal free of screens, the stack and dialogs though its rows reach the widgets', () => {
+    expect(found({
+      'src/journal/sales.ts': "import { signal } from '../ui/signals';\nimport type { AppContext } from '../state/AppContext';\nimport { g } from '../state/AppGlobals';",
+      'src/sale/CartProd.tsx': "import { signal } from '../ui/signals';",
+    })).toEqual([
+      'src/journal/sales.ts: ../ui/signals: journal never imports ui/',
+      'src/journal/sales.ts: ../state/AppContext: journal never imports state/AppContext',
+    ]);
+  });
+
   it('keeps the adapters to the composition root, and src/ away from the sandbox, the tests and the benchmarks', () => {
     expect(found({
       'src/shell/start.ts': "import { s } from '../platform/sandbox/index';\nimport { c } from '../platform/capacitor/bridge';\nimport { d } from '../platform/sandbox';",

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { ADAPTERS, BELOW, COMPOSITION, OUTSIDE, PACKAGES_INSTEAD, SANDBOX_OUTSIDE } from './rules';
+import { ADAPTERS, BELOW, COMPOSITION, NEVER, OUTSIDE, PACKAGES_INSTEAD, SANDBOX_OUTSIDE } from './rules';
 
 export interface Violation {
   /** the importing file, relative to the project root, with "/" */
@@ -67,6 +67,9 @@ function allowed(fromPath: string, toPath: string): string | null {
   const base = ADAPTERS.includes(from) ? from.slice(0, from.indexOf('/')) : from;
   if (!(base in BELOW)) return `${from} is in no row of scripts/imports/rules.ts`;
   if (!(to in BELOW)) return `${to} is in no row of scripts/imports/rules.ts`;
+  const bare = toPath.replace(/\.tsx?$/, '');
+  const never = (NEVER[base] ?? []).find((p) => (p.endsWith('/') ? bare.startsWith(p) : bare === p));
+  if (never) return `${from} never imports ${never}`;
   return reach(base).has(to) ? null : `${from} may not import ${to}`;
 }
 

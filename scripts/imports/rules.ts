@@ -6,7 +6,9 @@
 
 /** Each room and the rooms right below it. */
 export const BELOW: Readonly<Record<string, readonly string[]>> = {
-  shell: ['payment'],
+  shell: ['resume'],
+  // taking up unfinished sales opens screens and dialogs of the payments and the NFC-e
+  resume: ['payment'],
   payment: ['nfce'],
   nfce: ['order', 'danfe'],
   order: ['journal'],
@@ -20,6 +22,15 @@ export const BELOW: Readonly<Record<string, readonly string[]>> = {
   ui: ['numbers', 'platform'],
   numbers: [],
   platform: [],
+};
+
+/**
+ * What a room never imports, though its rows reach it: the journal is the sale's record on disk
+ * (its file, its record, its writes in order), with no screen, stack or dialog of its own.
+ * Paths relative to src/; a folder takes everything in it.
+ */
+export const NEVER: Readonly<Record<string, readonly string[]>> = {
+  journal: ['ui/', 'state/AppContext'],
 };
 
 /**

@@ -18,9 +18,9 @@ import { errorText } from '../platform/errors';
 import { onProcessReset } from '../state/processState';
 import { receberPedido, receberPedidoUrl, type OrderRoute } from '../backoffice/orders';
 import { FORMA, newOrderId, orderDocumentText, type OrderInput, type Payment } from './orderDocument';
-import { beginSale, cartSale, journalNote, journalStep, postInFlight, setPostInFlight } from '../journal/sales';
+import { journalNote } from '../journal/sales';
+import { beginSale, cartSale, journalStep, postInFlight, setPostInFlight } from './cartSale';
 import type { PaymentKind, SaleRecord } from '../journal/saleRecord';
-import { registerResumeHooks } from '../journal/resume';
 
 export type Submission = 'refused' | 'posted' | 'failed' | 'busy';
 
@@ -296,4 +296,3 @@ onProcessReset(() => {
   claimed = null;
 });
 
-registerResumeHooks({ postOrder: (app, saleId) => postOrder(app, saleId), pixPaid });

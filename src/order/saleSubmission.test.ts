@@ -9,7 +9,8 @@ import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
 import { PostNfce, enviaNfceCash, retryOrder } from './enviaNfce';
-import { cartSaleBlocks, cartSaleView, saleJournal } from '../journal/sales';
+import { saleJournal } from '../journal/sales';
+import { cartSaleBlocks, cartSaleView } from './cartSale';
 import { SaleJournal } from '../journal/SaleJournal';
 
 const ip = useInProcess();

@@ -11,7 +11,7 @@ import { commaAsPoint, fixed, strict } from '../numbers/decimal';
 import { cartTotal, money } from './amounts';
 import { enviaNfceCash } from '../order/enviaNfce';
 import { SaleStatus } from './SaleStatus';
-import { cartSaleBlocks } from '../journal/sales';
+import { cartSaleBlocks } from '../order/cartSale';
 
 /** The pictures in their three rows, left to right, with the value one tap adds. */
 export const DENOMINATIONS: ReadonlyArray<{ picture: string; value: number }> = [

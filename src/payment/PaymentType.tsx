@@ -8,7 +8,7 @@ import { TitleBar, TitleLogo } from '../ui/widgets';
 import { cartTotal, money, tefAmountText } from './amounts';
 import { Elgin } from './tef/Elgin';
 import { FormaPagamento } from './tef/FormaPagamento';
-import { cartSaleBlocks, cartSaleView } from '../journal/sales';
+import { cartSaleBlocks, cartSaleView } from '../order/cartSale';
 import { SaleStatus } from './SaleStatus';
 
 export class PaymentTypeController {

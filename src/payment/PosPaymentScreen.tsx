@@ -11,7 +11,7 @@ import { LocalBase } from '../state/LocalBase';
 import type { Cards } from '../backoffice/records';
 import { cartTotal, money } from './amounts';
 import { enviaNfceCardMachine } from '../order/enviaNfce';
-import { cartSaleBlocks, cartSaleView } from '../journal/sales';
+import { cartSaleBlocks, cartSaleView } from '../order/cartSale';
 import { SaleStatus } from './SaleStatus';
 
 export type BrandKind = 'cred' | 'debt';

@@ -1,7 +1,7 @@
 // What a payment screen shows of the cart's sale once its payment is taken: the order post under
 // way, or its failure with "Tentar novamente" (the same order, the same orderId).
 import type { AppContext } from '../state/AppContext';
-import { cartSaleView } from '../journal/sales';
+import { cartSaleView } from '../order/cartSale';
 import { HOLDING_STAGES } from '../journal/saleRecord';
 import { POST_FAILED, retryOrder } from '../order/enviaNfce';
 

@@ -13,7 +13,7 @@ import { connectPrinter } from '../devices/bluetoothPrinter';
 import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
 import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
-import { checkLeftPix, salesToTakeUp, takeUpNext } from '../journal/resume';
+import { checkLeftPix, salesToTakeUp, takeUpNext } from '../resume/resume';
 
 /** A catalogue that has not come in this long has stalled: the menu offers to try again. */
 export const CATALOGUE_TIMEOUT_MS = 30_000;

@@ -13,4 +13,4 @@ export { posPaymentScreen } from '../payment/PosPaymentScreen';
 export { pixScreen } from '../payment/pix/PixScreen';
 export { nfceScreen } from '../nfce/Nfce';
 export { vendasDiaScreen } from './VendasDia';
-export { loadJournal } from '../journal/resume';
+export { loadJournal } from '../resume/resume';

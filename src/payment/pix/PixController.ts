@@ -12,8 +12,8 @@ import { chargeAlias, GetConfirmation, PostNewQr, qrCodeAddress } from '../../ba
 import { saleTotal } from '../amounts';
 import { enviaNfcePix, pixPaid } from '../../order/enviaNfce';
 import { FORMA } from '../../order/orderDocument';
-import { beginSale, bindCart, cartSaleBlocks, journalNote, journalStep, releaseCart, saleJournal } from '../../journal/sales';
-import { restoreCart } from '../../journal/resume';
+import { journalNote, saleJournal } from '../../journal/sales';
+import { beginSale, bindCart, cartSaleBlocks, journalStep, releaseCart, restoreCart } from '../../order/cartSale';
 
 /** Asked when the operator leaves the screen with the charge open; the journal keeps the charge. */
 export const LEAVE_QUESTION = 'Sair sem receber o Pix?';
@@ -187,7 +187,7 @@ export class PixController {
     const record = this.saleId === undefined ? undefined : saleJournal(this.app).get(this.saleId);
     if (!record) return false;
     this.app.log.log(`Pix sale ${record.saleId}: the cart changed after the charge; its charged lines are the order's`);
-    restoreCart(this.app, record);
+    restoreCart(record);
     this.chargeVersion.value = CartInfo.version.value;
     this.keptCharged.value = true;
     return true;

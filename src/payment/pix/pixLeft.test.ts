@@ -12,7 +12,7 @@ import { ProdsCart } from '../../sale/ProdsCart';
 import { resetProcessState } from '../../state/processState';
 import { applyDeployment } from '../../state/AppGlobals';
 import { LEAVE_QUESTION, PixController } from './PixController';
-import { checkLeftPix, takeUpNext } from '../../journal/resume';
+import { checkLeftPix, takeUpNext } from '../../resume/resume';
 import '../../order/enviaNfce';
 
 const ip = useInProcess();

@@ -14,16 +14,17 @@
 // day's sales open, until it can no longer be paid; a payment found then is taken up as paid.
 import type { AppContext } from '../state/AppContext';
 import { AppGlobals } from '../state/AppGlobals';
-import { CartInfo } from '../sale/CartInfo';
-import { ProdsCart } from '../sale/ProdsCart';
 import { pixLink } from '../state/links';
 import { GetConfirmation, EXPIRATION_SECONDS } from '../backoffice/pix';
 import { errorText } from '../platform/errors';
 import { brazilianMoney } from '../numbers/money';
 import { JOURNAL_READ_MARK, JOURNAL_START_MARK, mark } from '../platform/marks';
 import { onProcessReset } from '../state/processState';
-import { bindCart, journalNote, saleJournal } from './sales';
-import { fileClass, PIX_WATCH_MS, type SaleRecord } from './saleRecord';
+import { journalNote, saleJournal } from '../journal/sales';
+import { fileClass, PIX_WATCH_MS, type SaleRecord } from '../journal/saleRecord';
+import { restoreCart } from '../order/cartSale';
+import { pixPaid, postOrder } from '../order/enviaNfce';
+import { onNfceClosed } from '../nfce/NfceController';
 
 /** The Brazilian money form of the dialogs: R$ 1.234,50. */
 export const brMoney = brazilianMoney;
@@ -37,20 +38,6 @@ export const resumeTexts = {
   pixExpired: (total: number) => `Pix de ${brMoney(total)} não pago: a venda volta ao carrinho`,
   tefUnknown: (total: number) => `Venda de ${brMoney(total)} sem resposta do TEF: a venda volta ao carrinho`,
 };
-
-/**
- * The hooks the journal cannot import (they sit above it): posting a journaled order and
- * journaling a paid Pix charge's order. The order module registers them.
- */
-export interface ResumeHooks {
-  postOrder(app: AppContext, saleId: string): Promise<unknown>;
-  pixPaid(app: AppContext, total: number): Promise<boolean>;
-}
-
-let hooks: ResumeHooks | undefined;
-export function registerResumeHooks(h: ResumeHooks): void {
-  hooks = h;
-}
 
 let loading: Promise<void> | undefined;
 /** Sales read from the disk at start that are to be taken up, oldest first. */
@@ -114,23 +101,10 @@ export async function checkLeftPix(app: AppContext): Promise<void> {
   }
 }
 
-/** The cart as the sale journaled it, bound to that sale. */
-export function restoreCart(app: AppContext, r: SaleRecord): void {
-  CartInfo.clear();
-  CartInfo.append(...r.cart.map((l) => new ProdsCart(
-    l.numComanda, l.codigo, l.descricao, l.unidade, l.valorUnitario, l.quantidade, l.valorTotal, l.valorDesconto, l.valorAcrescimo, l.documento, l.codVend,
-  )));
-  AppGlobals.orderId = r.order?.orderId ?? '';
-  AppGlobals.paidWithoutTef = r.payment.kind === 'cash' || r.payment.kind === 'cardMachine';
-  AppGlobals.cashChangeText = r.payment.change ?? '0.00';
-  AppGlobals.saleTotal = r.total;
-  bindCart(r.saleId);
-}
-
 /** Its cart back for another payment: the sale took none. */
 async function backToCart(app: AppContext, r: SaleRecord, text: string): Promise<void> {
   await journalNote(app, r.saleId, (x) => void (x.stage = 'abandoned'));
-  restoreCart(app, r);
+  restoreCart(r);
   void app.dialogs.message(text);
   app.nav.push('CartProd');
 }
@@ -142,7 +116,7 @@ function follow(app: AppContext, r: SaleRecord, text: string): void {
 
 /** `pix`: the charge's state when the caller has just asked the provider about it. */
 async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<void> {
-  restoreCart(app, r);
+  restoreCart(r);
   switch (r.stage) {
     case 'posting':
     case 'posted':
@@ -153,7 +127,7 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
       return;
     case 'paid':
       follow(app, r, resumeTexts.posting(r.total));
-      await hooks?.postOrder(app, r.saleId);
+      await postOrder(app, r.saleId);
       return;
     case 'paying':
       break;
@@ -172,9 +146,9 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
     app.nav.push('PixScreen', { saleId: r.saleId });
     return;
   }
-  if (!(await hooks?.pixPaid(app, r.total))) return;
+  if (!(await pixPaid(app, r.total))) return;
   follow(app, r, resumeTexts.pixPaid(r.total));
-  await hooks?.postOrder(app, r.saleId);
+  await postOrder(app, r.saleId);
 }
 
 /** Sales the day's sales screen may take up again ("Retomar"). */
@@ -225,3 +199,6 @@ export async function takeUpNext(app: AppContext): Promise<boolean> {
     busy = false;
   }
 }
+
+// Leaving an NFC-e screen takes up the next sale a restart left unfinished, one after the other.
+onNfceClosed((app) => void takeUpNext(app));

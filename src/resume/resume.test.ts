@@ -8,8 +8,8 @@ import { FakeClock } from '../../tests/support/fakeClock';
 import { AppGlobals, applyDeployment } from '../state/AppGlobals';
 import { resetProcessState } from '../state/processState';
 import { CartInfo } from '../sale/CartInfo';
-import { SaleJournal } from './SaleJournal';
-import type { SaleRecord } from './saleRecord';
+import { SaleJournal } from '../journal/SaleJournal';
+import type { SaleRecord } from '../journal/saleRecord';
 import { takeUpNext } from './resume';
 import '../order/enviaNfce';
 
