@@ -51,8 +51,12 @@ type Device = { name: string; address: string };
 export interface ControlPosts {
   reset: { body: void; answer: A<typeof core.postReset> };
   'files/clear': { body: void; answer: A<typeof basics.postFilesClear> };
+  'files/fail': { body: { writes?: number }; answer: A<typeof basics.postFilesFail> };
+  'files/write': { body: { name: string; base64: string }; answer: A<typeof basics.postFilesWrite> };
   scenario: { body: { name: string; off?: boolean; [option: string]: unknown }; answer: A<typeof core.postScenario> };
   'bluetooth/devices': { body: { devices: Device[] | null }; answer: A<typeof btprinter.postBluetoothDevices> };
+  'bluetooth/printer/clear': { body: void; answer: A<typeof btprinter.postBluetoothPrinterClear> };
+  'printer/clear': { body: void; answer: A<typeof internalPrinter.postPrinterClear> };
   'bluetooth/scale': { body: { grams: number }; answer: A<typeof scale.postBluetoothScale> };
   'bluetooth/scale/send': { body: { text: string } | { base64: string }; answer: A<typeof scale.postBluetoothScaleSend> };
   'bluetooth/scale/drop': { body: void; answer: A<typeof scale.postBluetoothScaleDrop> };

@@ -1,7 +1,7 @@
-// The Bluetooth receipt printer: the paired devices, and every write on a 58 mm roll with the
-// ESC/POS commands decoded.
+// The Bluetooth receipt printer: the paired devices, and every write of bytes on a 58 mm roll with
+// the ESC/POS commands decoded.
 import { useState } from 'preact/hooks';
-import { postJson } from '../api';
+import { act, control, postJson } from '../api';
 import { useFetched } from '../useFetched';
 import { decodeEscPos } from '../../escpos/decode';
 import { Roll } from '../../escpos/roll';
@@ -13,11 +13,9 @@ interface Device {
 }
 
 interface PrinterCall {
-  call: 'connect' | 'text' | 'bytes' | 'qr' | 'newline';
+  call: 'connect' | 'bytes' | 'close';
   device?: Device;
-  text?: string;
   bytes?: string;
-  align?: number;
 }
 
 function Paired() {
@@ -53,14 +51,13 @@ export function BtPrinterSection() {
   let connected: Device | undefined;
   for (const c of calls) {
     if (c.call === 'connect') connected = c.device;
+    else if (c.call === 'close') connected = undefined;
     else if (c.call === 'bytes') roll.apply(decodeEscPos(base64Bytes(c.bytes ?? '')));
-    else if (c.call === 'text') roll.writeText(c.text ?? '');
-    else if (c.call === 'qr') roll.qr(c.text ?? '', c.align ?? 1);
-    else roll.newLine();
   }
   return (
     <section class="card">
-      <h2>Bluetooth printer <span class="muted">{connected ? `connect: ${connected.name}` : 'no connect'}</span></h2>
+      <h2>Bluetooth printer <span class="muted grow">{connected ? `connect: ${connected.name}` : 'no connect'}</span>
+        <button type="button" disabled={calls.length === 0} onClick={() => act(control.post('bluetooth/printer/clear'))}>Clear</button></h2>
       <Paired />
       <PaperRoll lines={roll.finish()} />
     </section>
