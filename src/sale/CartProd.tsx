@@ -11,7 +11,7 @@ import { DIRECT, type ProdsCart } from './ProdsCart';
 import { barcodeLookup } from './scaleLabel';
 import { fixed, strict, tolerant } from '../numbers/decimal';
 import { ImageButton, InlineField, digitsOnly } from './saleWidgets';
-import { TitleLogo } from '../ui/widgets';
+import { ScreenNotice, TitleLogo } from '../ui/widgets';
 import { money, saleTotal } from './saleTotal';
 
 export const NOT_FOUND = 'Produto não encontrado.';
@@ -151,7 +151,7 @@ function GroupView({ c, group }: { c: CartProdController; group: CartGroup }) {
   );
 }
 
-export function cartProdScreen(app: AppContext): Screen {
+export function cartProdScreen(app: AppContext, params?: { notice?: string }): Screen {
   const c = new CartProdController(app);
   return {
     onResume: () => c.resumed(),
@@ -165,6 +165,7 @@ export function cartProdScreen(app: AppContext): Screen {
             <div class="sale-bar-logo"><TitleLogo /></div>
             <ImageButton src="imagens/logoff.png" label="Logoff" size={28} onClick={() => void c.logoff()} />
           </header>
+          <ScreenNotice text={params?.notice} />
           <div class="sale-search">
             <InlineField
               label="Pesquisar produtos..."

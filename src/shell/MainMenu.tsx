@@ -13,7 +13,9 @@ import { connectPrinter } from '../devices/bluetoothPrinter';
 import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
 import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
-import { checkLeftPix, salesToTakeUp, takeUpNext } from '../resume/resume';
+import { checkLeftPix, resumeSale, salesToTakeUp, takeUpNext } from '../resume/resume';
+import { tellDuplicates } from '../resume/pixDuplicate';
+import { oldestSetAside, setAsideCount, setAsideText } from '../resume/setAside';
 
 /** A catalogue that has not come in this long has stalled: the menu offers to try again. */
 export const CATALOGUE_TIMEOUT_MS = 30_000;
@@ -97,6 +99,12 @@ export class MainMenuController {
     this.app.nav.push('CartProd');
   }
 
+  /** The oldest paid sale set aside with no NFC-e, followed again. */
+  openSetAside(): Promise<void> {
+    const r = oldestSetAside(this.app);
+    return r ? resumeSale(this.app, r.saleId) : Promise.resolve();
+  }
+
   openDaySales(): void {
     this.app.nav.push('VendasDia');
   }
@@ -118,8 +126,9 @@ export class MainMenuController {
 export function mainMenuScreen(app: AppContext): Screen {
   const c = new MainMenuController(app);
   void c.startSequence();
-  // The sales a restart left unfinished, and the Pix charges left open, before any new sale.
-  void checkLeftPix(app).then(() => takeUpNext(app));
+  // The sales a restart left unfinished, and the Pix charges left open (one received twice told
+  // about first), before any new sale.
+  void checkLeftPix(app).then(() => tellDuplicates(app)).then(() => takeUpNext(app));
   return {
     View: () => (
       <main class="main-menu">
@@ -147,6 +156,11 @@ export function mainMenuScreen(app: AppContext): Screen {
             <span>Vendas do dia</span>
           </button>
         </div>
+        {setAsideCount.value > 0 && (
+          <button type="button" class="menu-alert set-aside" role="alert" onClick={() => void c.openSetAside()}>
+            {setAsideText(setAsideCount.value)}
+          </button>
+        )}
         {catalogueLoad.value === 'failed' && (
           <div class="menu-alert" role="alert">
             <span>{CATALOGUE_FAILED}</span>

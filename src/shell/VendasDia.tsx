@@ -13,6 +13,8 @@ import { dayOf } from '../journal/SaleJournal';
 import { saleJournal } from '../journal/sales';
 import { journalStep } from '../order/cartSale';
 import { checkLeftPix, resumable, resumeSale } from '../resume/resume';
+import { markReturned, RETURNED, tellDuplicates } from '../resume/pixDuplicate';
+import { apartFromTotals, lateOrderState } from './daySalesApart';
 import type { PaymentKind, SaleRecord, SaleStage } from '../journal/saleRecord';
 import { printDanfe } from '../danfe/danfe';
 import { daySummaryBytes, type DaySummary } from '../danfe/daySummary';
@@ -41,15 +43,19 @@ const STAGE_NAMES: Record<SaleStage, string> = {
   rejected: 'NFC-e rejeitada',
   done: 'Concluída',
   abandoned: 'Não paga',
-  aside: 'Deixada de lado',
+  aside: 'Paga, sem NFC-e',
   cancelled: 'Cancelada',
+  duplicate: 'Pix recebido em duplicidade',
+  returned: 'Pix devolvido',
 };
 
-/** Sales whose payment was taken, counted in the day's totals. */
-const COUNTED: ReadonlySet<SaleStage> = new Set(['paid', 'posting', 'posted', 'issued', 'done', 'aside']);
+/** Sales whose payment was taken, counted in the day's totals (those set aside are counted apart). */
+const COUNTED: ReadonlySet<SaleStage> = new Set(['paid', 'posting', 'posted', 'issued', 'done']);
 
 /** The NFC-e number where there is one, else the state the sale stands in. */
 export function saleState(r: SaleRecord): string {
+  const late = lateOrderState(r);
+  if (late !== null) return late;
   if (r.nfce?.status === 'C' && r.nfce.number !== '') return 'NFC-e ' + r.nfce.number;
   if (r.stage === 'paying' && r.pixLeft) return 'Pix em aberto';
   return STAGE_NAMES[r.stage];
@@ -78,19 +84,33 @@ export class VendasDiaController {
   readonly loading = signal(true);
   readonly selected = signal<string | null>(null);
   readonly totals = computed(() => summary(this.sales.value));
+  readonly apart = computed(() => apartFromTotals(this.sales.value));
 
   constructor(private readonly app: AppContext) {}
 
-  /** Asks about the Pix charges left open, then reads the day's sales. */
+  /**
+   * Asks about the Pix charges left open, then reads the day's sales; a Pix found received twice
+   * is told about at once, and one found paid is taken up as a start takes it up.
+   */
   async open(): Promise<void> {
+    let found: string[] = [];
     try {
-      await checkLeftPix(this.app);
+      found = await checkLeftPix(this.app);
       await this.reload();
     } catch (e) {
       this.app.log.log('day\'s sales not read: ' + errorText(e));
     } finally {
       this.loading.value = false;
     }
+    await tellDuplicates(this.app);
+    await this.reload();
+    const [paid] = found;
+    if (paid !== undefined) await resumeSale(this.app, paid);
+  }
+
+  /** "Devolvido": the duplicate Pix was given back to the customer. */
+  async devolvido(saleId: string): Promise<void> {
+    if (await markReturned(this.app, saleId)) await this.reload();
   }
 
   async reload(): Promise<void> {
@@ -189,6 +209,7 @@ export function vendasDiaScreen(app: AppContext): Screen {
                   <div class="day-sale-actions">
                     {c.canReprint(r) && <button type="button" class="primary-button" onClick={() => void c.reimprimir(r.saleId)}>Reimprimir</button>}
                     {c.canResume(r) && <button type="button" class="primary-button" onClick={() => void c.retomar(r.saleId)}>Retomar</button>}
+                    {r.stage === 'duplicate' && <button type="button" class="primary-button" onClick={() => void c.devolvido(r.saleId)}>{RETURNED}</button>}
                   </div>
                 )}
               </li>
@@ -199,6 +220,9 @@ export function vendasDiaScreen(app: AppContext): Screen {
               <p key={k.name}><span>{k.name} ({k.count})</span><strong>{money(k.total)}</strong></p>
             ))}
             <p class="day-sales-total"><span>Total ({totals.count})</span><strong>{money(totals.total)}</strong></p>
+            {c.apart.value.map((a) => (
+              <p key={a.name} class="day-sales-apart"><span>{a.name} ({a.count})</span><strong>{a.total}</strong></p>
+            ))}
             <button type="button" class="primary-button" onClick={() => void c.imprimirResumo()}>Imprimir resumo</button>
           </footer>
         </main>

@@ -62,7 +62,8 @@ describe('leaving the Pix screen with the charge open', () => {
     await ip.post('pix/pay', {});
     await checkLeftPix(app);
     expect(await takeUpNext(app)).toBe(true);
-    expect(dialogTitles(app)).toEqual(['Pix de R$ 6,00 recebido: enviando o pedido']);
+    expect(dialogTitles(app)).toEqual([]);
+    expect(app.openedWith.at(-1)!.params).toMatchObject({ notice: 'Pix de R$ 6,00 recebido: enviando o pedido' });
     await eventually(async () => expect(await ip.control.get('orders')).toHaveLength(1));
     const [order] = await ip.control.get('orders');
     expect((order!.document as { forma_pag: unknown }).forma_pag).toEqual([{ id_forma: 17, valor_forma: 6 }]);
