@@ -122,6 +122,10 @@ describe('money already taken', () => {
     await hasText(list.locator('.day-sales-total'), 'Total (0)R$ 0,00');
     await list.locator('li.day-sale .day-sale-row').first().click();
     await list.locator('text=Retomar').waitFor();
+    // the main menu's line opens it: followed again with its orderId
+    await page.keyboard.press('Escape');
+    await visible(page, 'MainMenu').locator('.set-aside').click();
+    await hasText(visible(page, 'Nfce').locator('.screen-notice'), 'Venda de R$ 3,50 em andamento: acompanhando a NFC-e');
 
     await logInAgain(page);
     await onlyItsButtonsAnswer(page, /sem resposta do servidor\. Enviar o mesmo pedido novamente\?$/);
