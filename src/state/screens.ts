@@ -13,8 +13,8 @@ export interface ScreenParams {
    * line at its top saying why it opens (a sale brought back after a restart).
    */
   CartProd: { notice?: string } | undefined;
-  /** The catalogue. */
-  AddCartProd: undefined;
+  /** The catalogue; search: a text the cart's field took for a name, searched at once. */
+  AddCartProd: { search?: string } | undefined;
   /** The product entry, for one catalogue product. */
   AddProd: { product: Search_t };
   /** The comanda list. */
