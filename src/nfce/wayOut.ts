@@ -6,6 +6,7 @@ import { CartInfo } from '../sale/CartInfo';
 import { errorText } from '../platform/errors';
 import { screenMoney } from '../numbers/money';
 import { twoDigits } from '../numbers/digits';
+import { shopTime } from '../state/shopTime';
 import { ElginpayService } from '../devices/ElginpayService';
 import { releaseCart } from '../order/cartSale';
 import { postOrder } from '../order/enviaNfce';
@@ -14,10 +15,13 @@ import { isLateOrder } from '../journal/saleRecord';
 import type { AppContext } from '../state/AppContext';
 import type { FollowedSale } from './followedSale';
 
-/** Leads with what the operator knows the sale by, its amount and its time; the orderId goes beneath. */
+/**
+ * Leads with what the operator knows the sale by, its amount and its time on the shop's clock (as
+ * "Vendas do dia" lists it); the orderId goes beneath.
+ */
 export function resendQuestion(total: number, startedAt: string): string {
-  const at = new Date(startedAt);
-  return `Pedido de ${screenMoney(total)} das ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())} sem resposta do servidor. Enviar o mesmo pedido novamente?`;
+  const at = shopTime(new Date(startedAt));
+  return `Pedido de ${screenMoney(total)} das ${twoDigits(at.hour)}:${twoDigits(at.minute)} sem resposta do servidor. Enviar o mesmo pedido novamente?`;
 }
 
 const closedListeners = new Set<(app: AppContext) => void>();

@@ -22,9 +22,9 @@ let clock: FakeClock;
 const NOW = new Date(2026, 11, 20, 15, 4);
 const ORDER_ID = 'FHWR' + 'A'.repeat(24) + 'GOMR';
 const LINE = { numComanda: '0', codigo: '12', descricao: 'Bolo', unidade: 'UN', valorUnitario: '10.00', quantidade: '1.0', valorTotal: '10.00', valorDesconto: '0', valorAcrescimo: '0', documento: '', codVend: '' };
-// the back office never got this order: its status stays "[]"
+// the back office never got this order: its status stays "[]"; it began at 14:32 at the shop (America/Sao_Paulo)
 const posting: SaleRecord = {
-  saleId: 'S1', seq: 1, startedAt: new Date(2026, 11, 20, 14, 32).toISOString(), day: '20261220', operator: '1', cart: [LINE], total: 10,
+  saleId: 'S1', seq: 1, startedAt: '2026-12-20T17:32:00.000Z', day: '20261220', operator: '1', cart: [LINE], total: 10,
   stage: 'posting', payment: { kind: 'debito', idForma: 4, amount: 10, tef: { couponNumber: '012345', data: '20261220', hora: '143200' } },
   order: { orderId: ORDER_ID, document: `{"pedido":{"id":"${ORDER_ID}"}}`, route: 'tef', posts: 1, failed: false }, comandas: [], prints: [],
 };

@@ -9,7 +9,7 @@ import { screenMoney } from '../../numbers/money';
 import { journalNote, onJournalChange } from '../../journal/sales';
 import { lineRecord, type SaleRecord } from '../../journal/saleRecord';
 import { leftChargesFor, pixState } from '../../order/leftPix';
-import { restoreCart } from '../../order/cartSale';
+import { bindCart } from '../../order/cartSale';
 import { openNfceFor, pixPaid, postOrder } from '../../order/enviaNfce';
 
 export const leftPixText = (total: number): string => `Pix de ${screenMoney(total)} aguardando pagamento`;
@@ -54,7 +54,9 @@ async function completeAsPix(app: AppContext, r: SaleRecord): Promise<void> {
   app.log.log(`Pix charge of sale ${r.saleId} left open was paid: the sale is a Pix sale`);
   const back = await journalNote(app, r.saleId, (x) => void (x.pixLeft = false));
   if (!back) return;
-  restoreCart(back);
+  // The cart holds exactly the charge's lines: it becomes that sale's as it stands (emptied and
+  // refilled, it would be another customer's, and the other charges left in it with it).
+  bindCart(back.saleId);
   if (!(await pixPaid(app, back.total))) return;
   await postOrder(app, back.saleId, (sale) => {
     if (app.nav.top?.name === 'PaymentType') app.nav.push('Nfce', { saleId: sale.saleId, notice: leftPixPaidText(sale.total) });

@@ -99,8 +99,10 @@ const statusAsks = async () => (await ip.control.get('requests')).filter((r) => 
 
 describe('a Pix charge left open belongs to its cart', () => {
   it('the payment type screen says so; found paid before the cash starts, the sale is a Pix sale with one order', async () => {
-    const saleId = await leaveCharge();
+    // the screen beneath the Pix screen, following the journal as the charge is left
     const pt = new PaymentTypeController(app);
+    expect(pt.leftPix.value).toBeNull();
+    const saleId = await leaveCharge();
     expect(pt.leftPix.value).toBe('Pix de R$6.00 aguardando pagamento');
     await ip.post('pix/pay', {});
     await pt.dinheiro();
@@ -116,6 +118,28 @@ describe('a Pix charge left open belongs to its cart', () => {
     await new PaymentTypeController(app).pix();
     expect(app.openedWith).toEqual([{ name: 'PixScreen', params: { saleId } }]);
     expect((await ip.control.get('pix')).charges).toHaveLength(1);
+  });
+
+  it('a cart that grew after the charge was left: no longer its cart, yet its payment supersedes the charge', async () => {
+    const leftId = await leaveCharge();
+    CartInfo.append(new ProdsCart('0', '2', 'Café', 'UN', '4.00', '1', '4.00', '0', '0', '', ''));
+    const pt = new PaymentTypeController(app);
+    expect(pt.leftPix.value).toBeNull();
+    AppGlobals.saleTotal = 10;
+    expect(await enviaNfceCash(app, 10)).toBe('posted');
+    const cash = saleJournal(app).all().find((r) => r.payment.kind === 'cash')!;
+    expect(saleJournal(app).get(leftId)!.supersededBy).toBe(cash.saleId);
+  });
+
+  it('an emptied cart is the next customer\'s: the same lines paid again supersede nothing', async () => {
+    const leftId = await leaveCharge();
+    const lines = [...CartInfo.prods];
+    CartInfo.clear();
+    CartInfo.append(...lines);
+    expect(new PaymentTypeController(app).leftPix.value).toBeNull();
+    AppGlobals.saleTotal = 6;
+    expect(await enviaNfceCash(app, 10)).toBe('posted');
+    expect(saleJournal(app).get(leftId)!.supersededBy).toBeUndefined();
   });
 
   it('another payment taken anyway supersedes it: paid later, no order; told at the next start by a question only its buttons answer, until "Devolvido"', async () => {
