@@ -18,12 +18,13 @@ import { enviaNfceCash } from '../../order/enviaNfce';
 import { journalNote, saleJournal } from '../../journal/sales';
 import { fileClass } from '../../journal/saleRecord';
 import { PaymentTypeController } from '../PaymentType';
+import { saleState, VendasDiaController } from '../../shell/VendasDia';
 
 const ip = useInProcess();
 let app: TestApp;
 
 function fresh(): void {
-  app = testApp({ ...ip.platform, clock: new FakeClock() }, ['MainMenu', 'PixScreen', 'Nfce', 'CartProd', 'PaymentType', 'PagDinheiro']);
+  app = testApp({ ...ip.platform, clock: new FakeClock() }, ['MainMenu', 'PixScreen', 'Nfce', 'CartProd', 'PaymentType', 'PagDinheiro', 'VendasDia']);
   AppGlobals.hostname = ip.sandbox.host;
   AppGlobals.deviceId = fixtures.androidId;
 }
@@ -111,6 +112,19 @@ describe('a Pix charge left open belongs to its cart', () => {
     expect((await orders())[0]!.document).toMatchObject({ forma_pag: [{ id_forma: 17, valor_forma: 6 }] });
     await eventually(() => expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId, notice: 'Pix de R$6.00 recebido: enviando o pedido' } }]));
     expect(pt.leftPix.value).toBeNull();
+  });
+
+  it('"Vendas do dia" takes up a paid charge it finds, as a start does: its order posted once, its NFC-e followed', async () => {
+    const saleId = await leaveCharge();
+    await ip.post('pix/pay', {});
+    const day = new VendasDiaController(app);
+    await day.open();
+    await eventually(async () => expect(await orders()).toHaveLength(1));
+    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId, resumed: true, notice: 'Pix de R$ 6,00 recebido: enviando o pedido' } }]);
+    await day.reload();
+    expect(saleState(day.sales.value[0]!)).not.toBe('Pix em aberto');
+    await new VendasDiaController(app).open();
+    expect(await orders()).toHaveLength(1);
   });
 
   it('"PIX" shows the charge left open again, not a second charge', async () => {
