@@ -135,12 +135,12 @@ export function lineRecord(l: ProdsCart): CartLineRecord {
 }
 
 /** A Pix charge the operator walked away from, still open as far as the journal knows. */
-export function isLeftPix(r: SaleRecord): boolean {
+export function isLeftPix(r: ClassFields): boolean {
   return r.stage === 'paying' && r.payment.kind === 'pix' && r.payment.pixHash !== undefined && r.pixLeft === true;
 }
 
 /** A cancelled sale whose order may have reached the back office and has no status yet. */
-export function isLateOrder(r: SaleRecord): boolean {
+export function isLateOrder(r: ClassFields): boolean {
   return r.stage === 'cancelled' && r.order !== undefined && r.nfce === undefined && r.lateOrderEnded !== true;
 }
 
@@ -154,7 +154,14 @@ export type FileClass = 'open' | 'watch' | 'done';
 /** A Pix charge left open stays asked about for a day at most. */
 export const PIX_WATCH_MS = 24 * 60 * 60 * 1000;
 
-export function fileClass(r: SaleRecord): FileClass {
+/** What a record's file class is decided by (a sale's listing holds them too). */
+export type ClassFields = Pick<SaleRecord, 'stage' | 'pixLeft' | 'supersededBy' | 'lateOrderEnded'> & {
+  payment: Pick<PaymentRecord, 'kind' | 'pixHash'>;
+  order?: Pick<OrderRecord, 'orderId'>;
+  nfce?: Pick<NfceRecord, 'status'>;
+};
+
+export function fileClass(r: ClassFields): FileClass {
   if (OPEN_STAGES.has(r.stage)) {
     // A Pix charge the operator walked away from is asked about, not taken up.
     return isLeftPix(r) ? 'watch' : 'open';

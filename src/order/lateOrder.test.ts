@@ -12,6 +12,7 @@ import { SaleJournal } from '../journal/SaleJournal';
 import { journalNote, saleJournal } from '../journal/sales';
 import { fileClass, type SaleRecord } from '../journal/saleRecord';
 import { saleState } from '../shell/VendasDia';
+import { listingOf } from '../journal/saleListing';
 import { postOrder } from './enviaNfce';
 import { followLateOrders, LATE_POLL_MS } from './lateOrder';
 
@@ -48,7 +49,7 @@ describe('a cancelled TEF sale whose order reached the back office', () => {
     await ip.post('scenario', { name: 'order-status', ...schedule });
     // the post answered after the operator cancelled the sale on the NFC-e screen
     await journalNote(app, 'T1', (r) => void (r.stage = 'cancelled'));
-    expect(fileClass(saleJournal(app).get('T1')!)).toBe('watch');
+    expect(fileClass((await saleJournal(app).read('T1'))!)).toBe('watch');
     expect(await postOrder(app, 'T1')).toBe('posted');
     followLateOrders(app);
     for (let i = 0; i < 10 && dialogTitles(app).length === 0; i++) {
@@ -57,8 +58,8 @@ describe('a cancelled TEF sale whose order reached the back office', () => {
     }
     await eventually(() => expect(dialogTitles(app)).toEqual([shown]));
     expect(app.dialogs.open.value[0]!.buttons).toEqual(['OK']);
-    const r = saleJournal(app).get('T1')!;
-    expect([r.stage, r.nfce?.status, fileClass(r), saleState(r)]).toEqual(['cancelled', shown.startsWith('NFC-e 1001') ? 'C' : 'R', 'done', state]);
+    const r = (await saleJournal(app).read('T1'))!;
+    expect([r.stage, r.nfce?.status, fileClass(r), saleState(listingOf(r))]).toEqual(['cancelled', shown.startsWith('NFC-e 1001') ? 'C' : 'R', 'done', state]);
     const polls = (await ip.control.get('orders'))[0]!.state!.polls;
     await clock.advance(10 * LATE_POLL_MS);
     expect((await ip.control.get('orders'))[0]!.state!.polls).toBe(polls);
@@ -71,8 +72,8 @@ describe('a cancelled TEF sale whose order reached the back office', () => {
     });
     followLateOrders(app);
     await clock.advance(LATE_POLL_MS);
-    await eventually(() => expect(saleJournal(app).get('T1')!.lateOrderEnded).toBe(true));
-    expect(fileClass(saleJournal(app).get('T1')!)).toBe('done');
+    await eventually(async () => expect((await saleJournal(app).read('T1'))!.lateOrderEnded).toBe(true));
+    expect(fileClass((await saleJournal(app).read('T1'))!)).toBe('done');
     expect(clock.pending).toBe(0);
   });
 });

@@ -60,13 +60,15 @@ async function round(app: AppContext): Promise<void> {
   let left = 0;
   try {
     const today = dayOf(app.platform.clock.now());
-    for (const r of saleJournal(app).all()) {
-      if (!isLateOrder(r)) continue;
-      if (r.day !== today) {
-        await journalNote(app, r.saleId, (x) => void (x.lateOrderEnded = true));
+    // A cancelled sale's record is not held: the listing says which to follow, its file the order.
+    for (const listed of saleJournal(app).listed()) {
+      if (!isLateOrder(listed)) continue;
+      if (listed.day !== today) {
+        await journalNote(app, listed.saleId, (x) => void (x.lateOrderEnded = true));
         continue;
       }
-      if (!(await pollOnce(app, r))) left++;
+      const r = await saleJournal(app).read(listed.saleId);
+      if (r && isLateOrder(r) && !(await pollOnce(app, r))) left++;
     }
   } finally {
     polling = false;

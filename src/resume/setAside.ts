@@ -5,12 +5,12 @@
 import { computed, signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import { onJournalChange, openedJournal, saleJournal } from '../journal/sales';
-import type { SaleRecord } from '../journal/saleRecord';
+import type { ClassFields, SaleRecord } from '../journal/saleRecord';
 
 const tick = signal(0);
 onJournalChange(() => void tick.value++);
 
-export function isSetAside(r: SaleRecord): boolean {
+export function isSetAside(r: ClassFields): boolean {
   return r.stage === 'aside' && r.order !== undefined;
 }
 

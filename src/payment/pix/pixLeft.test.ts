@@ -188,7 +188,7 @@ describe('a Pix charge left open belongs to its cart', () => {
     expect(dialogTitles(app)).toHaveLength(1);
     app.dialogs.open.value[0]!.close(true);
     await telling;
-    const returned = saleJournal(app).get(leftId)!;
+    const returned = (await saleJournal(app).read(leftId))!;
     expect([returned.stage, fileClass(returned)]).toEqual(['returned', 'done']);
     await tellDuplicates(app);
     expect(dialogTitles(app)).toEqual([]);
