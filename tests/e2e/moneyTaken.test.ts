@@ -90,7 +90,7 @@ describe('money already taken', () => {
     await duplicate.waitFor();
     const row = list.locator(`li.day-sale[data-sale="${await duplicate.getAttribute('data-sale')}"]`);
     await hasText(list.locator('.day-sales-apart'), 'Pix em duplicidade (1)R$3.50');
-    await hasText(list.locator('.day-sales-total'), 'Total (1)R$ 3,50');
+    await hasText(list.locator('.day-sales-total'), 'Total (1)R$3.50');
     await row.locator('.day-sale-row').click();
     await row.locator('text=Devolvido').click();
     await hasText(row.locator('.day-sale-state'), 'Pix devolvido');
@@ -119,7 +119,7 @@ describe('money already taken', () => {
     const list = await daySales(page);
     await hasText(list.locator('li.day-sale .day-sale-state').first(), 'Paga, sem NFC-e');
     await hasText(list.locator('.day-sales-apart'), 'Paga, sem NFC-e (1)R$3.50');
-    await hasText(list.locator('.day-sales-total'), 'Total (0)R$ 0,00');
+    await hasText(list.locator('.day-sales-total'), 'Total (0)R$0.00');
     await list.locator('li.day-sale .day-sale-row').first().click();
     await list.locator('text=Retomar').waitFor();
     // the main menu's line opens it: followed again with its orderId
