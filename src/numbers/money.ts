@@ -8,3 +8,10 @@ export function brazilianMoney(x: number): string {
   const text = (x < 0 ? '-' : '') + grouped + ',' + cents;
   return 'R$ ' + (/^-[0.,]*$/.test(text) ? text.slice(1) : text);
 }
+
+/** The screens' money form: "R$", two decimals after a point, no space and no grouping ("R$1234.50"). */
+export function screenMoney(x: number): string {
+  if (!Number.isFinite(x) || Math.abs(x) >= 1e21) throw new Error(`amount out of range: ${x}`);
+  const text = x.toFixed(2);
+  return 'R$' + (/^-[0.]*$/.test(text) ? text.slice(1) : text);
+}

@@ -14,6 +14,7 @@ import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
 import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
 import { checkLeftPix, salesToTakeUp, takeUpNext } from '../resume/resume';
+import { loadDrawer, saleGate } from '../drawer/drawer';
 
 /** A catalogue that has not come in this long has stalled: the menu offers to try again. */
 export const CATALOGUE_TIMEOUT_MS = 30_000;
@@ -88,13 +89,19 @@ export class MainMenuController {
     );
   }
 
-  /** A sale left unfinished by a restart is taken up first; then the cart opens. */
+  /** A sale left unfinished by a restart is taken up first; then the drawer's gate; then the cart opens. */
   openSale(): void {
     if (salesToTakeUp(this.app)) {
       void takeUpNext(this.app);
       return;
     }
-    this.app.nav.push('CartProd');
+    const gate = saleGate(this.app);
+    if (gate === true) this.app.nav.push('CartProd');
+    else if (gate !== false) void gate.then((open) => open && this.app.nav.push('CartProd'));
+  }
+
+  openDrawer(): void {
+    this.app.nav.push('Caixa');
   }
 
   openDaySales(): void {
@@ -120,6 +127,7 @@ export function mainMenuScreen(app: AppContext): Screen {
   void c.startSequence();
   // The sales a restart left unfinished, and the Pix charges left open, before any new sale.
   void checkLeftPix(app).then(() => takeUpNext(app));
+  void loadDrawer(app);
   return {
     View: () => (
       <main class="main-menu">
@@ -145,6 +153,10 @@ export function mainMenuScreen(app: AppContext): Screen {
           <button type="button" class="tile" onClick={() => c.openDaySales()}>
             <img src="imagens/vendas.png" alt="" width={140} height={140} />
             <span>Vendas do dia</span>
+          </button>
+          <button type="button" class="tile" onClick={() => c.openDrawer()}>
+            <img src="imagens/caixa.png" alt="" width={140} height={140} />
+            <span>Caixa</span>
           </button>
         </div>
         {catalogueLoad.value === 'failed' && (
