@@ -8,6 +8,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { LocalBase, catalogueLoad } from '../state/LocalBase';
 import { Cards } from '../backoffice/records';
 import { fixtures, loadedBase } from '../../tests/support/fixtures';
+import { loadDrawer, requireOpenDrawer } from '../drawer/drawer';
 
 const ip = useInProcess();
 let app: TestApp;
@@ -135,8 +136,10 @@ describe('the main menu actions', () => {
     expect(app.opened).toEqual([]);
   });
 
-  it('opens the sale and the settings on top of the menu', () => {
+  it('opens the sale (with the drawer not required) and the settings on top of the menu', async () => {
     const menu = opened();
+    await loadDrawer(app);
+    requireOpenDrawer.value = false;
     menu.openSale();
     menu.openSettings();
     expect(app.opened).toEqual(['CartProd', 'ConfigGeral']);
