@@ -3,7 +3,7 @@ import { hasText, eventually, inspect, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
 import { cartLines, dialog, openCart, payCash, scan } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
-import { rollText } from './printed';
+import { danfeOnRoll, rollText } from './printed';
 import { fixed } from '../../src/numbers/decimal';
 import { readFixture } from '../../sandbox/fixtures';
 
@@ -58,7 +58,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     // the issued step's XML fetch has arrived once the press prints
     await eventually(async () => {
       await nfce.locator('text=Imprimir NFCe').click();
-      expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true);
+      expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true);
     });
     const danfe = rollText(await h.control.get('bluetooth/printer'));
     expect(danfe).toContain('Nota Fiscal Eletronica - NFC-E ');
