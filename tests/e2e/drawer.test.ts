@@ -4,7 +4,8 @@
 // opened on the same documents directory), and nothing doubled or lost when the operator comes back.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, hasText, reachMainMenu, useHarness, visible } from './harness';
+import { eventually, hasText, reachMainMenu, settingsFromMenu, useHarness, visible } from './harness';
+import { CLOSED_FOR_SALE } from '../../src/drawer/drawer';
 import { dialog, logIn, scan, toCart } from './sale';
 import { rollText } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
@@ -152,5 +153,21 @@ describe('the cash drawer through a day', () => {
     expect(await records()).toEqual(['abertura', 'contagem', 'fechamento', 'sangria', 'suprimento']);
     // one order per sale
     expect(new Set((await h.control.get('orders')).map((o) => o.id)).size).toBe(2);
+  });
+
+  it('"Exigir caixa aberto para vender" off on the settings screen: the sale opens with the drawer closed, also after a restart', async () => {
+    let page = await logIn(h, false);
+    await visible(page, 'MainMenu').locator('text=Tavlo POS').click();
+    await hasText(dialog(page).locator('.dialog-title'), CLOSED_FOR_SALE);
+    await dialog(page).locator('text=Não').click();
+    const settings = await settingsFromMenu(page);
+    const required = settings.getByRole('switch', { name: 'Exigir caixa aberto para vender' });
+    await required.click();
+    await eventually(async () => expect(await required.getAttribute('aria-checked')).toBe('false'));
+    await eventually(async () => expect((await h.control.get('files')).map((f) => f.name)).toContain('ajustes-caixa.json'));
+    page = await crash(page, 'newContext');
+    await visible(page, 'MainMenu').locator('text=Tavlo POS').click();
+    await visible(page, 'CartProd').waitFor();
+    expect(await records()).toEqual([]);
   });
 });
