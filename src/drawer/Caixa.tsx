@@ -6,6 +6,7 @@ import type { Screen } from '../ui/navigator';
 import { TitleBar, TextField } from '../ui/widgets';
 import { screenMoney } from '../numbers/money';
 import { twoDigits } from '../numbers/digits';
+import { shopTime } from '../state/shopTime';
 import { DrawerController } from './DrawerController';
 import { APART_LABELS, KIND_LABELS, differenceText } from './slips';
 import type { ClosingFigures } from './closing';
@@ -17,9 +18,10 @@ export const UNRESOLVED_WARNING = 'Há vendas pendentes fora das vendas: resolva
 const money = (cents: number): string => screenMoney(cents / 100);
 const amountFilter = (t: string): string => t.replace(/[^0-9.,]/g, '');
 
+/** dd/MM HH:mm on the shop's clock. */
 function hour(iso: string): string {
-  const d = new Date(iso);
-  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  const w = shopTime(new Date(iso));
+  return `${twoDigits(w.day)}/${twoDigits(w.month)} ${twoDigits(w.hour)}:${twoDigits(w.minute)}`;
 }
 
 const RECORD_NAMES: Record<DrawerRecord['kind'], string> = {

@@ -82,7 +82,7 @@ export class DrawerController {
   }
 
   private base(drawerId: string, seq: number, day: string) {
-    return { drawerId, seq, at: this.app.platform.clock.now().toISOString(), day, operator: AppGlobals.codFunc, terminal: AppGlobals.deviceId };
+    return { drawerId, seq, at: this.app.platform.clock.now().toISOString(), day, operator: AppGlobals.codFunc, terminal: AppGlobals.deviceId, zone: AppGlobals.timeZone };
   }
 
   /** Runs one step at a time; a second tap while one runs is ignored. */

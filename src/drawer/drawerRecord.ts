@@ -24,6 +24,8 @@ interface Base {
   operator: string;
   /** The terminal's Android ID. */
   terminal: string;
+  /** The shop's time zone its slip writes times in (Brasília when absent), so a reprint is the same. */
+  zone?: string;
 }
 
 export interface Abertura extends Base { kind: 'abertura'; floatCents: number }

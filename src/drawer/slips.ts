@@ -18,6 +18,15 @@ export const KIND_LABELS: Record<PaymentKind, string> = {
   pix: 'Pix',
 };
 
+/** The same on paper, short enough for a row's label with its count. */
+const SLIP_KIND_LABELS: Record<PaymentKind, string> = {
+  cash: 'Dinheiro',
+  cardMachine: 'Máq. cartão',
+  debito: 'TEF débito',
+  credito: 'TEF crédito',
+  pix: 'Pix',
+};
+
 export const APART_LABELS = { semNfce: 'Paga sem NFC-e', pixDuplicado: 'Pix recebido em duplicidade', deixada: 'Deixada de lado' } as const;
 
 const slipMoney = (cents: number): string => brazilianMoney(cents / 100);
@@ -64,10 +73,9 @@ class Slip {
   }
 }
 
-const when = (iso: string): string => localTime(new Date(iso));
 
 function operatorBlock(s: Slip, f: OperatorFigures): void {
-  for (const k of f.kinds) if (k.count > 0) s.pair(`${KIND_LABELS[k.kind]} (${k.count})`, slipMoney(k.cents));
+  for (const k of f.kinds) if (k.count > 0) s.pair(`${SLIP_KIND_LABELS[k.kind]} (${k.count})`, slipMoney(k.cents));
   s.pair(`Vendas (${f.salesCount})`, slipMoney(f.salesCents), true);
   s.pair('Dinheiro recebido', slipMoney(f.cashReceivedCents));
   s.pair(`Suprimentos (${f.suprimentosCount})`, slipMoney(f.suprimentosCents));
@@ -76,6 +84,8 @@ function operatorBlock(s: Slip, f: OperatorFigures): void {
 
 export function slipSteps(r: DrawerRecord, profile: PrinterProfile = PRINTER_58MM): DanfeStep[] {
   const s = new Slip(profile.columns);
+  // times on the shop's clock, in the zone the record was written under
+  const when = (iso: string): string => localTime(new Date(iso), r.zone);
   switch (r.kind) {
     case 'abertura':
       return s.title('ABERTURA DE CAIXA')
@@ -89,15 +99,17 @@ export function slipSteps(r: DrawerRecord, profile: PrinterProfile = PRINTER_58M
     case 'contagem':
       throw new Error('the count has no slip of its own');
     case 'fechamento':
-      return closingSlip(s, r.figures);
+      return closingSlip(s, r.figures, when);
   }
 }
 
-function closingSlip(s: Slip, f: ClosingFigures): DanfeStep[] {
+function closingSlip(s: Slip, f: ClosingFigures, when: (iso: string) => string): DanfeStep[] {
   s.title('FECHAMENTO DE CAIXA')
     .line('Terminal: ' + f.terminal)
-    .line(`Aberto: ${when(f.openedAt)} op. ${f.openedBy}`)
-    .line(`Fechado: ${when(f.closedAt)} op. ${f.closedBy}`)
+    .line('Abertura: ' + when(f.openedAt))
+    .line('Op. abertura: ' + f.openedBy)
+    .line('Fechamento: ' + when(f.closedAt))
+    .line('Op. fechamento: ' + f.closedBy)
     .rule()
     .pair('Fundo de troco', slipMoney(f.floatCents))
     .pair('Dinheiro recebido', slipMoney(f.cashReceivedCents))
@@ -110,7 +122,7 @@ function closingSlip(s: Slip, f: ClosingFigures): DanfeStep[] {
     .line('VENDAS', true);
   for (const kind of KINDS) {
     const k = f.kinds.find((x) => x.kind === kind)!;
-    s.pair(`${KIND_LABELS[kind]} (${k.count})`, slipMoney(k.cents));
+    s.pair(`${SLIP_KIND_LABELS[kind]} (${k.count})`, slipMoney(k.cents));
   }
   s.pair(`Total (${f.salesCount})`, slipMoney(f.salesCents), true).rule();
   if (f.apart.length > 0) {
