@@ -199,11 +199,13 @@ export class DrawerController {
       const s = this.session.value;
       if (!s?.counted) return;
       const figures = await this.computeFigures(s, s.counted.countedCents);
-      await this.writeThenPrint((cur) => {
+      const written = await this.writeThenPrint((cur) => {
         if (!cur || cur.drawerId !== s.drawerId) throw new Error('the drawer is no longer open');
         const last = cur.records[cur.records.length - 1]!;
         return Object.assign(this.base(cur.drawerId, last.seq + 1, cur.opening.day), { kind: 'fechamento' as const, figures });
       });
+      // the next opening's float is typed afresh
+      if (written) this.fundo.value = '0.00';
     });
   }
 
