@@ -11,13 +11,13 @@ import { randomId } from '../platform/randomId';
 import { dayOf } from '../journal/SaleJournal';
 import { saleJournal } from '../journal/sales';
 import type { SaleRecord } from '../journal/saleRecord';
-import { firstFailure, printBytes, printNewLine } from '../devices/bluetoothPrinter';
+import { FEED, printSlip } from '../danfe/printSlip';
 import { commaAsPoint, strictCents } from '../numbers/decimal';
 import { drawerChanged, loadDrawer } from './drawer';
 import type { DrawerStore, DrawerSession } from './drawerStore';
 import type { DrawerRecord, Fechamento, Movement } from './drawerRecord';
 import { closingFigures, expectedCash, type ClosingFigures } from './closing';
-import { slipBytes } from './slips';
+import { slipSteps } from './slips';
 
 export const SANGRIA_OVER = 'A sangria é maior que o dinheiro esperado no caixa. Confirmar?';
 export const BAD_AMOUNT = 'Valor inválido.';
@@ -114,7 +114,7 @@ export class DrawerController {
 
   private async print(r: DrawerRecord): Promise<void> {
     const { platform, log } = this.app;
-    const failed = await firstFailure([printBytes(platform.btPrinter, slipBytes(r), log), printNewLine(platform.btPrinter, log)]);
+    const failed = await printSlip(platform.btPrinter, [...slipSteps(r), FEED], log);
     if (failed !== null) this.notice.value = PRINT_FAILED;
   }
 

@@ -23,7 +23,7 @@ describe('the drawer\'s slips', () => {
       '-'.repeat(32),
       'Terminal: 5f2a9c7e1b3d4a60',
       'Operador: 7',
-      'Data: 20/12/2026 10:05:09',
+      'Data e hora: 20/12/2026 10:05:09',
       'Fundo de troco      R$ 1.234,50',
       '',
       '',
@@ -35,7 +35,7 @@ describe('the drawer\'s slips', () => {
   it('"SANGRIA" with its reason; "FECHAMENTO DE CAIXA" with every figure, per operator, and its difference', () => {
     const sangria: DrawerRecord = { ...base, seq: 1, at: '2026-12-20T15:00:00.000Z', kind: 'sangria', cents: 5000, motivo: 'Depósito no cofre' };
     expect(paper(slipBytes(sangria)).slice(0, 7)).toEqual([
-      'SANGRIA', '-'.repeat(32), 'Terminal: 5f2a9c7e1b3d4a60', 'Operador: 7', 'Data: 20/12/2026 12:00:00', 'Valor'.padEnd(23) + 'R$ 50,00', 'Motivo: Depósito no cofre',
+      'SANGRIA', '-'.repeat(32), 'Terminal: 5f2a9c7e1b3d4a60', 'Operador: 7', 'Data e hora: 20/12/2026 12:00:00', 'Valor'.padEnd(23) + 'R$ 50,00', 'Motivo: Depósito no cofre',
     ]);
     const figures = closingFigures([opening, sangria], [], 120000, '2026-12-20T21:00:00.000Z', '7');
     const closing = paper(slipBytes({ ...base, seq: 2, at: '2026-12-20T21:00:01.000Z', kind: 'fechamento', figures }));

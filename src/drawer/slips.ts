@@ -3,7 +3,7 @@
 // from its record alone (times included), so a reprint is byte for byte the first print.
 import { PRINTER_58MM, type PrinterProfile } from '../devices/escpos/printerProfile';
 import { row, text, type DanfeStep } from '../danfe/danfeLayout';
-import { danfeBytes } from '../danfe/danfe';
+import { danfeBytes } from '../danfe/printSlip';
 import { localTime, printable } from '../danfe/danfeText';
 import { brazilianMoney } from '../numbers/money';
 import type { PaymentKind } from '../journal/saleRecord';
@@ -89,12 +89,12 @@ export function slipSteps(r: DrawerRecord, profile: PrinterProfile = PRINTER_58M
   switch (r.kind) {
     case 'abertura':
       return s.title('ABERTURA DE CAIXA')
-        .line('Terminal: ' + r.terminal).line('Operador: ' + r.operator).line('Data: ' + when(r.at))
+        .line('Terminal: ' + r.terminal).line('Operador: ' + r.operator).line('Data e hora: ' + when(r.at))
         .pair('Fundo de troco', slipMoney(r.floatCents), true).signature(r.operator);
     case 'sangria':
     case 'suprimento':
       return s.title(r.kind === 'sangria' ? 'SANGRIA' : 'SUPRIMENTO')
-        .line('Terminal: ' + r.terminal).line('Operador: ' + r.operator).line('Data: ' + when(r.at))
+        .line('Terminal: ' + r.terminal).line('Operador: ' + r.operator).line('Data e hora: ' + when(r.at))
         .pair('Valor', slipMoney(r.cents), true).line('Motivo: ' + r.motivo).signature(r.operator);
     case 'contagem':
       throw new Error('the count has no slip of its own');

@@ -3,7 +3,9 @@
 // stage journaled says what may have happened; nothing here repeats a payment or gives a paid sale
 // a second orderId:
 //
-//   paying, TEF          no reply was kept: the sale is not paid; its cart comes back
+//   paying, TEF          the reply the shell kept for a page it started anew (the newest sale at
+//                        the reader only) is dealt with as the live one; with none, the sale is
+//                        not paid and its cart comes back
 //   paying, Pix          the charge is asked about: paid -> as paid; open -> its Pix screen with
 //                        the same QR; expired (or never shown) -> its cart comes back
 //   paid                 the journaled order is posted once, then followed
@@ -24,6 +26,7 @@ import { journalNote, saleJournal } from '../journal/sales';
 import { fileClass, PIX_WATCH_MS, type SaleRecord } from '../journal/saleRecord';
 import { restoreCart } from '../order/cartSale';
 import { pixPaid, postOrder } from '../order/enviaNfce';
+import { takeUpRestoredReply } from '../payment/tef/Elgin';
 import { onNfceClosed } from '../nfce/NfceController';
 
 /** The Brazilian money form of the dialogs: R$ 1.234,50. */
@@ -38,6 +41,12 @@ export const resumeTexts = {
   pixExpired: (total: number) => `Pix de ${brMoney(total)} não pago: a venda volta ao carrinho`,
   tefUnknown: (total: number) => `Venda de ${brMoney(total)} sem resposta do TEF: a venda volta ao carrinho`,
 };
+
+/** The newest card sale at the reader: the only one a restored TEF reply can belong to. */
+function newestAtReader(app: AppContext, r: SaleRecord): boolean {
+  const atReader = (x: SaleRecord) => x.stage === 'paying' && (x.payment.kind === 'credito' || x.payment.kind === 'debito');
+  return saleJournal(app).all().every((x) => !atReader(x) || x.startedAt <= r.startedAt);
+}
 
 let loading: Promise<void> | undefined;
 /** Sales read from the disk at start that are to be taken up, oldest first. */
@@ -134,7 +143,13 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
     default:
       return;
   }
-  if (r.payment.kind !== 'pix') return backToCart(app, r, resumeTexts.tefUnknown(r.total));
+  if (r.payment.kind !== 'pix') {
+    const restored = newestAtReader(app, r) ? await takeUpRestoredReply(app, r) : null;
+    if (restored === 'approved') void app.dialogs.message(resumeTexts.posting(r.total));
+    else if (restored === 'not paid') app.nav.push('CartProd');
+    else return backToCart(app, r, resumeTexts.tefUnknown(r.total));
+    return;
+  }
   if (r.payment.pixHash === undefined) return backToCart(app, r, resumeTexts.pixExpired(r.total));
   const state = pix ?? (await pixState(app, r));
   if (state === 'expired') return backToCart(app, r, resumeTexts.pixExpired(r.total));

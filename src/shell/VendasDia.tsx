@@ -15,10 +15,10 @@ import { journalStep } from '../order/cartSale';
 import { checkLeftPix, resumable, resumeSale } from '../resume/resume';
 import type { PaymentKind, SaleRecord, SaleStage } from '../journal/saleRecord';
 import { printDanfe } from '../danfe/danfe';
-import { daySummaryBytes, type DaySummary } from '../danfe/daySummary';
+import { daySummarySteps, type DaySummary } from '../danfe/daySummary';
 import { money } from '../danfe/danfeText';
 import { printCustomerCopy } from '../payment/tef/Elgin';
-import { firstFailure, printBytes, printNewLine } from '../devices/bluetoothPrinter';
+import { FEED, printSlip } from '../danfe/printSlip';
 import { twoDigits } from '../numbers/digits';
 import { shopTime } from '../state/shopTime';
 import { AppGlobals } from '../state/AppGlobals';
@@ -147,7 +147,7 @@ export class VendasDiaController {
     const now = platform.clock.now();
     const w = shopTime(now);
     const s: DaySummary = Object.assign({}, this.totals.value, { day: `${twoDigits(w.day)}/${twoDigits(w.month)}/${w.year}`, printedAt: now, zone: AppGlobals.timeZone });
-    await firstFailure([printBytes(platform.btPrinter, daySummaryBytes(s), log), printNewLine(platform.btPrinter, log)]);
+    await printSlip(platform.btPrinter, [...daySummarySteps(s), FEED], log);
   }
 }
 
