@@ -7,6 +7,7 @@ import { TitleBar, TextField } from '../ui/widgets';
 import { screenMoney } from '../numbers/money';
 import { twoDigits } from '../numbers/digits';
 import { shopTime } from '../state/shopTime';
+import { afterPaint } from '../ui/afterPaint';
 import { DrawerController } from './DrawerController';
 import { APART_LABELS, KIND_LABELS, differenceText } from './slips';
 import type { ClosingFigures } from './closing';
@@ -57,7 +58,7 @@ function Figures({ f }: { f: ClosingFigures }) {
 }
 
 export function caixaScreen(app: AppContext, params?: { forSale?: boolean }): Screen {
-  const c = new DrawerController(app, params?.forSale === true);
+  const c = new DrawerController(app, params?.forSale === true, () => new Promise((resolve) => afterPaint(resolve)));
   void c.open();
   // Back from a form returns to the drawer; from the drawer, to the screen beneath.
   const inForm = () => c.mode.value === 'sangria' || c.mode.value === 'suprimento' || c.mode.value === 'count';
@@ -136,6 +137,7 @@ export function caixaScreen(app: AppContext, params?: { forSale?: boolean }): Sc
                 {act('Confirmar fechamento', () => c.confirmarFechamento())}
               </section>
             )}
+            {busy && <p class="progress" role="progressbar" aria-label="Gravando" />}
             {c.notice.value !== '' && <p class="drawer-notice" role="status">{c.notice.value}</p>}
             {mode === 'closed' && c.closings.value.length > 0 && (
               <section class="drawer-closings">

@@ -48,7 +48,15 @@ export class DrawerController {
   readonly notice = signal('');
   private store: DrawerStore | undefined;
 
-  constructor(private readonly app: AppContext, private readonly forSale = false) {}
+  /**
+   * `painted` resolves once the screen's next frame is on the glass: a slip is encoded and sent
+   * after it, so the record's new state shows without waiting for the print's own work.
+   */
+  constructor(
+    private readonly app: AppContext,
+    private readonly forSale = false,
+    private readonly painted: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   async open(): Promise<void> {
     this.store = await loadDrawer(this.app);
@@ -108,7 +116,10 @@ export class DrawerController {
       return null;
     }
     await this.refresh();
-    if (written.kind !== 'contagem') await this.print(written);
+    if (written.kind !== 'contagem') {
+      await this.painted();
+      await this.print(written);
+    }
     return written;
   }
 
