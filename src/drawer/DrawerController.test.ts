@@ -106,6 +106,18 @@ describe('the drawer through a day', () => {
     expect(again[4]!.bytes).toBe(printed[3]!.bytes);
   });
 
+  it('the page lost between an opening\'s write and its slip: open after the restart, nothing printed by itself, "Reimprimir" prints it once', async () => {
+    const store = await loadDrawer(app);
+    await store.write(() => ({ drawerId: 'CRASHED', seq: 0, at: NOW.toISOString(), day: '20261220', operator: '1', terminal: 'T1', kind: 'abertura' as const, floatCents: 10000 }));
+    freshProcess();
+    const c = new DrawerController(app);
+    await c.open();
+    expect(c.mode.value).toBe('open');
+    expect(await slips()).toEqual([]);
+    await c.reimprimir(c.session.value!.records[0]!);
+    expect(rollText(await slips()).filter((l) => l === 'ABERTURA DE CAIXA')).toHaveLength(1);
+  });
+
   it('refuses what is not an amount and a second opening, writing nothing', async () => {
     const c = new DrawerController(app);
     await c.open();
