@@ -60,6 +60,9 @@ function Figures({ f }: { f: ClosingFigures }) {
 export function caixaScreen(app: AppContext, params?: { forSale?: boolean }): Screen {
   const c = new DrawerController(app, params?.forSale === true, () => new Promise((resolve) => afterPaint(resolve)));
   void c.open();
+  // The shop clock's formatter (its zone's rules) is built once the screen shows, not at the first
+  // tap that writes a time on it.
+  afterPaint(() => void shopTime(app.platform.clock.now()));
   // Back from a form returns to the drawer; from the drawer, to the screen beneath.
   const inForm = () => c.mode.value === 'sangria' || c.mode.value === 'suprimento' || c.mode.value === 'count';
   const back = () => (inForm() ? c.cancel() : app.nav.pop());
