@@ -3,6 +3,7 @@
 import { addTarget, addControl, OK, ControlError } from '../routes';
 import { deviceFixtures } from '../cloud/service';
 import { defineScenario, defineTypedScenario, scenario, changed, onReset, nowText } from '../state';
+import { wholeNumber } from '../backoffice/options';
 import { text } from '../backoffice/options';
 import { parseJsonBody } from '../http';
 
@@ -16,6 +17,7 @@ export interface PrinterCall {
 
 defineScenario('no-bonded-devices', 'the Bluetooth printer plug-in reports no paired device');
 defineScenario('printer-connect-fail', 'connecting the Bluetooth printer fails, and so does every write (nothing is connected)');
+const slowWrites = defineTypedScenario('printer-slow', 'each Bluetooth printer write reaches the paper at once and is answered after { "ms": 500 } milliseconds, as a printer busy printing', (o) => ({ ms: wholeNumber(o, 'ms', 500) }));
 const writeFail = defineTypedScenario('printer-write-fail', 'every Bluetooth printer write fails with { "message": "Falha de escrita: conexão perdida" } (the plug-in\'s text)',
   (o) => ({ message: text(o, 'message', 'Falha de escrita: conexão perdida') }));
 
@@ -43,7 +45,15 @@ function record(call: PrinterCall): null {
   return null;
 }
 
-addTarget('btprinter', (method, args) => {
+addTarget('btprinter', async (method, args) => {
+  const answer = printerCall(method, args);
+  // A real printer answers a write once it has printed it: a DANFE takes it seconds.
+  const slow = slowWrites.get();
+  if (slow && method !== 'getBondedDevices' && method !== 'connect') await new Promise((ok) => setTimeout(ok, slow.ms));
+  return answer;
+});
+
+function printerCall(method: string, args: unknown): unknown {
   const a = (args ?? {}) as Record<string, unknown>;
   switch (method) {
     case 'getBondedDevices':
@@ -62,7 +72,7 @@ addTarget('btprinter', (method, args) => {
     default:
       throw new Error(`unknown ${method}`);
   }
-});
+}
 
 export const getBluetoothPrinter = addControl({
   method: 'GET', path: 'bluetooth/printer', description: 'every Bluetooth printer call in order: connect, bytes (Base64 of the ESC/POS written), close',

@@ -14,6 +14,7 @@ import type { ClosingFigures } from './closing';
 import type { DrawerRecord } from './drawerRecord';
 
 export const TITLE = 'Caixa';
+export const DAMAGED_WARNING = (n: number): string => `${n} registro(s) de venda danificado(s): veja "Vendas do dia".`;
 export const UNRESOLVED_WARNING = 'Há vendas pendentes fora das vendas: resolva-as em "Vendas do dia".';
 
 const money = (cents: number): string => screenMoney(cents / 100);
@@ -53,6 +54,7 @@ function Figures({ f }: { f: ClosingFigures }) {
         </div>
       )}
       {f.unresolvedCount > 0 && <p class="drawer-warning" role="alert">{UNRESOLVED_WARNING}</p>}
+      {f.damagedCount > 0 && <p class="drawer-warning" role="alert">{DAMAGED_WARNING(f.damagedCount)}</p>}
     </div>
   );
 }

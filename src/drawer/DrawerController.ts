@@ -86,7 +86,8 @@ export class DrawerController {
 
   private async computeFigures(s: DrawerSession, counted: number): Promise<ClosingFigures> {
     const now = this.app.platform.clock.now().toISOString();
-    return closingFigures(s.records, await this.sales(), counted, now, AppGlobals.codFunc);
+    const sales = await this.sales();
+    return closingFigures(s.records, sales, counted, now, AppGlobals.codFunc, saleJournal(this.app).damaged());
   }
 
   private base(drawerId: string, seq: number, day: string) {

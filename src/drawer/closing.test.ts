@@ -138,6 +138,11 @@ describe('what the closing counts', () => {
     expect([f.salesCount, f.expectedCents, differenceText(f, String)]).toEqual([1, 10400, 'Sem diferença']);
   });
 
+  it('damaged sale files of the session are counted, those before the opening are not', () => {
+    const damaged = [{ day: '20261220', startedAt: at(10) }, { day: '20261220' }, { day: '20261220', startedAt: at(-5) }, { day: '20261219' }];
+    expect(closingFigures([opening], [], 0, at(60), '1', damaged).damagedCount).toBe(2);
+  });
+
   it('each operator has figures of their own, and the figures of all add up', () => {
     const records: DrawerRecord[] = [opening, { ...base, operator: '2', seq: 1, at: at(2), kind: 'sangria', cents: 3000, motivo: 'cofre' }];
     const sales = [sale({ saleId: 'E', total: 2, payment: cash(2, '0.00') }), sale({ saleId: 'F', operator: '2', total: 6, payment: { kind: 'pix', idForma: 17, amount: 6 } })];

@@ -61,6 +61,8 @@ export interface ClosingFigures extends OperatorFigures {
   differenceCents: number;
   apart: ApartSale[];
   unresolvedCount: number;
+  /** Sale files of the session that hold no readable record: a sale, maybe paid, not counted. */
+  damagedCount: number;
   /** Every operator who sold or moved money in the session, by code. */
   operators: OperatorFigures[];
 }
@@ -83,6 +85,7 @@ function emptyOperator(operator: string): OperatorFigures {
  */
 export function closingFigures(
   records: readonly DrawerRecord[], sales: readonly SaleRecord[], countedCents: number, closedAt: string, closedBy: string,
+  damaged: ReadonlyArray<{ day: string; startedAt?: string }> = [],
 ): ClosingFigures {
   const opening = records.find((r): r is Abertura => r.kind === 'abertura');
   if (!opening) throw new Error('a drawer session without its opening');
@@ -127,6 +130,8 @@ export function closingFigures(
     floatCents: opening.floatCents, expectedCents, countedCents, differenceCents: countedCents - expectedCents,
     apart: apart.sort((a, b) => (a.startedAt < b.startedAt ? -1 : a.startedAt > b.startedAt ? 1 : 0)),
     unresolvedCount: apart.filter((a) => a.unresolved).length,
+    // a damaged file whose start cannot be read counts from its day on
+    damagedCount: damaged.filter((d) => (d.startedAt ?? '') < closedAt && (d.startedAt === undefined ? d.day >= opening.day : d.startedAt >= opening.at)).length,
     operators: [...byOperator.values()].sort((a, b) => (a.operator < b.operator ? -1 : a.operator > b.operator ? 1 : 0)),
   });
 }

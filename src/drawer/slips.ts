@@ -131,6 +131,7 @@ function closingSlip(s: Slip, f: ClosingFigures, when: (iso: string) => string):
     if (f.unresolvedCount > 0) s.line(`Pendentes: ${f.unresolvedCount}`);
     s.rule();
   }
+  if (f.damagedCount > 0) s.line(`Registros danificados: ${f.damagedCount}`).rule();
   for (const op of f.operators) {
     s.line('OPERADOR ' + op.operator, true);
     operatorBlock(s, op);

@@ -7,6 +7,8 @@ import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { tolerant } from '../numbers/decimal';
 import { NfceController, notSettledText } from './NfceController';
+import { PRINTING } from '../ui/oneAtATime';
+import { PRINTER_DOWN, printerLink } from '../state/deviceState';
 
 export const TRY_AGAIN = 'Tentar novamente';
 
@@ -20,11 +22,23 @@ export function changeText(cashChangeText: string): string | null {
   return tolerant(cashChangeText) > 0 ? 'Troco: ' + 'R$' + cashChangeText : null;
 }
 
+/** A print button: "Imprimindo..." while its print runs; beneath its caption, a printer known to be down. */
+function PrintButton({ caption, running, onClick }: { caption: string; running: boolean; onClick: () => void }) {
+  const down = printerLink.value.up === false;
+  return (
+    <button type="button" class="primary-button print-button" onClick={onClick}>
+      {running ? PRINTING : caption}
+      {down && !running && <span class="button-note">{PRINTER_DOWN}</span>}
+    </button>
+  );
+}
+
 export function NfceView({ c }: { c: NfceController }) {
   const issued = c.issued.value;
   const rejected = c.rejected.value;
   const timedOut = c.timedOut.value;
   const change = changeText(AppGlobals.cashChangeText);
+  const printing = c.printing.value;
   const detail = issued ? null : rejected ? c.rejectionMessage.value : timedOut ? TIMED_OUT_TEXT : null;
   const headline = rejected ? REJECTED_HEADLINE : issued ? ISSUED_HEADLINE + c.saleNoteNumber.value : ISSUING_HEADLINE;
   return (
@@ -57,13 +71,14 @@ export function NfceView({ c }: { c: NfceController }) {
         {issued && c.printFailure.value !== null && (
           <div class="nfce-alert" role="alert">
             <span>{c.printFailure.value}</span>
-            <button type="button" class="primary-button" onClick={() => void c.retryPrint()}>{TRY_AGAIN}</button>
+            <button type="button" class="primary-button" onClick={() => void c.retryPrint()}>{printing === 'retry' ? PRINTING : TRY_AGAIN}</button>
           </div>
         )}
+        {issued && c.printFailure.value === null && c.printed.value !== null && <p class="nfce-printed" role="status">{c.printed.value}</p>}
         {issued ? (
           <div class="nfce-actions">
-            <button type="button" class="primary-button" onClick={() => void c.imprimirNfce()}>Imprimir NFCe</button>
-            <button type="button" class="primary-button" onClick={() => void c.imprimirFicha()}>Imprimir Ficha</button>
+            <PrintButton caption="Imprimir NFCe" running={printing === 'nfce'} onClick={() => void c.imprimirNfce()} />
+            <PrintButton caption="Imprimir Ficha" running={printing === 'ficha'} onClick={() => void c.imprimirFicha()} />
             <button type="button" class="primary-button" onClick={() => c.encerrar()}>Encerrar</button>
           </div>
         ) : rejected ? (

@@ -89,8 +89,17 @@ export class NfceController {
     return this.step.printFailure;
   }
 
+  get printed() {
+    return this.step.printed;
+  }
+
   get printer() {
     return this.step.printer;
+  }
+
+  /** The print under way, if any: its button reads "Imprimindo...", and a print tap is ignored. */
+  get printing() {
+    return this.step.printing.running;
   }
 
   open(): void {

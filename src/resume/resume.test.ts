@@ -77,7 +77,7 @@ describe('taking up an unfinished sale', () => {
   });
 
   it.each([
-    ['a TEF sale with no reply kept', record('paying', { payment: { kind: 'debito', idForma: 4, amount: 26.5, tef: { couponNumber: '012345', data: '20261220', hora: '150000' } } }), 'Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho'],
+    ['a TEF sale with no reply kept', record('paying', { payment: { kind: 'debito', idForma: 4, amount: 26.5, tef: { couponNumber: '012345', data: '20261220', hora: '150000' } } }), 'Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom 012345 antes de cobrar novamente.'],
     ['a Pix charge never shown', record('paying', { payment: { kind: 'pix', idForma: 17, amount: 26.5 } }), 'Pix de R$ 26,50 não pago: a venda volta ao carrinho'],
   ])('%s: not paid; its cart comes back for another payment', async (_what, r, text) => {
     await restartWith(r);
@@ -108,7 +108,7 @@ describe('taking up an unfinished sale', () => {
   it('a restored TEF reply belongs to the newest sale at the reader only: an older one has no reply', async () => {
     await restartWith(atReader('S2', NOW), new FakeClock(NOW), declined, [atReader('S1', new Date(NOW.getTime() - 60_000))]);
     expect(await takeUpNext(app)).toBe(true);
-    expect(dialogTitles(app)).toEqual(['Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho']);
+    expect(dialogTitles(app)).toEqual(['Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom 012345 antes de cobrar novamente.']);
   });
 
   it('a Pix charge past its hour and not paid: the cart comes back; one still open: its Pix screen again', async () => {

@@ -7,8 +7,9 @@ import { strict } from '../../numbers/decimal';
 import { PostNfce } from '../../order/enviaNfce';
 import { FORMA } from '../../order/orderDocument';
 import { onProcessReset } from '../../state/processState';
-import { journalNote } from '../../journal/sales';
+import { journalNote, saleJournal } from '../../journal/sales';
 import type { SaleRecord } from '../../journal/saleRecord';
+import { holdApproval } from './heldApproval';
 import { beginSale, cartSaleBlocks, releaseCart } from '../../order/cartSale';
 import { FormaPagamento } from './FormaPagamento';
 import { MSitefService, readTefReply } from './MSitefService';
@@ -97,7 +98,7 @@ export async function settleReply(app: AppContext, saleId: string | undefined, f
   const approval = !declined && via !== undefined && via !== '';
   if (!approval && saleId !== undefined) await ended(app, saleId, replyText);
   if (via === undefined) return approval;
-  if (approval) await approved(app, formaPagamento, total, replyText);
+  if (approval) await approved(app, formaPagamento, total, replyText, saleId);
   printCustomerCopy(app, via);
   return approval;
 }
@@ -114,20 +115,23 @@ async function ended(app: AppContext, saleId: string, replyText: string | undefi
 /**
  * The approved sale's order, journaled with the reply, then the NFC-e screen for it, then the
  * post. Each approval posts its own sale's order, whatever another sale's post is doing.
- * `amountPaid`: what the card was charged, in reais.
+ * `amountPaid`: what the card was charged, in reais. An approval that could not be journaled is
+ * held and written again (heldApproval.ts): the card is charged, so the cart takes no other payment.
  */
-function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: number, replyText: string | undefined): Promise<void> {
+async function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: number, replyText: string | undefined, saleId: string | undefined): Promise<void> {
   const idForma = formaPagamento === FormaPagamento.credito ? FORMA.credit : FORMA.debit;
-  // Resolves once the NFC-e screen is open (or the order could not be journaled); the post goes on.
-  return new Promise<void>((opened) => {
+  // Resolves once the NFC-e screen is open (true) or the order could not be journaled; the post goes on.
+  const write = (quiet: boolean) => new Promise<boolean>((opened) => {
     PostNfce
       .enviaNfce(app, idForma, amountPaid, (sale) => {
         app.nav.pushAbove('MainMenu', 'Nfce', { saleId: sale.saleId });
-        opened();
-      }, replyText)
+        opened(true);
+      }, replyText, quiet)
       .catch((e: unknown) => app.log.log('TEF order failed: ' + errorText(e)))
-      .then(() => opened());
+      .then(() => opened(false));
   });
+  if (await write(false)) return;
+  if (saleId !== undefined && saleJournal(app).get(saleId)?.stage === 'paying') holdApproval(app, saleId, write);
 }
 
 /**
