@@ -142,7 +142,7 @@ export function caixaScreen(app: AppContext, params?: { forSale?: boolean }): Sc
                 {act('Confirmar fechamento', () => c.confirmarFechamento())}
               </section>
             )}
-            {busy && <p class="progress" role="progressbar" aria-label="Gravando" />}
+            {c.writing.value && <p class="progress" role="progressbar" aria-label="Gravando" />}
             {c.notice.value !== '' && <p class="drawer-notice" role="status">{c.notice.value}</p>}
             {mode === 'closed' && c.closings.value.length > 0 && (
               <section class="drawer-closings">

@@ -44,6 +44,8 @@ export class DrawerController {
   readonly motivo = signal('');
   readonly contado = signal('');
   readonly busy = signal(false);
+  /** A record is being written (the screen shows a progress line). */
+  readonly writing = signal(false);
   /** A line on the screen: a refused amount, a failed write or print. */
   readonly notice = signal('');
   private store: DrawerStore | undefined;
@@ -108,14 +110,17 @@ export class DrawerController {
 
   private async writeThenPrint(make: (s: DrawerSession | undefined) => DrawerRecord): Promise<DrawerRecord | null> {
     let written: DrawerRecord;
+    this.writing.value = true;
     try {
       written = await this.store!.write(() => make(this.store!.current()));
     } catch (e) {
+      this.writing.value = false;
       this.app.log.log('drawer record not written: ' + errorText(e));
       this.notice.value = WRITE_FAILED;
       await this.refresh();
       return null;
     }
+    this.writing.value = false;
     await this.refresh();
     if (written.kind !== 'contagem') {
       await this.painted();
