@@ -8,5 +8,6 @@ import { searchPart } from './search';
 import { tapsPart } from './taps';
 import { journalPart } from './journal';
 import { journalPagePart } from './journalPage';
+import { drawerPart } from './drawer';
 
-export const PARTS: BenchPart[] = [danfePart, startupPart, cataloguePart, searchPart, tapsPart, journalPart, journalPagePart];
+export const PARTS: BenchPart[] = [danfePart, startupPart, cataloguePart, searchPart, tapsPart, journalPart, journalPagePart, drawerPart];

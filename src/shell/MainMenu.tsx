@@ -16,7 +16,10 @@ import { printerLink, scaleLink } from '../state/deviceState';
 import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
 import { backOfficeLink, catalogueAccess, cloudLink, onBackOfficeAnswer } from '../state/links';
-import { checkLeftPix, salesToTakeUp, takeUpNext } from '../resume/resume';
+import { checkLeftPix, resumeSale, salesToTakeUp, takeUpNext } from '../resume/resume';
+import { tellDuplicates } from '../resume/pixDuplicate';
+import { oldestSetAside, setAsideCount, setAsideText } from '../resume/setAside';
+import { loadDrawer, saleGate } from '../drawer/drawer';
 
 /** A catalogue that has not come in this long has stalled: the menu offers to try again. */
 export const CATALOGUE_TIMEOUT_MS = 30_000;
@@ -115,13 +118,25 @@ export class MainMenuController {
     });
   }
 
-  /** A sale left unfinished by a restart is taken up first; then the cart opens. */
+  /** A sale left unfinished by a restart is taken up first; then the drawer's gate; then the cart opens. */
   openSale(): void {
     if (salesToTakeUp(this.app)) {
       void takeUpNext(this.app);
       return;
     }
-    this.app.nav.push('CartProd');
+    const gate = saleGate(this.app);
+    if (gate === true) this.app.nav.push('CartProd');
+    else if (gate !== false) void gate.then((open) => open && this.app.nav.push('CartProd'));
+  }
+
+  openDrawer(): void {
+    this.app.nav.push('Caixa');
+  }
+
+  /** The oldest paid sale set aside with no NFC-e, followed again. */
+  openSetAside(): Promise<void> {
+    const r = oldestSetAside(this.app);
+    return r ? resumeSale(this.app, r.saleId) : Promise.resolve();
   }
 
   openDaySales(): void {
@@ -175,8 +190,10 @@ export function mainMenuScreen(app: AppContext): Screen {
   const c = new MainMenuController(app);
   void c.startSequence();
   const stopReloading = c.reloadWhenBack();
-  // The sales a restart left unfinished, and the Pix charges left open, before any new sale.
-  void checkLeftPix(app).then(() => takeUpNext(app));
+  // The sales a restart left unfinished, and the Pix charges left open (one received twice told
+  // about first), before any new sale.
+  void checkLeftPix(app).then(() => tellDuplicates(app)).then(() => takeUpNext(app));
+  void loadDrawer(app);
   return {
     dispose: stopReloading,
     View: () => (
@@ -201,6 +218,11 @@ export function mainMenuScreen(app: AppContext): Screen {
             <button type="button" class="primary-button" onClick={() => void c.loadCatalogue()}>{TRY_AGAIN}</button>
           </div>
         )}
+        {setAsideCount.value > 0 && (
+          <button type="button" class="menu-alert set-aside" role="alert" onClick={() => void c.openSetAside()}>
+            {setAsideText(setAsideCount.value)}
+          </button>
+        )}
         <div class="tiles">
           <button type="button" class="tile" onClick={() => c.openSale()}>
             <img src="imagens/tavlogo 1.png" alt="" width={140} height={140} />
@@ -215,6 +237,10 @@ export function mainMenuScreen(app: AppContext): Screen {
           <button type="button" class="tile" onClick={() => c.openDaySales()}>
             <img src="imagens/vendas.png" alt="" width={140} height={140} />
             <span>Vendas do dia</span>
+          </button>
+          <button type="button" class="tile" onClick={() => c.openDrawer()}>
+            <img src="imagens/caixa.png" alt="" width={140} height={140} />
+            <span>Caixa</span>
           </button>
         </div>
       </main>

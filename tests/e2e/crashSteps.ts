@@ -6,7 +6,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, hasText, inspect, visible } from './harness';
-import { dialog } from './sale';
+import { dialog, toCart } from './sale';
 import { rollText } from './printed';
 import { fixtures } from '../support/fixtures';
 import type { ControlClient } from '../support/control';
@@ -41,8 +41,8 @@ export async function openCart(s: Sides, page?: Page): Promise<Page> {
   await enter(p);
   await visible(p, 'MainMenu').waitFor();
   await eventually(async () => expect(((await inspect(p)).localBase as { prods: number }).prods).toBeGreaterThan(0));
-  await p.click('text=Tavlo POS');
-  await visible(p, 'CartProd').waitFor();
+  // a fresh terminal opens its drawer first
+  await toCart(p);
   return p;
 }
 

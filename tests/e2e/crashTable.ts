@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, inspect, useHarness, visible, type Harness } from './harness';
-import { dialog } from './sale';
+import { dialog, toCart } from './sale';
 import {
   cartWithComanda, clearMessage, comandaSettledOnce, danfesPrinted, forgetHeldWrites, heldCalls, heldWrites, holdCall, holdPostingWrite,
   isTef, nfceIssued, nothingTakenUp, oneSaleDone, openCart, pay, pixPaid, post, releaseCall, type Kind, type Sides,
@@ -86,8 +86,7 @@ export async function resume(s: Sides, page: Page, kind: Kind, step: Step): Prom
   if (step === 'started' && (kind === 'cash' || kind === 'card')) {
     // nothing was paid or journaled: the sale is rung up again
     await visible(page, 'MainMenu').waitFor();
-    await page.click('text=Tavlo POS');
-    await visible(page, 'CartProd').waitFor();
+    await toCart(page);
     await cartWithComanda(s, page);
     await pay(s, page, kind, 'paid');
     await clearMessage(page);
