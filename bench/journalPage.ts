@@ -108,7 +108,14 @@ async function round(browser: Browser, dist: string): Promise<Round> {
     await page.fill('input[name=senha]', operator.senha);
     await page.click('text=Entrar');
     await page.waitForFunction(`(function (s) { return s.localBase.prods === ${products.length}; })(window.tavloInspect())`, null, { timeout: 30_000 });
+    // the drawer opened first, as a day at the counter begins
+    await page.click(inScreen('MainMenu', 'button.tile:has-text("Caixa")'));
+    await page.fill(inScreen('Caixa', '.drawer[data-mode=closed] input[name=fundo]'), '0,00');
+    await page.click(inScreen('Caixa', 'button:has-text("Abrir caixa")'));
+    await page.locator(inScreen('Caixa', '.drawer[data-mode=open]')).waitFor();
+    await page.keyboard.press('Escape');
     await page.click(inScreen('MainMenu', 'button.tile:has-text("Tavlo POS")'));
+    await page.locator(inScreen('CartProd', 'input[name=busca]')).waitFor();
     const out: Round = { ms: [], writes: [] };
     for (const sale of SALES) {
       const field = page.locator(inScreen('CartProd', 'input[name=busca]'));
@@ -177,7 +184,7 @@ export const journalPagePart: BenchPart = {
     const body = [
       `Measured ${today()} on ${machine(browserVersion)}, \`npm run bench\` (\`-- --only journalPage\` runs this part alone).`,
       '',
-      `Each payment step's tap on pages of the production build at ${CPU_RATE}x CPU, beside the same steps on a build of the same sources whose durable write resolves at once without writing (\`vite build --mode bench-no-journal\` into \`build/bench-no-journal/\`, built by this part and served by nothing else), ${rounds} rounds alternating between the two builds after one unmeasured round of each. A round is a fresh sandbox and page: log in, then four sales of one product (cash, card machine, Pix, TEF debit with the TEF application's approval queued), each step timed from the touch's lift to the frame that shows its result, the back office's answers and the sandbox's TEF application included, which the two builds share. "Writes" counts the journal's writes the step waited for or made (the rise of the sale record's \`seq\`, read from the documents directory after the result showed) in the production build; the other build must write none. "Added per write" is the difference over that count.`,
+      `Each payment step's tap on pages of the production build at ${CPU_RATE}x CPU, beside the same steps on a build of the same sources whose durable write resolves at once without writing (\`vite build --mode bench-no-journal\` into \`build/bench-no-journal/\`, built by this part and served by nothing else), ${rounds} rounds alternating between the two builds after one unmeasured round of each. A round is a fresh sandbox and page: log in, open the drawer, then four sales of one product (cash, card machine, Pix, TEF debit with the TEF application's approval queued), each step timed from the touch's lift to the frame that shows its result, the back office's answers and the sandbox's TEF application included, which the two builds share. "Writes" counts the journal's writes the step waited for or made (the rise of the sale record's \`seq\`, read from the documents directory after the result showed) in the production build; the other build must write none. "Added per write" is the difference over that count.`,
       '',
       stepTable,
     ].join('\n');
