@@ -69,3 +69,14 @@ export function printFicha(printer: BluetoothPrinter, internal: PrinterService, 
   feed = internal.jumpLine(3).catch((e: unknown) => log.log('jumpLine failed: ' + errorText(e)));
   return settled();
 }
+
+/** The issuer's state (emit/enderEmit/UF) of an NFC-e's Base64 XML, or null. */
+export function issuerUf(xmlText: string): string | null {
+  try {
+    const ender = child(child(readNfe(decodeXmlText(xmlText)).infNFe, 'emit'), 'enderEmit');
+    const uf = (textOf(ender, 'UF') ?? '').trim().toUpperCase();
+    return /^[A-Z]{2}$/.test(uf) ? uf : null;
+  } catch {
+    return null;
+  }
+}

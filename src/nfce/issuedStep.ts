@@ -13,7 +13,7 @@ import { baixarComanda, baixarComandaStatus, consultarPedidoXML } from '../backo
 import { PrinterService } from '../devices/PrinterService';
 import { printDanfe } from '../danfe/danfe';
 import { findPrinter, type PrintOutcome } from '../devices/bluetoothPrinter';
-import { fichaHeading, issuerName, printFicha } from '../danfe/fichas';
+import { fichaHeading, issuerName, issuerUf, printFicha } from '../danfe/fichas';
 import { journalStep } from '../order/cartSale';
 import { paramsText, xmlAnswer } from './nfceAnswers';
 import type { FollowedSale } from './followedSale';
@@ -124,6 +124,7 @@ export class IssuedStep {
     }
     this.xmlText.value = xml;
     AppGlobals.lastIssuerName = issuerName(xml) ?? AppGlobals.lastIssuerName;
+    AppGlobals.lastIssuerUf = issuerUf(xml) ?? AppGlobals.lastIssuerUf;
     if ('text' in nota) this.saleNoteNumber.value = nota.text;
     else this.sale.log('XML answer: ' + nota.problem);
     this.sale.log(xml);

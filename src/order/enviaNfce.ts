@@ -108,7 +108,8 @@ async function prepare(app: AppContext, plan: () => Plan): Promise<SaleRecord | 
     log.log('order not sent: ' + errorText(e));
     return 'failed';
   }
-  const payment = p.order.payments[0];
+  // The payment that completes the sale (a split payment's last part) speaks for the record.
+  const payment = p.order.payments[p.order.payments.length - 1];
   const withOrder = (r: SaleRecord) => {
     r.stage = 'paid';
     r.total = p.total;
@@ -240,6 +241,8 @@ export const PostNfce = {
       logUrl: true,
       journal: (r) => {
         if (reply !== undefined && r.payment.tef) r.payment.tef.reply = reply;
+        const last = r.parts?.[r.parts.length - 1];
+        if (reply !== undefined && last?.tef) last.tef.reply = reply;
       },
     }), () => undefined, opened);
     return result === 'refused' || result === 'busy' ? 1 : 0;

@@ -10,6 +10,14 @@ import { Elgin } from './tef/Elgin';
 import { FormaPagamento } from './tef/FormaPagamento';
 import { cartSaleBlocks, cartSaleView } from '../order/cartSale';
 import { SaleStatus } from './SaleStatus';
+import { signal } from '../ui/signals';
+import { CartInfo } from '../sale/CartInfo';
+import { cents, reais } from '../numbers/cents';
+import { cartSale } from '../order/cartSale';
+import { DiscountForm, DiscountFormController } from '../sale/DiscountForm';
+import { SplitController, SplitPanel } from './split/SplitPanel';
+import { PARTS_TAKEN, partDue, splitting } from './split/splitSale';
+import { CpfController, CpfQuestion } from './cpf/CpfQuestion';
 
 export class PaymentTypeController {
   /**
@@ -18,8 +26,41 @@ export class PaymentTypeController {
    */
   readonly total: ReadonlySignal<number | undefined>;
 
+  readonly split: SplitController;
+  readonly cpf: CpfController;
+  /** "Desconto na venda": its form while open. */
+  readonly discount = signal<DiscountFormController | null>(null);
+
   constructor(private readonly app: AppContext) {
     this.total = cartTotal(app.log);
+    this.split = new SplitController(app, this.total);
+    // A sale already under way (paying in parts, or paid and being sent) was asked before.
+    this.cpf = new CpfController(app, () => this.total.value, !splitting() && !cartSale(app));
+  }
+
+  /** A kind may start: no other payment holds the cart, the CPF is answered, a part is set. */
+  private go(): boolean {
+    return !this.blocked && this.cpf.ready() && this.split.begin();
+  }
+
+  /** "Desconto na venda": while no part is paid; the sale's own discount replaced. */
+  descontoVenda(): void {
+    if (this.discount.value || splitting() || this.blocked) {
+      this.discount.value = null;
+      return;
+    }
+    const base = () => Math.max(0, cents(this.total.value ?? 0) + cents(CartInfo.descontoVenda));
+    this.discount.value = new DiscountFormController(this.app, base, (c) => CartInfo.setDescontoVenda(reais(c)));
+  }
+
+  /** The back arrow and key: not while parts are paid (the cart is theirs). */
+  back(): boolean {
+    if (CartInfo.payMulti.length > 0) {
+      void this.app.dialogs.message(PARTS_TAKEN);
+      return false;
+    }
+    this.app.nav.pop();
+    return true;
   }
 
   /** The cart's sale is paid and its order not yet followed: no other payment starts. */
@@ -28,13 +69,13 @@ export class PaymentTypeController {
   }
 
   dinheiro(): void {
-    if (!this.blocked) this.app.nav.push('PagDinheiro');
+    if (this.go()) this.app.nav.push('PagDinheiro');
   }
 
   /** The card is charged the total on the screen; a cart without a total charges nothing. */
   tef(forma: FormaPagamento): Promise<void> {
-    if (this.blocked) return Promise.resolve();
-    const total = this.total.value;
+    if (!this.go()) return Promise.resolve();
+    const total = partDue() ?? this.total.value;
     if (total === undefined) {
       this.app.log.log('TEF sale not started: the cart has no total');
       return Promise.resolve();
@@ -43,11 +84,11 @@ export class PaymentTypeController {
   }
 
   pix(): void {
-    if (!this.blocked) this.app.nav.push('PixScreen');
+    if (this.go()) this.app.nav.push('PixScreen');
   }
 
   outros(): void {
-    if (!this.blocked) this.app.nav.push('PosPaymentScreen');
+    if (this.go()) this.app.nav.push('PosPaymentScreen');
   }
 }
 
@@ -61,9 +102,11 @@ export function paymentTypeScreen(app: AppContext): Screen {
     </button>
   );
   return {
+    onBack: () => c.back(),
+    onResume: () => c.split.resumed(),
     View: () => (
       <main class="payment-type">
-        <TitleBar onBack={() => app.nav.pop()}>
+        <TitleBar onBack={() => void c.back()}>
           <TitleLogo />
         </TitleBar>
         <div class="pay-total">
@@ -71,6 +114,13 @@ export function paymentTypeScreen(app: AppContext): Screen {
           <strong class="pay-total-amount">{money(c.total.value)}</strong>
         </div>
         <SaleStatus app={app} />
+        {!c.cpf.answered.value ? <CpfQuestion c={c.cpf} /> : <>
+        <div class="pay-extras">
+          {!splitting() && <button type="button" class="split-button" onClick={() => c.descontoVenda()}>Desconto na venda</button>}
+          {c.discount.value && <DiscountForm c={c.discount.value} title="Desconto na venda" onDone={() => (c.discount.value = null)} />}
+          {CartInfo.descontoVenda !== 0 && <p class="sale-discount">{'Desconto na venda: ' + money(CartInfo.descontoVenda)}</p>}
+          <SplitPanel app={app} c={c.split} total={c.total.value} />
+        </div>
         <div class="pay-kinds">
           <Kind caption="DINHEIRO" picture="imagens/dinheiro.png" onTap={() => c.dinheiro()} />
           <Kind caption="DÉBITO" picture="imagens/debt.png" onTap={() => void c.tef(FormaPagamento.debito)} />
@@ -78,6 +128,7 @@ export function paymentTypeScreen(app: AppContext): Screen {
           <Kind caption="PIX" picture="imagens/pix.png" onTap={() => c.pix()} />
           <Kind caption="OUTROS" picture="imagens/outros.png" onTap={() => c.outros()} />
         </div>
+        </>}
       </main>
     ),
   };

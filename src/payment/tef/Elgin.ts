@@ -7,8 +7,11 @@ import { strict } from '../../numbers/decimal';
 import { PostNfce } from '../../order/enviaNfce';
 import { FORMA } from '../../order/orderDocument';
 import { onProcessReset } from '../../state/processState';
-import { journalNote } from '../../journal/sales';
+import { journalNote, saleJournal } from '../../journal/sales';
 import { beginSale, cartSaleBlocks, releaseCart } from '../../order/cartSale';
+import { CartInfo } from '../../sale/CartInfo';
+import { reais } from '../../numbers/cents';
+import { beginPart, completes, endPart, isSplitRecord, paidCents, partDropped, partDue, partsVersion, partTaken } from '../split/splitSale';
 import { FormaPagamento } from './FormaPagamento';
 import { MSitefService } from './MSitefService';
 import type { TEFReturn } from './TEFReturn';
@@ -59,10 +62,15 @@ export const Elgin = {
     const service = new MSitefService(app.platform, app.log);
     const total = Number(amountText) / 100;
     const kind = formaPagamento === FormaPagamento.credito ? 'credito' : 'debito';
+    // A part of a split payment: the amount is the part's, the sale is the cart's split sale.
+    const part = partDue() !== undefined;
     try {
       // The journal says a card sale is at the reader before the TEF application sees it.
       reply = await service.sendOptionSale(formaPagamento, amountText, async (start) => {
-        const sale = await beginSale(app, 'paying', total, { kind, idForma: kind === 'credito' ? FORMA.credit : FORMA.debit, amount: total, tef: start });
+        const idForma = kind === 'credito' ? FORMA.credit : FORMA.debit;
+        const sale = part
+          ? await beginPart(app, { kind, idForma, amount: total, valorForma: total, tef: start })
+          : await beginSale(app, 'paying', total, { kind, idForma, amount: total, tef: start });
         saleId = sale?.saleId;
         return sale !== null;
       });
@@ -85,13 +93,20 @@ export const Elgin = {
     const approval = !declined && via !== undefined && via !== '';
     if (!approval && saleId !== undefined) await ended(app, saleId, service.replyText);
     if (via === undefined) return;
-    if (approval) await approved(app, formaPagamento, total, service.replyText);
+    if (approval && part && saleId !== undefined) await partApproved(app, saleId, formaPagamento, total, service.replyText);
+    else if (approval) await approved(app, formaPagamento, total, service.replyText);
     printCustomerCopy(app, via);
   },
 };
 
 /** A card sale that took no payment: its record ends, and the cart is free for another. */
 async function ended(app: AppContext, saleId: string, replyText: string | undefined): Promise<void> {
+  if (isSplitRecord(saleJournal(app).get(saleId))) {
+    await partDropped(app, saleId, (r) => {
+      if (replyText !== undefined && r.payment.tef) r.payment.tef.reply = replyText;
+    });
+    return;
+  }
   await journalNote(app, saleId, (r) => {
     r.stage = 'abandoned';
     if (replyText !== undefined && r.payment.tef) r.payment.tef.reply = replyText;
@@ -116,6 +131,27 @@ function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: n
       .catch((e: unknown) => app.log.log('TEF order failed: ' + errorText(e)))
       .then(() => opened());
   });
+}
+
+/**
+ * An approved part of a split payment: kept (journaled with its reply); the one that completes the
+ * sale goes out with the order and the NFC-e screen, as a sale of one payment.
+ */
+async function partApproved(app: AppContext, saleId: string, formaPagamento: FormaPagamento, amount: number, replyText: string | undefined): Promise<void> {
+  const saleTotal = CartInfo.total();
+  if (!completes(amount, saleTotal)) {
+    await partTaken(app, saleId, (p, r) => {
+      if (replyText === undefined) return;
+      if (p.tef) p.tef.reply = replyText;
+      if (r.payment.tef) r.payment.tef.reply = replyText;
+    });
+    return;
+  }
+  const idForma = formaPagamento === FormaPagamento.credito ? FORMA.credit : FORMA.debit;
+  CartInfo.payMulti.push({ id_forma: idForma, valor_forma: amount });
+  endPart();
+  partsVersion.value++;
+  await approved(app, formaPagamento, reais(paidCents()), replyText);
 }
 
 /**
