@@ -33,7 +33,7 @@ function gross(prods: readonly ProdsCart[]): number {
 
 /** As gross, less the lines' own discounts and `saleDiscount` (reais). */
 function net(prods: readonly ProdsCart[], saleDiscount: number): number {
-  let cents = -Math.round(saleDiscount * 100);
+  let cents = 0 - Math.round(saleDiscount * 100);
   for (const line of prods) cents += lineCentsTolerant(line);
   return reais(cents);
 }

@@ -35,7 +35,7 @@ export const NO_AMOUNT = 'R$--.--';
  * own discount (`saleDiscount`, reais); undefined when a line is not a number.
  */
 export function saleTotal(prods: readonly ProdsCart[], log: Log, saleDiscount = 0): number | undefined {
-  let cents = -Math.round(saleDiscount * 100);
+  let cents = 0 - Math.round(saleDiscount * 100);
   for (const [i, line] of prods.entries()) {
     try {
       cents += lineCents(line);
