@@ -56,6 +56,8 @@ export interface NfceInput {
   items: NfceItem[];
   payments: NfcePayment[];
   infCpl: string;
+  /** The consumer's CPF (11 digits) or CNPJ (14), when the order named one. */
+  consumer?: string;
 }
 
 /** The check digit of an NF-e access key: modulo 11 over 43 digits, weights 2 to 9 from the right. */
@@ -158,8 +160,11 @@ export function nfceXml(input: NfceInput): { xml: string; key: string } {
     ])),
     cash && paid > vNF ? el('vTroco', money(paid - vNF)) : null,
   ]);
+  // An NFC-e's consumer: the number alone, not a contributor of the ICMS (indIEDest 9).
+  const c = input.consumer;
+  const dest = c ? el('dest', leaves([[c.length === 14 ? 'CNPJ' : 'CPF', c], ['indIEDest', '9']])) : null;
   const infNFe = el('infNFe', [
-    ide, emit, ...input.items.map((item, i) => det(item, i + 1)), total,
+    ide, emit, dest, ...input.items.map((item, i) => det(item, i + 1)), total,
     el('transp', leaves([['modFrete', '9']])), pag, el('infAdic', leaves([['infCpl', input.infCpl]])),
   ], { Id: 'NFe' + key, versao: '4.00' });
 

@@ -9,7 +9,7 @@ import { nfceXml, type Emitter, type NfceItem, type NfcePayment } from './nfceXm
 
 /** The parts of an order document the back office reads; anything may be missing or mistyped. */
 export interface PostedDocument {
-  pedido?: { id?: unknown; cod_fun?: unknown };
+  pedido?: { id?: unknown; cod_fun?: unknown; cpf_cnpj?: unknown };
   itens?: unknown;
   forma_pag?: unknown;
 }
@@ -84,6 +84,9 @@ export function issueNfce(o: IssueInput): { xml: string; key: string; nProt: str
   const nProt = '1' + emitter.cUF + nfeDateTime(o.authorisedAt).slice(2, 4) + String(o.nNF).padStart(10, '0');
   const operator = str(o.document.pedido?.cod_fun);
   const infCpl = `Pedido ${o.id} - Operador ${operator}. Documento emitido por ME ou EPP optante pelo Simples Nacional. Não gera direito a crédito fiscal de IPI.`;
-  const { xml, key } = nfceXml({ emitter, nNF: o.nNF, cNF, issuedAt: o.postedAt, authorisedAt: o.authorisedAt, nProt, items, payments, infCpl });
+  // The consumer's number as a key of the terminal's own: 11 digits a CPF, 14 a CNPJ, else none.
+  const id = str(o.document.pedido?.cpf_cnpj);
+  const consumer = /^(\d{11}|\d{14})$/.test(id) ? id : undefined;
+  const { xml, key } = nfceXml({ emitter, nNF: o.nNF, cNF, issuedAt: o.postedAt, authorisedAt: o.authorisedAt, nProt, items, payments, infCpl, consumer });
   return { xml, key, nProt };
 }

@@ -4,6 +4,7 @@
 // a second orderId:
 //
 //   paying, TEF          no reply was kept: the sale is not paid; its cart comes back
+//   paying, in parts     the parts taken stay; the rest is asked for (splitResume.ts)
 //   paying, Pix          the charge is asked about: paid -> as paid; open -> its Pix screen with
 //                        the same QR; expired (or never shown) -> its cart comes back
 //   paid                 the journaled order is posted once, then followed
@@ -25,6 +26,7 @@ import { fileClass, PIX_WATCH_MS, type SaleRecord } from '../journal/saleRecord'
 import { restoreCart } from '../order/cartSale';
 import { pixPaid, postOrder } from '../order/enviaNfce';
 import { onNfceClosed } from '../nfce/NfceController';
+import { takeUpSplit } from './splitResume';
 
 /** The Brazilian money form of the dialogs: R$ 1.234,50. */
 export const brMoney = brazilianMoney;
@@ -130,6 +132,7 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
       await postOrder(app, r.saleId);
       return;
     case 'paying':
+      if (r.parts) return takeUpSplit(app, r);
       break;
     default:
       return;
