@@ -13,7 +13,6 @@ import { SaleStatus } from './SaleStatus';
 import { signal } from '../ui/signals';
 import { CartInfo } from '../sale/CartInfo';
 import { cents, reais } from '../numbers/cents';
-import { cartSale } from '../order/cartSale';
 import { DiscountForm, DiscountFormController } from '../sale/DiscountForm';
 import { SplitController, SplitPanel } from './split/SplitPanel';
 import { PARTS_TAKEN, partDue, splitting } from './split/splitSale';
@@ -35,7 +34,7 @@ export class PaymentTypeController {
     this.total = cartTotal(app.log);
     this.split = new SplitController(app, this.total);
     // A sale already under way (paying in parts, or paid and being sent) was asked before.
-    this.cpf = new CpfController(app, () => this.total.value, !splitting() && !cartSale(app));
+    this.cpf = new CpfController(app, () => this.total.value, !splitting() && !cartSaleBlocks(app));
   }
 
   /** A kind may start: no other payment holds the cart, the CPF is answered, a part is set. */

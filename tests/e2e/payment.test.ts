@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
 import type { ControlGets, PostedOrder } from '../support/control';
-import { dialog, openCart } from './sale';
+import { dialog, openCart, semCpf } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 import { fixed } from '../../src/numbers/decimal';
@@ -32,6 +32,7 @@ async function toPaymentType(): Promise<Page> {
   await page.click('text=FINALIZAR');
   const screen = visible(page, 'PaymentType');
   await screen.waitFor();
+  await semCpf(page);
   await hasText(screen.locator('.pay-total-amount'), 'R$' + fixed(total, 2));
   return page;
 }
