@@ -96,7 +96,7 @@ export async function payPart(h: Harness, page: Page, part: Part, paid: string |
     await type.locator('text=DÉBITO').click();
   }
   if (paid === 'last') await visible(page, 'Nfce').waitFor({ timeout: 15_000 });
-  else await hasText(visible(page, 'PaymentType').locator('.split-sums'), 'Pago: R$' + paid, 10_000);
+  else await hasText(visible(page, 'PaymentType').locator('.split-sums span').first(), 'Pago: R$' + paid, 10_000);
 }
 
 /** The page lost after a part was paid, the operator logging in again: the sale comes back asking for the rest. */
@@ -110,7 +110,7 @@ export async function crashAndResume(h: Harness, page: Page, how: 'reload' | 'ne
   await enter(next);
   await eventually(async () => expect(await dialog(next).textContent()).toMatch(/em andamento: pago R\$ [\d.]+,\d\d, falta R\$ [\d.]+,\d\d$/), 15_000);
   await next.mouse.click(5, 5);
-  await hasText(visible(next, 'PaymentType').locator('.split-sums'), 'Pago: R$' + paid, 10_000);
+  await hasText(visible(next, 'PaymentType').locator('.split-sums span').first(), 'Pago: R$' + paid, 10_000);
   return next;
 }
 
@@ -154,9 +154,15 @@ export async function oneOrderAddingUp(h: Harness, page: Page, e: Expected): Pro
   });
   const danfe = rollText(await h.control.get('bluetooth/printer'));
   const row = (left: string, amount: number) => danfe.some((l) => l.startsWith(left) && l.endsWith(brazilianMoney(amount / 100)));
-  for (const [idForma, amount] of e.parts) expect(row(T_PAG_NAMES[idForma]!, strictCents(amount))).toBe(true);
+  // a name wider than its half of the line goes on, by words, to the next
+  const head = (name: string) => (name.length <= 15 ? name : name.slice(0, name.lastIndexOf(' ', 15)));
+  for (const [idForma, amount] of e.parts) expect(row(head(T_PAG_NAMES[idForma]!), strictCents(amount))).toBe(true);
   expect(row('TOTAL', total)).toBe(true);
   expect(row('DESCONTO', centsOf(e.discount))).toBe(e.discount !== '0.00');
   expect(row('TROCO', change)).toBe(change > 0);
-  expect(danfe.find((l) => l.startsWith('CPF/CNPJ do consumidor:'))?.trim()).toBe(('CPF/CNPJ do consumidor: ' + (e.cpf ?? '')).trim());
+  // the caption takes 24 columns: a number goes on to the next line
+  const i = danfe.findIndex((l) => l.startsWith('CPF/CNPJ do consumidor:'));
+  const next = danfe[i + 1] ?? '';
+  const shown = (danfe[i] + (next.startsWith('Nota:') ? '' : ' ' + next)).replace(/\s+/g, ' ').trim();
+  expect(shown).toBe(('CPF/CNPJ do consumidor: ' + (e.cpf ?? '')).trim());
 }
