@@ -79,7 +79,8 @@ export class PaymentTypeController {
       this.app.log.log('TEF sale not started: the cart has no total');
       return Promise.resolve();
     }
-    return Elgin.sendSitefParams(tefAmountText(total), forma, this.app);
+    // The TEF application answers over this screen: once it has, what is due is asked for next.
+    return Elgin.sendSitefParams(tefAmountText(total), forma, this.app).then(() => this.split.resumed());
   }
 
   pix(): void {
