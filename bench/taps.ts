@@ -28,6 +28,8 @@ const category = categories[1]!;
 const inCategory = products.filter((p) => p.cod_categoria === String(category.COD_CATEGORIA));
 const product = inCategory.find((p) => p.flg_unidade_venda === 'UN')!;
 const NOTE = '100.00';
+/** The first part of the split sale, in cash, typed. */
+const PART = '1.00';
 
 interface Tap {
   name: string;
@@ -55,7 +57,18 @@ const SALE: Tap[] = [
     shows: `(document.querySelector('[data-screen=CartProd]:not([hidden]) .cart-count') || {}).textContent === 'Qtde. produtos na cesta: 1'`,
   },
   { name: '"PRODUTOS", a later opening', target: inScreen('CartProd', '.sale-bottom button:has-text("PRODUTOS")'), shows: on('AddCartProd', '.prod-row') },
-  { name: '"FINALIZAR"', target: inScreen('CartProd', '.sale-bottom button:has-text("FINALIZAR")'), shows: on('PaymentType', '.pay-kind') },
+  { name: '"FINALIZAR", to "CPF na nota?"', target: inScreen('CartProd', '.sale-bottom button:has-text("FINALIZAR")'), shows: on('PaymentType', '.cpf-question input[name=cpf]') },
+  { name: '"Sem CPF"', target: inScreen('PaymentType', 'button:has-text("Sem CPF")'), shows: on('PaymentType', '.pay-kind') },
+  // A split sale: a part of PART in cash, a look at the card machine and back, then the rest in cash.
+  { name: '"Dividir pagamento"', target: inScreen('PaymentType', 'button:has-text("Dividir pagamento")'), shows: on('PaymentType', 'input[name=valorPagar]') },
+  { name: 'A part\'s kind ("DINHEIRO")', target: inScreen('PaymentType', '.pay-kind:has-text("DINHEIRO")'), shows: `${on('PagDinheiro', 'input[name=valor]')} && (document.querySelector('[data-screen=PagDinheiro]:not([hidden]) .pay-total strong') || {}).textContent === 'R$' + ${JSON.stringify(PART)}` },
+  {
+    name: 'A part\'s "Finalizar", back on the payment type screen',
+    target: inScreen('PagDinheiro', '.cash-actions button:has-text("Finalizar")'),
+    shows: `${on('PaymentType', '.split-parts li[data-kind=cash]')}`,
+  },
+  { name: 'A part\'s kind ("OUTROS")', target: inScreen('PaymentType', '.pay-kind:has-text("OUTROS")'), shows: on('PosPaymentScreen', '.brand-strip') },
+  { name: '"VOLTAR", the return to the payment type screen', target: inScreen('PosPaymentScreen', 'button:has-text("VOLTAR")'), shows: on('PaymentType', 'input[name=valorPagar]') },
   { name: '"DINHEIRO"', target: inScreen('PaymentType', '.pay-kind:has-text("DINHEIRO")'), shows: on('PagDinheiro', 'input[name=valor]') },
   {
     name: `A note (${NOTE})`,
@@ -74,6 +87,8 @@ const SALE: Tap[] = [
 /** Unmeasured steps between the taps, after the tap of that name. */
 async function between(page: Page, tap: string): Promise<void> {
   if (tap === '"Adicionar"') return;
+  if (tap === '"Dividir pagamento"') await page.locator(inScreen('PaymentType', 'input[name=valorPagar]')).fill(PART);
+  if (tap === 'A part\'s kind ("DINHEIRO")') await page.locator(inScreen('PagDinheiro', 'input[name=valor]')).fill(PART);
   if (tap === '"PRODUTOS", a later opening') {
     await page.locator(inScreen('AddCartProd', '[aria-label=Voltar]')).click();
     await page.locator('[data-screen=CartProd]:not([hidden])').waitFor();
