@@ -53,6 +53,8 @@ export interface ControlPosts {
   'files/clear': { body: void; answer: A<typeof basics.postFilesClear> };
   scenario: { body: { name: string; off?: boolean; [option: string]: unknown }; answer: A<typeof core.postScenario> };
   'bluetooth/devices': { body: { devices: Device[] | null }; answer: A<typeof btprinter.postBluetoothDevices> };
+  'bluetooth/printer/clear': { body: void; answer: A<typeof btprinter.postBluetoothPrinterClear> };
+  'printer/clear': { body: void; answer: A<typeof internalPrinter.postPrinterClear> };
   'bluetooth/scale': { body: { grams: number }; answer: A<typeof scale.postBluetoothScale> };
   'bluetooth/scale/send': { body: { text: string } | { base64: string }; answer: A<typeof scale.postBluetoothScaleSend> };
   'bluetooth/scale/drop': { body: void; answer: A<typeof scale.postBluetoothScaleDrop> };

@@ -103,8 +103,8 @@ describe('settling a comanda', () => {
     expect((await list()).map((c) => c.NUM_COMANDA)).not.toContain(first!.NUM_COMANDA);
     expect(await items(first!.NUM_COMANDA)).toEqual([]);
     expect(await bo.control('GET', 'settlements')).toMatchObject([
-      { body: json, documentos: [first!.DOCUMENTO], closed: [first!.NUM_COMANDA] },
-      { body: plain, documentos: null, closed: [] },
+      { body: json, documentos: [first!.DOCUMENTO], saleDocumento: null, closed: [first!.NUM_COMANDA] },
+      { body: plain, documentos: null, saleDocumento: bo.deployment.documento, closed: [] },
     ]);
     await bo.control('POST', 'comandas/restore');
     expect((await list()).map((c) => c.NUM_COMANDA)).toContain(first!.NUM_COMANDA);

@@ -28,6 +28,11 @@ export interface Settlement {
   body: string;
   /** the documents named, when the body is JSON; null when it is not */
   documentos: string[] | null;
+  /**
+   * The sale's own settlement: the body [{documento:X}] (unquoted, as the terminal sends it after
+   * every NFC-e) names the deployment's document X; null for any other body.
+   */
+  saleDocumento: string | null;
   /** the comandas it closed */
   closed: string[];
 }
@@ -178,7 +183,7 @@ addFunction('func_BaixarComanda', (call) => {
       closed.push(c.entry.NUM_COMANDA!);
     }
   }
-  settlements.push({ at: nowText(), body, documentos, closed });
+  settlements.push({ at: nowText(), body, documentos, saleDocumento: /^\[\{documento:([^{}"]*)\}\]$/.exec(body)?.[1] ?? null, closed });
   changed();
   // The caller does not read this; the server reports what it closed.
   return { body: JSON.stringify(closed.map((n) => ({ NUM_COMANDA: n, baixada: 'S' }))) };
@@ -205,6 +210,6 @@ export const postComandasRestore = addControl({
   handle: () => (restore(), changed(), OK),
 });
 export const getSettlements = addControl({
-  method: 'GET', path: 'settlements', description: 'every func_BaixarComanda body as received, the documents it named (null: not JSON) and the comandas it closed',
+  method: 'GET', path: 'settlements', description: 'every func_BaixarComanda body as received, the documents it named (null: not JSON), the sale\'s own settlement [{documento:X}] (saleDocumento: X) and the comandas it closed',
   handle: () => settlements,
 });

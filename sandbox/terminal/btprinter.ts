@@ -71,6 +71,10 @@ export const getBluetoothPrinter = addControl({
   method: 'GET', path: 'bluetooth/printer', description: 'every Bluetooth printer call in order: connect, text, bytes (Base64), QR, new line',
   handle: () => printerCalls,
 });
+export const postBluetoothPrinterClear = addControl({
+  method: 'POST', path: 'bluetooth/printer/clear', description: 'empties the Bluetooth printer\'s recording (its paper roll starts blank)',
+  handle: () => ((printerCalls.length = 0), changed(), OK),
+});
 export const getBluetoothDevices = addControl({
   method: 'GET', path: 'bluetooth/devices', description: 'the paired devices the printer plug-in reports',
   handle: () => bondedDevices(),

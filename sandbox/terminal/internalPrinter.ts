@@ -1,6 +1,6 @@
 // The terminal's internal printer behind the "printer" method: every message becomes part of a
 // paper roll (text, feeds, cuts, the TEF receipts), readable at GET /__sandbox/printer.
-import { addControl } from '../routes';
+import { addControl, OK } from '../routes';
 import { changed, defineScenario, nowText, onReset, scenario } from '../state';
 import { addDeviceMethod, text } from './host';
 
@@ -59,4 +59,8 @@ addDeviceMethod('printer', (args) => {
 export const getPrinter = addControl({
   method: 'GET', path: 'printer', description: 'the internal printer\'s paper roll: connect, text, feed, cut, TEF receipt, in order',
   handle: () => roll,
+});
+export const postPrinterClear = addControl({
+  method: 'POST', path: 'printer/clear', description: 'empties the internal printer\'s paper roll',
+  handle: () => ((roll.length = 0), changed(), OK),
 });

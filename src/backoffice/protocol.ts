@@ -13,6 +13,8 @@ export interface BackOfficeLink {
   http: Http;
   /** A host name or address, optionally with ":" and a port; "" when none is configured yet. */
   hostname(): string;
+  /** Told each time the back office answers a call with a status below 500 (it is reachable). */
+  answered?(): void;
 }
 
 /** A piece of the path that came from outside input: sent as one whole, encoded segment. */
@@ -113,10 +115,12 @@ export async function callBackOfficeInPieces(link: BackOfficeLink, req: BackOffi
   const http = link.http;
   if (!http.requestInPieces) {
     const res = await http.request(request);
+    if (res.status < 500) link.answered?.();
     return decodeSlices(res.body, charsetOf(contentTypeOf(res.headers)), { pause: nextTask }, take);
   }
   let decoder: PieceDecoder | undefined;
   await http.requestInPieces(request, (head) => {
+    if (head.status < 500) link.answered?.();
     const opened = pieceDecoder(charsetOf(contentTypeOf(head.headers)));
     decoder = opened;
     // A piece as it comes from the network is often a megabyte or more: decoded a smaller piece

@@ -8,7 +8,8 @@ import { base64Of, nfceXml, SAMPLE_KEY, type NfceOptions } from './fixtures/nfce
 import { PRINTER_58MM, type PrinterProfile } from '../devices/escpos/printerProfile';
 import { PC860 } from '../devices/escpos/codeTables';
 
-const NOW = new Date(2025, 0, 2, 3, 4, 5);
+// 03:04:05 on the shop's clock, whatever zone the machine running the tests is in
+const NOW = new Date('2025-01-02T03:04:05-03:00');
 const compose = (o: NfceOptions = {}) => composeDanfe(base64Of(nfceXml(o)), NOW);
 
 /** The receipt as the paper shows it: "C " centred, "L " left, bold runs in *stars*, QR codes as [QR data]. */

@@ -43,8 +43,13 @@ describe('DANFE text forms', () => {
     expect(() => issueTime(dhEmi)).toThrow(/dhEmi/);
   });
 
-  it('prints a local moment in the device zone, as the clock gave it', () => {
-    expect(localTime(new Date(2024, 4, 6, 9, 5, 7))).toBe('06/05/2024 09:05:07');
+  it.each([
+    ['on the shop\'s clock (Brasília), whatever zone the device runs in', '2024-05-06T12:05:07Z', undefined, '06/05/2024 09:05:07'],
+    ['midnight as 00, the day before UTC\'s', '2024-05-07T03:00:00Z', undefined, '07/05/2024 00:00:00'],
+    ['in the zone a setting names', '2024-05-06T12:05:07Z', 'America/Manaus', '06/05/2024 08:05:07'],
+    ['a zone the platform does not know: Brasília\'s UTC-03:00', '2024-05-06T12:05:07Z', 'Nowhere/Atlantis', '06/05/2024 09:05:07'],
+  ])('prints a moment %s', (_, iso, zone, printed) => {
+    expect(localTime(new Date(iso), zone)).toBe(printed);
   });
 
   it('splits a 44-digit key into eleven groups of four', () => {

@@ -1,5 +1,6 @@
 // The text forms printed on the DANFE NFC-e: money, quantities, the issue time, the access key,
 // the names of the payment means, and the folding of any text into what a Latin-1 printer can show.
+import { SHOP_ZONE, wallTime } from '../numbers/wallTime';
 import { strict } from '../numbers/decimal';
 import { brazilianMoney } from '../numbers/money';
 import { fourDigits, twoDigits } from '../numbers/digits';
@@ -59,9 +60,10 @@ export function issueTime(dhEmi: string): string {
   return dateText(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate(), t.getUTCHours(), t.getUTCMinutes(), t.getUTCSeconds());
 }
 
-/** The same form for a moment in the device's local time (the caller's clock). */
-export function localTime(now: Date): string {
-  return dateText(now.getFullYear(), now.getMonth() + 1, now.getDate(), now.getHours(), now.getMinutes(), now.getSeconds());
+/** The same form for a moment on the shop's wall clock (its zone; Brasília unless named). */
+export function localTime(now: Date, zone: string = SHOP_ZONE): string {
+  const w = wallTime(now, zone);
+  return dateText(w.year, w.month, w.day, w.hour, w.minute, w.second);
 }
 
 /** Groups of four characters separated by single spaces. */

@@ -12,6 +12,8 @@ export interface DaySummary {
   count: number;
   total: number;
   printedAt: Date;
+  /** The shop's time zone the print time is written in (Brasília when absent). */
+  zone?: string;
 }
 
 export function daySummarySteps(s: DaySummary, profile: PrinterProfile = PRINTER_58MM): DanfeStep[] {
@@ -30,7 +32,7 @@ export function daySummarySteps(s: DaySummary, profile: PrinterProfile = PRINTER
     ...rule,
     ...pair(`TOTAL (${s.count})`, money(s.total), true),
     ...rule,
-    ...text('Impresso em ' + localTime(s.printedAt), 'left', false, columns),
+    ...text('Impresso em ' + localTime(s.printedAt, s.zone), 'left', false, columns),
     { kind: 'reset' },
   ];
 }

@@ -240,15 +240,19 @@ const keptScreens = new WeakMap<AppContext, { c: AddCartProdController; screen: 
  * again at every later one. Should it be opened while already open, a second one is built as
  * before and ended when closed.
  */
-export function addCartProdScreen(app: AppContext): Screen {
+export function addCartProdScreen(app: AppContext, params?: { search?: string }): Screen {
   const kept = keptScreens.get(app);
+  let made: { c: AddCartProdController; screen: Screen };
   if (kept && kept.c.closed) {
     kept.c.open();
-    return kept.screen;
+    made = kept;
+  } else if (kept) {
+    made = catalogueScreen(app, false);
+  } else {
+    made = catalogueScreen(app, true);
+    keptScreens.set(app, made);
   }
-  if (kept) return catalogueScreen(app, false).screen;
-  const made = catalogueScreen(app, true);
-  keptScreens.set(app, made);
+  if (params?.search) made.c.type(params.search);
   return made.screen;
 }
 

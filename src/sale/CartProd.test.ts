@@ -39,6 +39,36 @@ describe('the cart screen', () => {
     expect(CartInfo.groups().map((g) => g.numComanda)).toEqual(['0', '10', '2']);
   });
 
+  it.each([
+    ['a barcode of the catalogue adds its line', '789', [], ['42'], ''],
+    ['a product name opens the catalogue with it searched', 'pão doce', [['AddCartProd', { search: 'pão doce' }]], [], ''],
+    ['a name that starts with "2" is a name too', '2 pães', [['AddCartProd', { search: '2 pães' }]], [], ''],
+    ['a code not in the catalogue is not found', '123', ['Produto não encontrado.'], [], ''],
+  ])('the field: %s', (_, text, shown, lines, left) => {
+    LocalBase.prods.push(new Search_t('42', 'Pão', 'UN', '3.50', '789', '1'));
+    const { app, c } = cart();
+    const pushed: unknown[] = [];
+    const push = app.nav.push.bind(app.nav);
+    app.nav.push = ((name: 'AddCartProd', params?: { search?: string }) => (pushed.push([name, params]), push(name, params))) as typeof app.nav.push;
+    c.search.value = text;
+    c.lookup();
+    expect([...pushed, ...dialogTitles(app)]).toEqual(shown);
+    expect(CartInfo.prods.map((l) => l.codigo)).toEqual(lines);
+    expect(c.search.value).toBe(left);
+  });
+
+  it('says the catalogue is not loaded for a code looked up before it came, and searches a name all the same', () => {
+    const { app, c } = cart();
+    c.search.value = '7896540001040';
+    c.lookup();
+    expect(dialogTitles(app)).toEqual(['Catálogo não carregado.']);
+    expect(c.search.value).toBe('7896540001040');
+    app.dialogs.open.value[0]!.close(false);
+    c.search.value = 'croissant';
+    c.lookup();
+    expect(app.opened).toEqual(['AddCartProd']);
+  });
+
   it('asks before each removal; "Não" keeps the cart, "Sim" removes the one line or the whole comanda', async () => {
     const twin = line('0', 'x');
     const again = line('0', 'x');

@@ -3,16 +3,21 @@
 import { signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { LocalBase } from '../state/LocalBase';
+import { CATALOGUE_NOT_LOADED, LocalBase } from '../state/LocalBase';
 import { cameraScan } from '../devices/BarcodeScannerService';
 import { errorText } from '../platform/errors';
 import { CartInfo, type CartGroup } from './CartInfo';
 import { DIRECT, type ProdsCart } from './ProdsCart';
 import { barcodeLookup } from './scaleLabel';
+<<<<<<< HEAD
 import { fixed, strict, tolerant, tolerantCents } from '../numbers/decimal';
 import { DiscountForm, DiscountFormController } from './DiscountForm';
 import { giveLineDiscount, lineDiscountBase } from './lineDiscount';
 import { ImageButton, InlineField, digitsOnly } from './saleWidgets';
+=======
+import { fixed, strict, tolerant } from '../numbers/decimal';
+import { ImageButton, InlineField } from './saleWidgets';
+>>>>>>> main
 import { TitleLogo } from '../ui/widgets';
 import { money, saleTotal } from './saleTotal';
 
@@ -39,6 +44,9 @@ export function amountText(line: ProdsCart): string {
   }
 }
 
+/** A code as scanners and the keypad type it: digits only (blanks around it aside). */
+const CODE = /^\s*\d+\s*$/;
+
 export class CartProdController {
   readonly search = signal('');
   /** The line whose "Desconto" form is open, with the form. */
@@ -48,9 +56,19 @@ export class CartProdController {
     CartInfo.sort();
   }
 
-  /** The keyboard's confirm on the search field. */
+  /**
+   * The keyboard's confirm on the search field: a barcode of the catalogue or a scale label adds
+   * its line; any other text that is not a code (digits, as scanners and the keypad type them) is
+   * a product's name, searched in the catalogue as its own field would.
+   */
   lookup(): void {
     const text = this.search.value;
+    const name = text.trim() !== '' && !CODE.test(text);
+    if (LocalBase.prods.length === 0 && text !== '') {
+      if (name) this.searchByName(text);
+      else void this.app.dialogs.message(CATALOGUE_NOT_LOADED);
+      return;
+    }
     let result: ReturnType<typeof barcodeLookup>;
     try {
       result = barcodeLookup(text, LocalBase.prods);
@@ -61,10 +79,17 @@ export class CartProdController {
     if (result.kind === 'line') {
       CartInfo.append(result.line);
       this.search.value = '';
+    } else if (result.kind === 'notFound' && name) {
+      this.searchByName(text);
     } else if (result.kind === 'notFound') {
       if (result.clearField) this.search.value = '';
       void this.app.dialogs.message(NOT_FOUND);
     }
+  }
+
+  private searchByName(text: string): void {
+    this.search.value = '';
+    this.app.nav.push('AddCartProd', { search: text });
   }
 
   /** One camera scan; scale labels ("2...") are taken only from the field. */
@@ -189,8 +214,6 @@ export function cartProdScreen(app: AppContext): Screen {
               label="Pesquisar produtos..."
               name="busca"
               value={c.search}
-              filter={digitsOnly}
-              numeric
               onEnter={() => c.lookup()}
               trailing={<ImageButton src="imagens/scan.png" label="Escanear" size={26} onClick={() => void c.scan()} />}
             />

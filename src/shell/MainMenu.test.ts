@@ -7,6 +7,9 @@ import { LoginController } from './Login';
 import { AppGlobals } from '../state/AppGlobals';
 import { LocalBase, catalogueLoad } from '../state/LocalBase';
 import { Cards } from '../backoffice/records';
+import { consultarPedido } from '../backoffice/orders';
+import { backOfficeLink } from '../state/links';
+import { auth } from '../state/auth';
 import { fixtures, loadedBase } from '../../tests/support/fixtures';
 
 const ip = useInProcess();
@@ -52,6 +55,19 @@ describe('the catalogue load', () => {
     await menu.loadCatalogue();
     expect(catalogueLoad.value).toBe('loaded');
     expect([LocalBase.prods.length, LocalBase.cats.length]).toEqual([loadedBase.prods, loadedBase.cats]);
+  });
+
+  it('asks for a failed catalogue again by itself at the back office\'s next answer to any call', async () => {
+    await ip.post('scenario', { name: 'backoffice-dead' });
+    const menu = opened();
+    const stop = menu.reloadWhenBack();
+    await menu.loadCatalogue();
+    expect(catalogueLoad.value).toBe('failed');
+    await ip.post('scenario', { name: 'backoffice-dead', off: true });
+    await consultarPedido(backOfficeLink(ip.platform.http), AppGlobals.pathKey, 'X'.repeat(32), auth());
+    await eventually(() => expect(catalogueLoad.value).toBe('loaded'));
+    expect(LocalBase.prods).toHaveLength(loadedBase.prods);
+    stop();
   });
 
   it('bounds both loads, so a stalled catalogue ends as a failure', async () => {

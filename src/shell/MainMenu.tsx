@@ -12,7 +12,7 @@ import type { Cards } from '../backoffice/records';
 import { connectPrinter } from '../devices/bluetoothPrinter';
 import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
-import { backOfficeLink, catalogueAccess, cloudLink } from '../state/links';
+import { backOfficeLink, catalogueAccess, cloudLink, onBackOfficeAnswer } from '../state/links';
 import { checkLeftPix, salesToTakeUp, takeUpNext } from '../resume/resume';
 
 /** A catalogue that has not come in this long has stalled: the menu offers to try again. */
@@ -88,6 +88,16 @@ export class MainMenuController {
     );
   }
 
+  /**
+   * A catalogue that failed is asked for again by itself as soon as the back office answers any
+   * call (the comandas, a status poll, the next login...). Its own answers come while it loads.
+   */
+  reloadWhenBack(): () => void {
+    return onBackOfficeAnswer(() => {
+      if (catalogueLoad.peek() === 'failed') void this.loadCatalogue();
+    });
+  }
+
   /** A sale left unfinished by a restart is taken up first; then the cart opens. */
   openSale(): void {
     if (salesToTakeUp(this.app)) {
@@ -118,9 +128,11 @@ export class MainMenuController {
 export function mainMenuScreen(app: AppContext): Screen {
   const c = new MainMenuController(app);
   void c.startSequence();
+  const stopReloading = c.reloadWhenBack();
   // The sales a restart left unfinished, and the Pix charges left open, before any new sale.
   void checkLeftPix(app).then(() => takeUpNext(app));
   return {
+    dispose: stopReloading,
     View: () => (
       <main class="main-menu">
         <TitleBar
@@ -132,6 +144,12 @@ export function mainMenuScreen(app: AppContext): Screen {
         >
           <TitleLogo />
         </TitleBar>
+        {catalogueLoad.value === 'failed' && (
+          <div class="menu-alert" role="alert">
+            <span>{CATALOGUE_FAILED}</span>
+            <button type="button" class="primary-button" onClick={() => void c.loadCatalogue()}>{TRY_AGAIN}</button>
+          </div>
+        )}
         <div class="tiles">
           <button type="button" class="tile" onClick={() => c.openSale()}>
             <img src="imagens/tavlogo 1.png" alt="" width={140} height={140} />
@@ -147,12 +165,6 @@ export function mainMenuScreen(app: AppContext): Screen {
             <span>Vendas do dia</span>
           </button>
         </div>
-        {catalogueLoad.value === 'failed' && (
-          <div class="menu-alert" role="alert">
-            <span>{CATALOGUE_FAILED}</span>
-            <button type="button" class="primary-button" onClick={() => void c.loadCatalogue()}>{TRY_AGAIN}</button>
-          </div>
-        )}
       </main>
     ),
   };

@@ -20,6 +20,8 @@ import { money } from '../danfe/danfeText';
 import { printCustomerCopy } from '../payment/tef/Elgin';
 import { firstFailure, printBytes, printNewLine } from '../devices/bluetoothPrinter';
 import { twoDigits } from '../numbers/digits';
+import { shopTime } from '../state/shopTime';
+import { AppGlobals } from '../state/AppGlobals';
 
 export const TITLE = 'Vendas do dia';
 export const REPRINTED = 'Reimpressa';
@@ -56,9 +58,10 @@ export function saleState(r: SaleRecord): string {
   return STAGE_NAMES[r.stage];
 }
 
+/** HH:mm on the shop's clock, as its NFC-e and the summary write the same moment. */
 function localHour(iso: string): string {
-  const d = new Date(iso);
-  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  const w = shopTime(new Date(iso));
+  return `${twoDigits(w.hour)}:${twoDigits(w.minute)}`;
 }
 
 /** The customer copy of a TEF reply, when it holds one. */
@@ -143,7 +146,8 @@ export class VendasDiaController {
   async imprimirResumo(): Promise<void> {
     const { platform, log } = this.app;
     const now = platform.clock.now();
-    const s: DaySummary = Object.assign({}, this.totals.value, { day: `${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()}`, printedAt: now });
+    const w = shopTime(now);
+    const s: DaySummary = Object.assign({}, this.totals.value, { day: `${twoDigits(w.day)}/${twoDigits(w.month)}/${w.year}`, printedAt: now, zone: AppGlobals.timeZone });
     await firstFailure([printBytes(platform.btPrinter, daySummaryBytes(s), log), printNewLine(platform.btPrinter, log)]);
   }
 }
@@ -191,10 +195,12 @@ export function vendasDiaScreen(app: AppContext): Screen {
             {c.sales.value.map((r) => (
               <li key={r.saleId} class={'day-sale' + (c.selected.value === r.saleId ? ' selected' : '')} data-sale={r.saleId}>
                 <button type="button" class="day-sale-row" onClick={() => c.select(r.saleId)}>
-                  <span class="day-sale-time">{localHour(r.startedAt)}</span>
-                  <span class="day-sale-state">{saleState(r)}{c.reprinted(r) && <em class="day-sale-reprinted"> · {REPRINTED}</em>}</span>
-                  <span class="day-sale-total">{money(r.total)}</span>
-                  <span class="day-sale-kind">{kindsText(r)} · Op. {r.operator}</span>
+                  <span class="day-sale-grid">
+                    <span class="day-sale-time">{localHour(r.startedAt)}</span>
+                    <span class="day-sale-state">{saleState(r)}{c.reprinted(r) && <em class="day-sale-reprinted"> · {REPRINTED}</em>}</span>
+                    <span class="day-sale-total">{money(r.total)}</span>
+                    <span class="day-sale-kind">{kindsText(r)} · Op. {r.operator}</span>
+                  </span>
                 </button>
                 {c.selected.value === r.saleId && (
                   <div class="day-sale-actions">

@@ -63,7 +63,7 @@ export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): 
       else app.platform.clock.setTimeout(warm, WARM_AFTER_CART_MS);
       return m.cartProdScreen(app);
     }),
-    AddCartProd: later.screen((m) => () => m.addCartProdScreen(app)),
+    AddCartProd: later.screen((m) => (params) => m.addCartProdScreen(app, params)),
     AddProd: later.screen((m) => (params) => m.addProdScreen(app, params)),
     CmdList: later.screen((m) => () => m.cmdListScreen(app)),
     PaymentType: later.screen((m) => () => m.paymentTypeScreen(app)),

@@ -4,6 +4,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { BondedDevice, DeploymentSettings, SerialLink } from '../platform/ports';
 import { DEPLOYMENT_SETTING_KEYS } from '../platform/ports';
 import type { JsonObject } from '../numbers/json';
+import { SHOP_ZONE } from '../numbers/wallTime';
 
 function initial() {
   const deployment: DeploymentSettings = {
@@ -25,6 +26,8 @@ function initial() {
   // A: deployment settings, filled from the deployment configuration at start. Object.assign
   // rather than a spread, which the ES2017 build turns into a helper defining key by key.
   return Object.assign(deployment, {
+    /** The shop's time zone (IANA name): the deployment's optional "timeZone". */
+    timeZone: SHOP_ZONE,
     // B: device configuration, set by the login screen.
     deviceParams: {} as JsonObject,
     cnpj: '',
@@ -98,5 +101,10 @@ export function applyDeployment(settings: object): void {
     if (value === undefined) continue;
     if (typeof value !== 'string') throw new Error(`deployment setting ${key} must be a text`);
     AppGlobals[key] = value;
+  }
+  const zone = (settings as { timeZone?: unknown }).timeZone;
+  if (zone !== undefined) {
+    if (typeof zone !== 'string' || zone === '') throw new Error('deployment setting timeZone must be a text');
+    AppGlobals.timeZone = zone;
   }
 }

@@ -16,6 +16,8 @@ export const catalogueLoad = signal<CatalogueLoad>('idle');
 export const CATALOGUE_LOADING = 'Carregando produtos...';
 /** Said wherever the products are awaited and their load failed or stalled. */
 export const CATALOGUE_FAILED = 'Não foi possível carregar os produtos.';
+/** Said for a code looked up before any catalogue came: no product can be found yet. */
+export const CATALOGUE_NOT_LOADED = 'Catálogo não carregado.';
 
 /**
  * For the journeys and the benchmarks: how many of the main menu's load sequences have settled

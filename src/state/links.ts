@@ -8,8 +8,20 @@ import { auth } from './auth';
 import type { CatalogueAccess } from '../backoffice/GetBase';
 import type { PixLink } from '../backoffice/pix';
 
+const answerListeners = new Set<() => void>();
+
+/** Called whenever the back office answers a call: a screen waiting for it to be back can act. */
+export function onBackOfficeAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+const answered = (): void => {
+  for (const l of answerListeners) l();
+};
+
 export function backOfficeLink(http: Http): BackOfficeLink {
-  return { http, hostname: () => AppGlobals.hostname };
+  return { http, hostname: () => AppGlobals.hostname, answered };
 }
 
 export function cloudLink(http: Http): CloudLink {

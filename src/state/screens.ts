@@ -10,8 +10,8 @@ export interface ScreenParams {
   ConfigGeral: undefined;
   /** The cart: opened by the main menu and, for the next sale, above the login screen. */
   CartProd: undefined;
-  /** The catalogue. */
-  AddCartProd: undefined;
+  /** The catalogue; search: a text the cart's field took for a name, searched at once. */
+  AddCartProd: { search?: string } | undefined;
   /** The product entry, for one catalogue product. */
   AddProd: { product: Search_t };
   /** The comanda list. */

@@ -80,6 +80,22 @@ describe('the cart screen', () => {
     expect(await cartLines(page)).toEqual([]);
   });
 
+  it('takes a product name typed in its field to the catalogue, searched as the catalogue searches', async () => {
+    const page = await openCart(h);
+    // accents and case left out, as the catalogue's own search takes them
+    const wanted = products.find((p) => /[áãâéêíóôõúç]/i.test(p.descricao))!;
+    const typed = wanted.descricao.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+    await type(page, typed);
+    const catalogue = visible(page, 'AddCartProd');
+    await catalogue.waitFor();
+    await eventually(async () => expect(await catalogue.locator('.prod-row .p-desc').allTextContents()).toContain(wanted.descricao));
+    await page.keyboard.press('Escape');
+    await visible(page, 'CartProd').waitFor();
+    await eventually(async () => expect(await field(page).inputValue()).toBe(''));
+    await type(page, '7890000000000');
+    await hasText(dialog(page), 'Produto não encontrado.');
+  });
+
   it('leaves by home after the question, emptying the cart back to the main menu', async () => {
     const page = await openCart(h);
     await type(page, byUnit.codigo_barras!);

@@ -26,6 +26,29 @@ describe('the main menu', () => {
     await eventually(async () => expect((await inspect(page)).scaleConnected).toBe(true));
   });
 
+  it('keeps a failed catalogue\'s message and retry within the first screen, and loads it again once the back office answers', async () => {
+    await h.control.post('scenario', { name: 'backoffice-body', fn: 'func_GetProdutos', body: '<html>' });
+    const page = await h.openApp();
+    await logIn(page);
+    const alert = visible(page, 'MainMenu').locator('.menu-alert');
+    await alert.waitFor();
+    expect(await alert.locator('span').textContent()).toBe('Não foi possível carregar os produtos.');
+    for (const part of [alert.locator('span'), alert.locator('text=Tentar novamente')]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(720);
+    }
+    await h.control.post('scenario', { name: 'backoffice-body', off: true });
+    // any call the back office answers: the comanda list of the cart
+    await page.click('text=Tavlo POS');
+    await page.click('text=COMANDAS');
+    await eventually(async () => expect((await inspect(page)).localBase).toEqual(loadedBase), 10_000);
+    await page.keyboard.press('Escape');
+    await visible(page, 'CartProd').waitFor();
+    await page.keyboard.press('Escape');
+    await visible(page, 'MainMenu').locator('text=Vendas do dia').waitFor();
+    expect(await alert.count()).toBe(0);
+  });
+
   it('starts the TEF administrative operation from its tile and stays where it is', async () => {
     const page = await h.openApp();
     await logIn(page);

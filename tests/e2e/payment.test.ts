@@ -106,6 +106,13 @@ describe('paying a filled cart', () => {
     await page.click('text=OUTROS');
     const pos = visible(page, 'PosPaymentScreen');
     await pos.waitFor();
+    // every brand's name whole under its tile ("American Express" included), none cut or hidden
+    await pos.locator('.brand-name').first().waitFor();
+    const names = await pos.locator('.brand-name').evaluateAll((els) => els.map((e) => ({
+      text: e.textContent, cut: e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight,
+    })));
+    expect(names.map((n) => n.text)).toContain('American Express');
+    expect(names.filter((n) => n.cut)).toEqual([]);
     await pos.locator('text=Finalizar').click();
     await hasText(dialog(page), 'Selecione uma bandeira para prosseguir!');
     await page.mouse.click(5, 5);

@@ -1,7 +1,7 @@
 // The Bluetooth receipt printer: the paired devices, and every write on a 58 mm roll with the
 // ESC/POS commands decoded.
 import { useState } from 'preact/hooks';
-import { postJson } from '../api';
+import { act, control, postJson } from '../api';
 import { useFetched } from '../useFetched';
 import { decodeEscPos } from '../../escpos/decode';
 import { Roll } from '../../escpos/roll';
@@ -60,7 +60,8 @@ export function BtPrinterSection() {
   }
   return (
     <section class="card">
-      <h2>Bluetooth printer <span class="muted">{connected ? `connect: ${connected.name}` : 'no connect'}</span></h2>
+      <h2>Bluetooth printer <span class="muted grow">{connected ? `connect: ${connected.name}` : 'no connect'}</span>
+        <button type="button" disabled={calls.length === 0} onClick={() => act(control.post('bluetooth/printer/clear'))}>Clear</button></h2>
       <Paired />
       <PaperRoll lines={roll.finish()} />
     </section>

@@ -33,7 +33,10 @@ export function ComandasSection() {
         <ol class="scroll messages">
           {settlements.slice(-20).map((s, i) => (
             <li key={i}>
-              <code>{s.body}</code> {s.documentos === null ? <span class="muted">not JSON</span> : s.closed.length > 0 ? <span class="reply">closed {s.closed.join(', ')}</span> : <span class="muted">nothing closed</span>}
+              <code>{s.body}</code>{' '}
+              {s.saleDocumento !== null ? <span class="muted">the sale's settlement (documento {s.saleDocumento})</span>
+                : s.documentos === null ? <span class="error">not JSON</span>
+                : s.closed.length > 0 ? <span class="reply">closed {s.closed.join(', ')}</span> : <span class="muted">nothing closed</span>}
             </li>
           ))}
         </ol>

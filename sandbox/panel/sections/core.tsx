@@ -19,6 +19,9 @@ function parseOptions(text: string): Record<string, unknown> | null {
 export function ScenariosSection() {
   const list = useFetched('scenarios', []);
   const [options, setOptions] = useState<Record<string, string>>({});
+  const [filter, setFilter] = useState('');
+  const wanted = filter.trim().toLowerCase();
+  const shown = wanted === '' ? list : list.filter((s) => (s.name + ' ' + s.description).toLowerCase().includes(wanted));
   const toggle = (s: Scenario, on: boolean) => {
     const parsed = parseOptions(options[s.name] ?? '');
     if (on && parsed === null) return;
@@ -26,9 +29,11 @@ export function ScenariosSection() {
   };
   return (
     <section class="card">
-      <h2>Scenarios <button type="button" onClick={() => act(control.reset())}>Reset</button></h2>
+      <h2>Scenarios <span class="muted grow">{list.filter((s) => s.active).length} on, {list.length} in all</span> <button type="button" onClick={() => act(control.reset())}>Reset</button></h2>
+      <input class="scenario-filter" type="search" placeholder="filter: name or words of the description" value={filter} onInput={(e) => setFilter(e.currentTarget.value)} />
       <ul class="scenarios">
-        {list.map((s) => (
+        {shown.length === 0 && <li class="muted">no scenario matches</li>}
+        {shown.map((s) => (
           <li key={s.name}>
             <label title={s.description}>
               <input type="checkbox" checked={s.active} onChange={(e) => toggle(s, e.currentTarget.checked)} />

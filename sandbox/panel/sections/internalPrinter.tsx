@@ -1,4 +1,5 @@
 // The terminal's internal printer: the messages of the "printer" method on a paper roll.
+import { act, control } from '../api';
 import { useFetched } from '../useFetched';
 import { Roll } from '../../escpos/roll';
 import { PaperRoll } from './paperRoll';
@@ -22,7 +23,8 @@ export function InternalPrinterSection() {
   const connects = entries.filter((e) => e.kind === 'connect').length;
   return (
     <section class="card">
-      <h2>Internal printer <span class="muted">{connects > 0 ? `connected ${connects}×` : 'not connected'}</span></h2>
+      <h2>Internal printer <span class="muted grow">{connects > 0 ? `connected ${connects}×` : 'not connected'}</span>
+        <button type="button" disabled={entries.length === 0} onClick={() => act(control.post('printer/clear'))}>Clear</button></h2>
       <PaperRoll lines={roll.finish()} />
     </section>
   );

@@ -27,6 +27,9 @@ interface OrderView {
 
 const KINDS: Record<string, string> = { 1: 'cash', 3: 'credit', 4: 'debit', 17: 'Pix' };
 
+/** An amount of the order as money: two decimals (the document's reals carry as few as they need). */
+const money = (v: unknown): string => (typeof v === 'number' ? 'R$' + v.toFixed(2) : 'R$' + String(v));
+
 function Status({ s }: { s: OrderState }) {
   const shown = s.final ?? s.status ?? '[]';
   return (
@@ -55,10 +58,10 @@ export function OrdersSection() {
               {o.document ? (
                 <ul>
                   {(o.document.itens ?? []).map((item, j) => (
-                    <li key={j}>{String(item.descricao)}: {String(item.quantidade)} {String(item.unidade)} = R${String(item.valor_total)}</li>
+                    <li key={j}>{String(item.descricao)}: {String(item.quantidade)} {String(item.unidade)} = {money(item.valor_total)}</li>
                   ))}
                   {(o.document.forma_pag ?? []).map((p, j) => (
-                    <li key={'p' + j}>paid {KINDS[String(p.id_forma)] ?? String(p.id_forma)} R${String(p.valor_forma)}</li>
+                    <li key={'p' + j}>paid {KINDS[String(p.id_forma)] ?? String(p.id_forma)} {money(p.valor_forma)}</li>
                   ))}
                 </ul>
               ) : <pre>{o.body}</pre>}

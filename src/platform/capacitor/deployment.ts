@@ -27,5 +27,7 @@ export function readDeploymentFile(bytes: Uint8Array | null): DeploymentSettings
   if (missing.length > 0) throw new DeploymentFileError(`${DEPLOYMENT_FILE} lacks ${missing.join(', ')} (each a text)`);
   const settings = {} as DeploymentSettings;
   for (const key of DEPLOYMENT_SETTING_KEYS) settings[key] = record[key] as string;
+  // optional: the shop's time zone, America/Sao_Paulo when absent
+  if (typeof record.timeZone === 'string') Object.assign(settings, { timeZone: record.timeZone });
   return settings;
 }
