@@ -9,15 +9,10 @@ import { errorText } from '../platform/errors';
 import { CartInfo, type CartGroup } from './CartInfo';
 import { DIRECT, type ProdsCart } from './ProdsCart';
 import { barcodeLookup } from './scaleLabel';
-<<<<<<< HEAD
 import { fixed, strict, tolerant, tolerantCents } from '../numbers/decimal';
 import { DiscountForm, DiscountFormController } from './DiscountForm';
 import { giveLineDiscount, lineDiscountBase } from './lineDiscount';
-import { ImageButton, InlineField, digitsOnly } from './saleWidgets';
-=======
-import { fixed, strict, tolerant } from '../numbers/decimal';
 import { ImageButton, InlineField } from './saleWidgets';
->>>>>>> main
 import { TitleLogo } from '../ui/widgets';
 import { money, saleTotal } from './saleTotal';
 
