@@ -52,13 +52,12 @@ export class PaymentTypeController {
     this.discount.value = new DiscountFormController(this.app, base, (c) => CartInfo.setDescontoVenda(reais(c)));
   }
 
-  /** The back arrow and key: not while parts are paid (the cart is theirs). */
-  back(): boolean {
+  /** The back arrow and key may leave: not while parts are paid (the cart is theirs). */
+  mayLeave(): boolean {
     if (CartInfo.payMulti.length > 0) {
       void this.app.dialogs.message(PARTS_TAKEN);
       return false;
     }
-    this.app.nav.pop();
     return true;
   }
 
@@ -102,11 +101,11 @@ export function paymentTypeScreen(app: AppContext): Screen {
     </button>
   );
   return {
-    onBack: () => c.back(),
+    onBack: () => c.mayLeave(),
     onResume: () => c.split.resumed(),
     View: () => (
       <main class="payment-type">
-        <TitleBar onBack={() => void c.back()}>
+        <TitleBar onBack={() => c.mayLeave() && app.nav.pop()}>
           <TitleLogo />
         </TitleBar>
         <div class="pay-total">
