@@ -10,6 +10,7 @@ import { onProcessReset } from '../../state/processState';
 import { journalNote, saleJournal } from '../../journal/sales';
 import { beginSale, cartSaleBlocks, releaseCart } from '../../order/cartSale';
 import { CartInfo } from '../../sale/CartInfo';
+import { AppGlobals } from '../../state/AppGlobals';
 import { reais } from '../../numbers/cents';
 import { beginPart, completes, endPart, isSplitRecord, paidCents, partDropped, partDue, partsVersion, partTaken } from '../split/splitSale';
 import { FormaPagamento } from './FormaPagamento';
@@ -149,6 +150,8 @@ async function partApproved(app: AppContext, saleId: string, formaPagamento: For
   }
   const idForma = formaPagamento === FormaPagamento.credito ? FORMA.credit : FORMA.debit;
   CartInfo.payMulti.push({ id_forma: idForma, valor_forma: amount });
+  // The sale ends on a TEF approval, whatever parts came before it at the counter.
+  AppGlobals.paidWithoutTef = false;
   endPart();
   partsVersion.value++;
   await approved(app, formaPagamento, reais(paidCents()), replyText);
