@@ -7,8 +7,11 @@ const h = useHarness();
 
 const settings = (page: Page) => visible(page, 'ConfigGeral');
 
-const CAPTIONS = ['Codidgo Empresa', 'Endereco', 'Endereço sitef', 'CNPJ', 'comExterna', 'Chave Externa', 'Tipo comunicacao:', 'Balança', 'Comunicação web ativa:'];
-const LABELS = ['Código', 'IP', 'Código', 'CNPJ', 'COM', 'Código', 'Comnect', 'Balança'];
+const CAPTIONS = [
+  'Codidgo Empresa', 'Endereco', 'Endereço sitef', 'CNPJ', 'comExterna', 'Chave Externa', 'Tipo comunicacao:', 'Balança',
+  'Desconto máximo (%)', 'UF do emitente', 'Comunicação web ativa:', 'Perguntar CPF na nota',
+];
+const LABELS = ['Código', 'IP', 'Código', 'CNPJ', 'COM', 'Código', 'Comnect', 'Balança', '%', 'UF'];
 
 async function settingsFile(): Promise<Buffer | null> {
   const bytes = await h.control.file('gpos700.json');
@@ -56,7 +59,7 @@ describe('the settings screen', () => {
       return b!;
     });
     const expected = `[{"hostname":"${h.sandbox.host}","CNPJ":"","comExterna":"","codEmpresa":"0042","chaveExterna":"Padaria \\"Pão Quente\\"",` +
-      '"tefIp":"10.0.0.7","tipoComunic":"","comunicaWeb":true,"balanca":"Toledo"}]';
+      '"tefIp":"10.0.0.7","tipoComunic":"","comunicaWeb":true,"balanca":"Toledo","descontoMaximo":"10","perguntarCpf":true,"ufEmitente":""}]';
     expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
     const files = await h.control.get('files');
     expect(files).toContainEqual(expect.objectContaining({ name: 'gpos700.json', size: bytes.length }));
@@ -70,7 +73,7 @@ describe('the settings screen', () => {
     await settingsFromMenu(page);
     await settings(page).locator('input[name=balanca]').fill('Filizola');
     await settings(page).locator('input[name=hostname]').fill('');
-    await settings(page).getByRole('switch').click();
+    await settings(page).getByRole('switch', { name: 'Comunicação web ativa:' }).click();
     await settings(page).getByRole('button', { name: 'Voltar' }).click();
     await visible(page, 'MainMenu').waitFor();
     expect(await inspect(page)).toMatchObject({ balanca: '', hostname: h.sandbox.host, comunicaWeb: true });
@@ -78,11 +81,11 @@ describe('the settings screen', () => {
     // opened again, it shows the values in force, edits gone
     await settingsFromMenu(page);
     await eventually(async () => expect(await settings(page).locator('input[name=balanca]').inputValue()).toBe(''));
-    await eventually(async () => expect(await settings(page).getByRole('switch').getAttribute('aria-checked')).toBe('true'));
+    await eventually(async () => expect(await settings(page).getByRole('switch', { name: 'Comunicação web ativa:' }).getAttribute('aria-checked')).toBe('true'));
     expect(await settingsFile()).toEqual(before);
 
     await settings(page).locator('input[name=settingsCnpj]').fill(fixtures.cnpj);
-    await settings(page).getByRole('switch').click();
+    await settings(page).getByRole('switch', { name: 'Comunicação web ativa:' }).click();
     await settings(page).getByRole('button', { name: 'Salvar' }).click();
     await visible(page, 'MainMenu').waitFor();
     const doc = await eventually(async () => {
@@ -90,6 +93,6 @@ describe('the settings screen', () => {
       expect(d[0].CNPJ).toBe(fixtures.cnpj);
       return d;
     });
-    expect(doc).toEqual([{ hostname: h.sandbox.host, CNPJ: fixtures.cnpj, comExterna: '', codEmpresa: '', chaveExterna: '', tefIp: '', tipoComunic: '', comunicaWeb: false, balanca: '' }]);
+    expect(doc).toEqual([{ hostname: h.sandbox.host, CNPJ: fixtures.cnpj, comExterna: '', codEmpresa: '', chaveExterna: '', tefIp: '', tipoComunic: '', comunicaWeb: false, balanca: '', descontoMaximo: '10', perguntarCpf: true, ufEmitente: '' }]);
   });
 });
