@@ -9,7 +9,8 @@ import { GetConfirmation } from '../backoffice/pix';
 import { errorText } from '../platform/errors';
 import { brazilianMoney } from '../numbers/money';
 import { cents, reais } from '../numbers/cents';
-import { journalNote } from '../journal/sales';
+import { journalNote, saleJournal } from '../journal/sales';
+import { takeUpRestoredReply } from '../payment/tef/Elgin';
 import type { SaleRecord } from '../journal/saleRecord';
 import { restoreCart } from '../order/cartSale';
 import { pixPaid, postOrder } from '../order/enviaNfce';
@@ -30,8 +31,24 @@ async function pixPaidNow(app: AppContext, hash: string): Promise<boolean> {
   }
 }
 
-/** A split sale found "paying": its parts as known, then the rest asked for (or the order sent). */
-export async function takeUpSplit(app: AppContext, r: SaleRecord): Promise<void> {
+/**
+ * A split sale found "paying": its parts as known, then the rest asked for (or the order sent).
+ * `atReader`: its TEF part is the newest sale at the reader, whose reply the shell may have kept.
+ */
+export async function takeUpSplit(app: AppContext, r: SaleRecord, atReader: boolean): Promise<void> {
+  const tef = takingPart(r);
+  if (atReader && (tef?.kind === 'credito' || tef?.kind === 'debito')) {
+    // An approval that came while the page was gone is the part's, dealt with as the live one.
+    const restored = await takeUpRestoredReply(app, r);
+    const after = saleJournal(app).get(r.saleId);
+    if (restored !== null && after) {
+      if (after.stage !== 'paying') {
+        void app.dialogs.message(splitTexts.paid(after.total));
+        return;
+      }
+      r = after;
+    }
+  }
   const part = takingPart(r);
   const kept = part?.kind === 'pix' && part.pixHash !== undefined && (await pixPaidNow(app, part.pixHash));
   const next = await journalNote(app, r.saleId, (x) => {

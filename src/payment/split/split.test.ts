@@ -8,6 +8,7 @@ import { paymentParts } from '../../journal/paymentParts';
 import type { SaleRecord } from '../../journal/saleRecord';
 import { cartSale } from '../../order/cartSale';
 import { summary } from '../../shell/VendasDia';
+import { listingOf } from '../../journal/saleListing';
 import { PaymentTypeController } from '../PaymentType';
 import { CANNOT_REMOVE, PARTS_TAKEN, beginPart, partTaken, removePart, dueCents } from './splitSale';
 
@@ -66,6 +67,6 @@ describe('a record\'s payment as parts, and the day\'s totals', () => {
   });
 
   it('counts the sale once and each part in its kind, what it left', () => {
-    expect(summary([base, split])).toEqual({ kinds: [{ name: 'Dinheiro', count: 2, total: 69.8 }, { name: 'Pix', count: 1, total: 10 }], count: 2, total: 79.8 });
+    expect(summary([listingOf(base), listingOf(split)])).toEqual({ kinds: [{ name: 'Dinheiro', count: 2, total: 69.8 }, { name: 'Pix', count: 1, total: 10 }], count: 2, total: 79.8 });
   });
 });
