@@ -8,8 +8,9 @@ import { TitleBar, TitleLogo } from '../ui/widgets';
 import { cartTotal, money, tefAmountText } from './amounts';
 import { Elgin } from './tef/Elgin';
 import { FormaPagamento } from './tef/FormaPagamento';
-import { cartSaleBlocks, cartSaleView, unsavedApproval } from '../order/cartSale';
+import { cartSale, cartSaleBlocks, cartSaleView, unsavedApproval } from '../order/cartSale';
 import { SaleStatus } from './SaleStatus';
+import { leftChargeLine, leftChargePaid, reopenLeftCharge } from './pix/leftCharge';
 import { signal } from '../ui/signals';
 import { CartInfo } from '../sale/CartInfo';
 import { cents, reais } from '../numbers/cents';
@@ -25,6 +26,11 @@ export class PaymentTypeController {
    */
   readonly total: ReadonlySignal<number | undefined>;
 
+  /** "Pix de R$3.50 aguardando pagamento" while a charge left open for the cart can be paid. */
+  readonly leftPix: ReadonlySignal<string | null>;
+  /** A charge left open is being asked about: no payment starts meanwhile. */
+  private asking = false;
+
   readonly split: SplitController;
   readonly cpf: CpfController;
   /** "Desconto na venda": its form while open. */
@@ -32,14 +38,18 @@ export class PaymentTypeController {
 
   constructor(private readonly app: AppContext) {
     this.total = cartTotal(app.log);
+    this.leftPix = leftChargeLine(app);
     this.split = new SplitController(app, this.total);
-    // A sale already under way (paying in parts, or paid and being sent) was asked before.
-    this.cpf = new CpfController(app, () => this.total.value, !splitting() && !cartSaleBlocks(app));
+    // A sale already under way (paying, in parts or not, or paid and being sent) was asked before;
+    // one that took no payment is asked again, its number kept in the field.
+    const sale = cartSale(app);
+    this.cpf = new CpfController(app, () => this.total.value, !splitting() && (sale === undefined || sale.stage === 'abandoned'));
   }
 
-  /** A kind may start: no other payment holds the cart, the CPF is answered, a part is set. */
-  private go(): boolean {
-    return !this.blocked && this.cpf.ready() && this.split.begin();
+  /** A kind may start: the CPF answered, nothing holding the cart, the part (if any) set. */
+  private async go(): Promise<boolean> {
+    if (!this.cpf.ready()) return false;
+    return (await this.mayStart()) && this.split.begin();
   }
 
   /** "Desconto na venda": while no part is paid; the sale's own discount replaced. */
@@ -66,28 +76,48 @@ export class PaymentTypeController {
     return cartSaleBlocks(this.app);
   }
 
-  dinheiro(): void {
-    if (this.go()) this.app.nav.push('PagDinheiro');
+  /** Another payment may start: nothing holds the cart, and no charge left open for it was found paid. */
+  private async mayStart(): Promise<boolean> {
+    if (this.blocked || this.asking) return false;
+    if (this.leftPix.value === null) return true;
+    this.asking = true;
+    try {
+      return !(await leftChargePaid(this.app));
+    } finally {
+      this.asking = false;
+    }
   }
 
-  /** The card is charged the total on the screen; a cart without a total charges nothing. */
-  tef(forma: FormaPagamento): Promise<void> {
-    if (!this.go()) return Promise.resolve();
+  async dinheiro(): Promise<void> {
+    if (await this.go()) this.app.nav.push('PagDinheiro');
+  }
+
+  /** The card is charged the total on the screen (or the part's); a cart without a total charges nothing. */
+  async tef(forma: FormaPagamento): Promise<void> {
+    if (!(await this.go())) return;
     const total = partDue() ?? this.total.value;
     if (total === undefined) {
       this.app.log.log('TEF sale not started: the cart has no total');
-      return Promise.resolve();
+      return;
     }
     // The TEF application answers over this screen: once it has, what is due is asked for next.
-    return Elgin.sendSitefParams(tefAmountText(total), forma, this.app).then(() => this.split.resumed());
+    await Elgin.sendSitefParams(tefAmountText(total), forma, this.app);
+    this.split.resumed();
   }
 
-  pix(): void {
-    if (this.go()) this.app.nav.push('PixScreen');
+  /** The charge left open for the cart, shown again, rather than a second charge. */
+  async pix(): Promise<void> {
+    if (this.blocked || this.asking || !this.cpf.ready()) return;
+    // A part of a split payment is a charge of its own.
+    if (this.split.active) {
+      if (this.split.begin()) this.app.nav.push('PixScreen');
+      return;
+    }
+    if (!(await reopenLeftCharge(this.app))) this.app.nav.push('PixScreen');
   }
 
-  outros(): void {
-    if (this.go()) this.app.nav.push('PosPaymentScreen');
+  async outros(): Promise<void> {
+    if (await this.go()) this.app.nav.push('PosPaymentScreen');
   }
 }
 
@@ -113,6 +143,7 @@ export function paymentTypeScreen(app: AppContext): Screen {
           <strong class="pay-total-amount">{money(c.total.value)}</strong>
         </div>
         <SaleStatus app={app} />
+        {c.leftPix.value !== null && <p class="sale-status left-pix" role="status">{c.leftPix.value}</p>}
         {!c.cpf.answered.value ? <CpfQuestion c={c.cpf} /> : <>
         <div class="pay-extras">
           {!splitting() && <button type="button" class="split-button" onClick={() => c.descontoVenda()}>Desconto na venda</button>}
@@ -121,11 +152,11 @@ export function paymentTypeScreen(app: AppContext): Screen {
           <SplitPanel app={app} c={c.split} total={c.total.value} />
         </div>
         <div class="pay-kinds">
-          <Kind caption="DINHEIRO" picture="imagens/dinheiro.png" onTap={() => c.dinheiro()} />
+          <Kind caption="DINHEIRO" picture="imagens/dinheiro.png" onTap={() => void c.dinheiro()} />
           <Kind caption="DÉBITO" picture="imagens/debt.png" onTap={() => void c.tef(FormaPagamento.debito)} />
           <Kind caption="CRÉDITO" picture="imagens/cred.png" onTap={() => void c.tef(FormaPagamento.credito)} />
-          <Kind caption="PIX" picture="imagens/pix.png" onTap={() => c.pix()} />
-          <Kind caption="OUTROS" picture="imagens/outros.png" onTap={() => c.outros()} />
+          <Kind caption="PIX" picture="imagens/pix.png" onTap={() => void c.pix()} />
+          <Kind caption="OUTROS" picture="imagens/outros.png" onTap={() => void c.outros()} />
         </div>
         </>}
       </main>

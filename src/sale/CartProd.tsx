@@ -14,7 +14,7 @@ import { fixed, strict, tolerant, tolerantCents } from '../numbers/decimal';
 import { DiscountForm, DiscountFormController } from './DiscountForm';
 import { giveLineDiscount, lineDiscountBase } from './lineDiscount';
 import { ImageButton, InlineField } from './saleWidgets';
-import { TitleLogo } from '../ui/widgets';
+import { ScreenNotice, TitleLogo } from '../ui/widgets';
 import { money, saleTotal } from './saleTotal';
 
 export const NOT_FOUND = 'Produto não encontrado.';
@@ -195,7 +195,7 @@ function GroupView({ c, group }: { c: CartProdController; group: CartGroup }) {
   );
 }
 
-export function cartProdScreen(app: AppContext): Screen {
+export function cartProdScreen(app: AppContext, params?: { notice?: string }): Screen {
   const c = new CartProdController(app);
   return {
     onResume: () => c.resumed(),
@@ -209,6 +209,7 @@ export function cartProdScreen(app: AppContext): Screen {
             <div class="sale-bar-logo"><TitleLogo /></div>
             <ImageButton src="imagens/logoff.png" label="Logoff" size={28} onClick={() => void c.logoff()} />
           </header>
+          <ScreenNotice text={params?.notice} />
           <div class="sale-search">
             <InlineField
               label="Pesquisar produtos..."

@@ -15,6 +15,7 @@ import { FORMA } from '../../order/orderDocument';
 import { journalNote, saleJournal } from '../../journal/sales';
 import { beginSale, bindCart, cartSaleBlocks, journalStep, releaseCart, restoreCart } from '../../order/cartSale';
 import { beginPart, completes, endPart, partDropped, partDue, partTaken, takingPart } from '../split/splitSale';
+import { leftInCart } from '../../order/leftPix';
 
 /** Asked when the operator leaves the screen with the charge open; the journal keeps the charge. */
 export const LEAVE_QUESTION = 'Sair sem receber o Pix?';
@@ -280,6 +281,8 @@ export class PixController {
         if (this.app.nav.top?.screen === this.screen) this.app.nav.pop();
         return;
       }
+      // Bound to the cart before the note, so the screens following the journal see it at once.
+      leftInCart(saleId);
       await journalNote(this.app, saleId, (r) => void (r.pixLeft = true));
       releaseCart(saleId);
     } else if (this.stage === 'waiting') {
