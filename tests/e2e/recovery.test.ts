@@ -10,12 +10,14 @@ import { dayOf } from '../../src/journal/SaleJournal';
 import { wallTime } from '../../src/numbers/wallTime';
 import type { SaleRecord } from '../../src/journal/saleRecord';
 import { products } from '../../sandbox/catalogue/bakery';
+import { rollText } from './printed';
 
 const h = useHarness();
 const unit = products.find((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras)!;
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
-const bytesPrinted = async () => (await h.control.get('bluetooth/printer')).filter((c) => c.call === 'bytes').length;
+/** Byte prints so far, the drawer's opening slip (the sale's first step on a fresh terminal) apart. */
+const bytesPrinted = async () => (await h.control.get('bluetooth/printer')).filter((c) => c.call === 'bytes' && !rollText([c]).includes('ABERTURA DE CAIXA')).length;
 
 function record(saleId: string, startedAt: Date, over: Partial<SaleRecord> = {}): SaleRecord {
   return {

@@ -9,8 +9,9 @@ const settings = (page: Page) => visible(page, 'ConfigGeral');
 
 const CAPTIONS = [
   'Codidgo Empresa', 'Endereco', 'Endereço sitef', 'CNPJ', 'comExterna', 'Chave Externa', 'Tipo comunicacao:', 'Balança',
-  'Desconto máximo (%)', 'UF do emitente', 'Comunicação web ativa:', 'Perguntar CPF na nota',
+  'Desconto máximo (%)', 'UF do emitente', 'Comunicação web ativa:', 'Exigir caixa aberto para vender', 'Perguntar CPF na nota',
 ];
+const SWITCH_CAPTION = 'Comunicação web ativa:';
 const LABELS = ['Código', 'IP', 'Código', 'CNPJ', 'COM', 'Código', 'Comnect', 'Balança', '%', 'UF'];
 
 async function settingsFile(): Promise<Buffer | null> {
@@ -73,7 +74,7 @@ describe('the settings screen', () => {
     await settingsFromMenu(page);
     await settings(page).locator('input[name=balanca]').fill('Filizola');
     await settings(page).locator('input[name=hostname]').fill('');
-    await settings(page).getByRole('switch', { name: 'Comunicação web ativa:' }).click();
+    await settings(page).getByRole('switch', { name: SWITCH_CAPTION }).click();
     await settings(page).getByRole('button', { name: 'Voltar' }).click();
     await visible(page, 'MainMenu').waitFor();
     expect(await inspect(page)).toMatchObject({ balanca: '', hostname: h.sandbox.host, comunicaWeb: true });
@@ -81,11 +82,11 @@ describe('the settings screen', () => {
     // opened again, it shows the values in force, edits gone
     await settingsFromMenu(page);
     await eventually(async () => expect(await settings(page).locator('input[name=balanca]').inputValue()).toBe(''));
-    await eventually(async () => expect(await settings(page).getByRole('switch', { name: 'Comunicação web ativa:' }).getAttribute('aria-checked')).toBe('true'));
+    await eventually(async () => expect(await settings(page).getByRole('switch', { name: SWITCH_CAPTION }).getAttribute('aria-checked')).toBe('true'));
     expect(await settingsFile()).toEqual(before);
 
     await settings(page).locator('input[name=settingsCnpj]').fill(fixtures.cnpj);
-    await settings(page).getByRole('switch', { name: 'Comunicação web ativa:' }).click();
+    await settings(page).getByRole('switch', { name: SWITCH_CAPTION }).click();
     await settings(page).getByRole('button', { name: 'Salvar' }).click();
     await visible(page, 'MainMenu').waitFor();
     const doc = await eventually(async () => {

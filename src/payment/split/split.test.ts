@@ -9,6 +9,7 @@ import type { SaleRecord } from '../../journal/saleRecord';
 import { cartSale } from '../../order/cartSale';
 import { summary } from '../../shell/VendasDia';
 import { listingOf } from '../../journal/saleListing';
+import { cashInDrawer } from '../../drawer/paymentParts';
 import { PaymentTypeController } from '../PaymentType';
 import { CANNOT_REMOVE, PARTS_TAKEN, beginPart, partTaken, removePart, dueCents } from './splitSale';
 
@@ -64,6 +65,10 @@ describe('a record\'s payment as parts, and the day\'s totals', () => {
     ['a split payment: its parts in the order paid, the change on the last', split, [{ kind: 'pix', idForma: 17, amount: 10, change: 0 }, { kind: 'cash', idForma: 1, amount: 50, change: 20.1 }]],
   ])('%s', (_name, record, parts) => {
     expect(paymentParts(record)).toEqual(parts);
+  });
+
+  it('leaves in the drawer each cash part less its change', () => {
+    expect([cashInDrawer(base), cashInDrawer(split)]).toEqual([3990, 2990]);
   });
 
   it('counts the sale once and each part in its kind, what it left', () => {
