@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { hasText, enter, eventually, visible, type Harness } from './harness';
 import type { PostedOrder } from '../support/control';
 import { dialog, openCart, scan } from './sale';
-import { rollText } from './printed';
+import { danfeOnRoll, rollText } from './printed';
 import { fixtures } from '../support/fixtures';
 import { brazilianMoney } from '../../src/numbers/money';
 import { fixed, strictCents } from '../../src/numbers/decimal';
@@ -150,7 +150,7 @@ export async function oneOrderAddingUp(h: Harness, page: Page, e: Expected): Pro
 
   await eventually(async () => {
     await nfce.locator('text=Imprimir NFCe').click();
-    expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true);
+    expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true);
   });
   const danfe = rollText(await h.control.get('bluetooth/printer'));
   const row = (left: string, amount: number) => danfe.some((l) => l.startsWith(left) && l.endsWith(brazilianMoney(amount / 100)));
