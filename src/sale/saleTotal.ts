@@ -8,6 +8,7 @@
 import { fixed, strictCents, tolerantCents } from '../numbers/decimal';
 import type { Log } from '../platform/ports';
 import type { ProdsCart } from './ProdsCart';
+import { screenMoney } from '../numbers/money';
 
 /**
  * A line's share of the total in centavos, its own discount taken off; throws when its amount,
@@ -47,7 +48,7 @@ export function saleTotal(prods: readonly ProdsCart[], log: Log, saleDiscount = 
   return reais(cents);
 }
 
-/** "R$" and two decimals, no space: R$12.50. */
+/** The screens' money form, "R$" and two decimals, no space (R$12.50); NO_AMOUNT for no number. */
 export function money(x: number | undefined): string {
-  return x === undefined ? NO_AMOUNT : 'R$' + fixed(x, 2);
+  return x === undefined ? NO_AMOUNT : screenMoney(x);
 }

@@ -197,10 +197,10 @@ describe('a TEF approval the terminal cannot write', () => {
     await page.reload();
     await h.post('files/fail', { writes: 0 });
     await enter(page);
-    const amount = Number(unit.vlr_preco).toFixed(2).replace('.', ',');
+    const amount = Number(unit.vlr_preco).toFixed(2);
     // its cart is back, for the operator to charge once the TEF application says it may: the line
     // stays on the cart screen, no dialog to tap away
-    await hasText(visible(page, 'CartProd').locator('.screen-notice'), `Venda de R$ ${amount} sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom ${coupon} antes de cobrar novamente.`, 15_000);
+    await hasText(visible(page, 'CartProd').locator('.screen-notice'), `Venda de R$${amount} sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom ${coupon} antes de cobrar novamente.`, 15_000);
     expect(await dialog(page).count()).toBe(0);
   });
 });
