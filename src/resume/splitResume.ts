@@ -7,7 +7,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { pixLink } from '../state/links';
 import { GetConfirmation } from '../backoffice/pix';
 import { errorText } from '../platform/errors';
-import { brazilianMoney } from '../numbers/money';
+import { screenMoney } from '../numbers/money';
 import { cents, reais } from '../numbers/cents';
 import { journalNote, saleJournal } from '../journal/sales';
 import { takeUpRestoredReply } from '../payment/tef/Elgin';
@@ -17,9 +17,9 @@ import { pixPaid, postOrder } from '../order/enviaNfce';
 import { dueCents, takingPart } from '../payment/split/splitSale';
 
 export const splitTexts = {
-  resumed: (total: number, paid: number, due: number) => `Venda de ${brazilianMoney(total)} em andamento: pago ${brazilianMoney(paid)}, falta ${brazilianMoney(due)}`,
-  paid: (total: number) => `Venda de ${brazilianMoney(total)} paga: enviando o pedido`,
-  none: (total: number) => `Venda de ${brazilianMoney(total)} sem pagamento: a venda volta ao carrinho`,
+  resumed: (total: number, paid: number, due: number) => `Venda de ${screenMoney(total)} em andamento: pago ${screenMoney(paid)}, falta ${screenMoney(due)}`,
+  paid: (total: number) => `Venda de ${screenMoney(total)} paga: enviando o pedido`,
+  none: (total: number) => `Venda de ${screenMoney(total)} sem pagamento: a venda volta ao carrinho`,
 };
 
 async function pixPaidNow(app: AppContext, hash: string): Promise<boolean> {

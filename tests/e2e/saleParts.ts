@@ -108,7 +108,7 @@ export async function crashAndResume(h: Harness, page: Page, how: 'reload' | 'ne
     next = await h.openApp();
   }
   await enter(next);
-  await eventually(async () => expect(await dialog(next).textContent()).toMatch(/em andamento: pago R\$ [\d.]+,\d\d, falta R\$ [\d.]+,\d\d$/), 15_000);
+  await eventually(async () => expect(await dialog(next).textContent()).toMatch(/em andamento: pago R\$\d+\.\d\d, falta R\$\d+\.\d\d$/), 15_000);
   await next.mouse.click(5, 5);
   await hasText(visible(next, 'PaymentType').locator('.split-sums span').first(), 'Pago: R$' + paid, 10_000);
   return next;
