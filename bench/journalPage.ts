@@ -34,7 +34,7 @@ const DIALOG = '[role=dialog]';
 
 interface Step {
   name: string;
-  /** Unmeasured moves before the tap (from the cart with one line, after "FINALIZAR"). */
+  /** Unmeasured moves before the tap (from the cart with one line, after "FINALIZAR" and "Sem CPF"). */
   before?(page: Page, sandbox: RunningSandbox): Promise<void>;
   /** A selector tapped in its middle, or a point of the screen. */
   target: string | [number, number];
@@ -123,6 +123,8 @@ async function round(browser: Browser, dist: string): Promise<Round> {
       await field.press('Enter');
       await page.waitForFunction(`window.tavloInspect().cart.length === 1`);
       await page.click(inScreen('CartProd', '.sale-bottom button:has-text("FINALIZAR")'));
+      await page.click(inScreen('PaymentType', 'button:has-text("Sem CPF")'));
+      await page.locator(inScreen('PaymentType', '.pay-kind')).first().waitFor();
       for (const step of sale) {
         await step.before?.(page, sandbox);
         const seqs = await journalSeqs(sandbox);

@@ -6,7 +6,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, hasText, inspect, visible } from './harness';
-import { dialog, toCart } from './sale';
+import { dialog, semCpf, toCart } from './sale';
 import { rollText } from './printed';
 import { fixtures } from '../support/fixtures';
 import type { ControlClient } from '../support/control';
@@ -62,6 +62,7 @@ export async function pay(s: Sides, page: Page, kind: Kind, until: 'started' | '
   await page.click('text=FINALIZAR');
   const type = visible(page, 'PaymentType');
   await type.waitFor();
+  await semCpf(page);
   if (kind === 'cash') {
     await type.locator('text=DINHEIRO').click();
     const cash = visible(page, 'PagDinheiro');

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, hasText, reachMainMenu, settingsFromMenu, useHarness, visible } from './harness';
 import { CLOSED_FOR_SALE } from '../../src/drawer/drawer';
-import { dialog, logIn, scan, toCart } from './sale';
+import { dialog, logIn, scan, toCart, semCpf } from './sale';
 import { rollText } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixed } from '../../src/numbers/decimal';
@@ -83,6 +83,7 @@ describe('the cash drawer through a day', () => {
     await toCart(page);
     await scan(page, baguete.codigo_barras!, 1);
     await page.click('text=FINALIZAR');
+    await semCpf(page);
     await page.click('text=DINHEIRO');
     const cash = visible(page, 'PagDinheiro');
     await cash.locator('[aria-label="10.00"]').click();
@@ -101,6 +102,7 @@ describe('the cash drawer through a day', () => {
     await toCart(page);
     await scan(page, paoDoce.codigo_barras!, 1);
     await page.click('text=FINALIZAR');
+    await semCpf(page);
     await page.click('text=PIX');
     await visible(page, 'PixScreen').locator('.pix-qr[data-state=loaded]').waitFor();
     await h.post('pix/pay');
