@@ -3,9 +3,10 @@
 import type { BenchPart } from './part';
 import { danfePart } from './danfe';
 import { startupPart } from './startupBench';
+import { terminalPart } from './terminalStartup';
 import { cataloguePart } from './catalogue';
 import { searchPart } from './search';
 import { tapsPart } from './taps';
 import { journalPart } from './journal';
 
-export const PARTS: BenchPart[] = [danfePart, startupPart, cataloguePart, searchPart, tapsPart, journalPart];
+export const PARTS: BenchPart[] = [danfePart, startupPart, terminalPart, cataloguePart, searchPart, tapsPart, journalPart];
