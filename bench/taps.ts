@@ -179,7 +179,7 @@ export const tapsPart: BenchPart = {
       return [tap.name, f(median(times)), `${f(Math.min(...times))}–${f(slowest)}`, String(frames), `${(slowest / reference).toFixed(1)}`, `≤ ${TAP_GOAL} ${verdict(met)}`];
     });
     const tapTable = table(
-      ['Tap, ms from the finger\'s lift to the paint showing its result', 'median', 'min–slowest', 'frames (most)', 'slowest / empty page\'s median', 'goal'],
+      ['Tap, ms from the finger\'s lift to the paint showing its result', 'median', 'min–slowest', 'frames (most)', 'slowest / empty page\'s traced median', 'goal'],
       [
         ...rows,
         [`Reference: a tap on the empty page, its click traced (${traced.length} taps)`, f(reference), `${f(Math.min(...traced))}–${f(Math.max(...traced))}`, '', '1.0', ''],
