@@ -51,6 +51,8 @@ type Device = { name: string; address: string };
 export interface ControlPosts {
   reset: { body: void; answer: A<typeof core.postReset> };
   'files/clear': { body: void; answer: A<typeof basics.postFilesClear> };
+  'files/fail': { body: { writes?: number }; answer: A<typeof basics.postFilesFail> };
+  'files/write': { body: { name: string; base64: string }; answer: A<typeof basics.postFilesWrite> };
   scenario: { body: { name: string; off?: boolean; [option: string]: unknown }; answer: A<typeof core.postScenario> };
   'bluetooth/devices': { body: { devices: Device[] | null }; answer: A<typeof btprinter.postBluetoothDevices> };
   'bluetooth/printer/clear': { body: void; answer: A<typeof btprinter.postBluetoothPrinterClear> };

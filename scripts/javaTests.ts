@@ -22,18 +22,20 @@ const QUIET_JVM = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', '-Xshare:auto'
 export function contractLines(): string[] {
   const lines: string[] = [];
   for (const [channel, methods] of Object.entries(HOST_MESSAGES)) {
-    for (const [name, method] of Object.entries(methods as Record<string, { selector?: string; operations?: Record<string, Record<string, string>>; keys?: Record<string, string>; reply: string }>)) {
+    for (const [name, method] of Object.entries(methods as Record<string, { selector?: string; operations?: Record<string, Record<string, string>>; keys?: Record<string, string>; reply: string; result?: readonly string[] }>)) {
       const operations = method.operations ?? { '-': method.keys ?? {} };
       for (const [operation, keys] of Object.entries(operations)) {
         const kinds = Object.entries(keys).map(([key, kind]) => ` ${key}:${kind}`).join('');
         lines.push(`${channel} ${name} ${method.selector ?? '-'} ${operation} ${method.reply}${kinds}`);
       }
+      if (method.result) lines.push(`${channel} ${name} result ${method.result.join(' ')}`);
     }
   }
   return lines;
 }
 
-function missingTools(): string[] {
+/** What the Java tests need and this machine lacks: javac, java, the JUnit 4 jars. */
+export function missingTools(): string[] {
   const missing: string[] = [];
   for (const tool of ['javac', 'java']) {
     if (spawnSync(tool, ['-version'], { stdio: 'ignore' }).error) missing.push(tool);
@@ -42,11 +44,16 @@ function missingTools(): string[] {
   return missing;
 }
 
+/** The one line a run without the tools prints. */
+export function javaSkipLine(missing: readonly string[]): string {
+  return `Java tests skipped (no ${missing.join(', ')}): apt-get install openjdk-17-jdk-headless junit4, then npm run test:java (.ci/run installs both and runs them)`;
+}
+
 /** Compiles and runs the tests; ok with a one-line summary, or not with the whole report. */
 export function runJavaTests(): { ok: boolean; report: string } {
   const missing = missingTools();
   if (missing.length > 0) {
-    return { ok: false, report: `Java tests need ${missing.join(', ')}: apt-get install openjdk-17-jdk-headless junit4 (.ci/run does it)` };
+    return { ok: false, report: javaSkipLine(missing).replace('skipped', 'not run') };
   }
   const work = mkdtempSync(join(tmpdir(), 'tavlo-java-'));
   try {
@@ -58,7 +65,9 @@ export function runJavaTests(): { ok: boolean; report: string } {
     if (compiled.status !== 0) return { ok: false, report: compiled.stdout + compiled.stderr };
     const testClasses = readdirSync(tests).filter((f) => f.endsWith('Test.java')).map((f) => 'br.com.tavlo.pos.logic.' + f.slice(0, -'.java'.length));
     const classpath = [...CLASSPATH, classes].join(':');
-    const run = spawnSync('java', [...QUIET_JVM, '-cp', classpath, `-Dtavlo.contract=${contract}`, 'org.junit.runner.JUnitCore', ...testClasses], { encoding: 'utf8' });
+    // Android's client sends the Host line it is given (the cleartext rule's route names the
+    // checked address and keeps the name there); the JDK's sends it only when allowed so.
+    const run = spawnSync('java', [...QUIET_JVM, '-Dsun.net.http.allowRestrictedHeaders=true', '-cp', classpath, `-Dtavlo.contract=${contract}`, 'org.junit.runner.JUnitCore', ...testClasses], { encoding: 'utf8' });
     const report = run.stdout + run.stderr;
     if (run.status !== 0) return { ok: false, report };
     return { ok: true, report: 'Java logic: ' + (/OK \((\d+ tests?)\)/.exec(report)?.[1] ?? 'passed') + ` in ${testClasses.length} classes` };

@@ -69,12 +69,6 @@ export class Roll {
     return this;
   }
 
-  qr(data: string, align: number): this {
-    this.flush();
-    this.lines.push({ kind: 'qr', align, data });
-    return this;
-  }
-
   newLine(): this {
     this.endLine();
     return this;

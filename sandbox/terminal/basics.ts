@@ -1,11 +1,12 @@
 // Device information, the Sunmi printer service and the application's documents directory.
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { join, basename } from 'node:path';
-import { addTarget, addControl, OK } from '../routes';
+import { addTarget, addControl, ControlError, OK } from '../routes';
 import { context } from '../context';
 import { deviceFixtures } from '../cloud/service';
-import { defineScenario, defineTypedScenario, scenario, changed } from '../state';
+import { defineScenario, defineTypedScenario, scenario, changed, onReset } from '../state';
 import { wholeNumber } from '../backoffice/options';
+import { parseJsonBody } from '../http';
 
 defineScenario('android-id-fail', 'reading the Android ID fails');
 const slow = defineTypedScenario('android-id-slow', 'the Android ID answers after { "ms": 1000 } milliseconds', (o) => ({ ms: wholeNumber(o, 'ms', 1000) }));
@@ -54,6 +55,10 @@ function writeDurably(dir: string, name: string, bytes: Buffer): void {
   flush(dir, 'r');
 }
 
+/** Durable writes still to fail (POST files/fail): a full disk, a storage error. */
+let writesToFail = 0;
+onReset(() => void (writesToFail = 0));
+
 addTarget('documents', (method, args) => {
   const { name, bytes, prefix } = (args ?? {}) as { name?: unknown; bytes?: unknown; prefix?: unknown };
   const dir = documentsDir();
@@ -75,7 +80,14 @@ addTarget('documents', (method, args) => {
   }
   mkdirSync(dir, { recursive: true });
   if (method === 'write') writeFileSync(join(dir, name), Buffer.from(String(bytes ?? ''), 'base64'));
-  else if (method === 'writeDurably') writeDurably(dir, name, Buffer.from(String(bytes ?? ''), 'base64'));
+  else if (method === 'writeDurably') {
+    if (writesToFail > 0) {
+      writesToFail--;
+      changed();
+      throw new Error('documents directory: write failed');
+    }
+    writeDurably(dir, name, Buffer.from(String(bytes ?? ''), 'base64'));
+  }
   else if (method === 'remove') {
     rmSync(join(dir, name), { force: true });
     flush(dir, 'r');
@@ -110,5 +122,28 @@ export const getFiles = addControl({
       const info = statSync(join(documentsDir(), name));
       return { name, size: info.size, modified: info.mtime.toISOString() };
     });
+  },
+});
+
+export const postFilesFail = addControl({
+  method: 'POST', path: 'files/fail', description: 'the next { "writes": 1 } durable writes fail, nothing written (0 clears); reads, lists and removals go on',
+  handle: ({ body }) => {
+    const writes = wholeNumber(parseJsonBody(body), 'writes', 1);
+    writesToFail = writes;
+    changed();
+    return { writes };
+  },
+});
+
+export const postFilesWrite = addControl({
+  method: 'POST', path: 'files/write', description: 'puts { "name": ..., "base64": ... } in the documents directory as it is (a file damaged or planted by hand)',
+  handle: ({ body }) => {
+    const b = parseJsonBody(body);
+    if (typeof b.name !== 'string' || b.name !== basename(b.name) || b.name === '' || b.name.startsWith('.')) throw new ControlError(400, 'a file name required');
+    if (typeof b.base64 !== 'string') throw new ControlError(400, 'base64 bytes required');
+    mkdirSync(documentsDir(), { recursive: true });
+    writeFileSync(join(documentsDir(), b.name), Buffer.from(b.base64, 'base64'));
+    changed();
+    return OK;
   },
 });

@@ -1,23 +1,23 @@
-// The Bluetooth receipt printer plug-in: the paired devices and every call, recorded in order.
+// The Bluetooth receipt printer plug-in: the paired devices, and a pipe of bytes (ESC/POS as the
+// application encoded it) to the connected printer; every call recorded in order.
 import { addTarget, addControl, OK, ControlError } from '../routes';
 import { deviceFixtures } from '../cloud/service';
 import { defineScenario, defineTypedScenario, scenario, changed, onReset, nowText } from '../state';
+import { wholeNumber } from '../backoffice/options';
 import { text } from '../backoffice/options';
 import { parseJsonBody } from '../http';
 
 export interface PrinterCall {
-  call: 'connect' | 'text' | 'bytes' | 'qr' | 'newline';
+  call: 'connect' | 'bytes' | 'close';
   at: string;
   device?: unknown;
-  text?: string;
+  /** Base64 of the bytes written */
   bytes?: string;
-  width?: number;
-  height?: number;
-  align?: number;
 }
 
 defineScenario('no-bonded-devices', 'the Bluetooth printer plug-in reports no paired device');
 defineScenario('printer-connect-fail', 'connecting the Bluetooth printer fails, and so does every write (nothing is connected)');
+const slowWrites = defineTypedScenario('printer-slow', 'each Bluetooth printer write reaches the paper at once and is answered after { "ms": 500 } milliseconds, as a printer busy printing', (o) => ({ ms: wholeNumber(o, 'ms', 500) }));
 const writeFail = defineTypedScenario('printer-write-fail', 'every Bluetooth printer write fails with { "message": "Falha de escrita: conexão perdida" } (the plug-in\'s text)',
   (o) => ({ message: text(o, 'message', 'Falha de escrita: conexão perdida') }));
 
@@ -45,7 +45,15 @@ function record(call: PrinterCall): null {
   return null;
 }
 
-addTarget('btprinter', (method, args) => {
+addTarget('btprinter', async (method, args) => {
+  const answer = printerCall(method, args);
+  // A real printer answers a write once it has printed it: a DANFE takes it seconds.
+  const slow = slowWrites.get();
+  if (slow && method !== 'getBondedDevices' && method !== 'connect') await new Promise((ok) => setTimeout(ok, slow.ms));
+  return answer;
+});
+
+function printerCall(method: string, args: unknown): unknown {
   const a = (args ?? {}) as Record<string, unknown>;
   switch (method) {
     case 'getBondedDevices':
@@ -54,21 +62,20 @@ addTarget('btprinter', (method, args) => {
       record({ call: 'connect', at: nowText(), device: a });
       if (scenario('printer-connect-fail')) throw new Error('could not connect to the printer');
       return true;
-    case 'writeText':
-      return record({ call: 'text', at: nowText(), text: String(a.text ?? '') });
     case 'writeBytes':
       return record({ call: 'bytes', at: nowText(), bytes: String(a.bytes ?? '') });
-    case 'printQRcode':
-      return record({ call: 'qr', at: nowText(), text: String(a.text ?? ''), width: Number(a.width), height: Number(a.height), align: Number(a.align) });
-    case 'printNewLine':
-      return record({ call: 'newline', at: nowText() });
+    case 'close':
+      // nothing connected is nothing to close, as on the terminal
+      printerCalls.push({ call: 'close', at: nowText() });
+      changed();
+      return null;
     default:
       throw new Error(`unknown ${method}`);
   }
-});
+}
 
 export const getBluetoothPrinter = addControl({
-  method: 'GET', path: 'bluetooth/printer', description: 'every Bluetooth printer call in order: connect, text, bytes (Base64), QR, new line',
+  method: 'GET', path: 'bluetooth/printer', description: 'every Bluetooth printer call in order: connect, bytes (Base64 of the ESC/POS written), close',
   handle: () => printerCalls,
 });
 export const postBluetoothPrinterClear = addControl({

@@ -5,8 +5,12 @@
 // A sale takes the next queued reply; with none queued it fails at once ("transaction_error"),
 // unless the scenario tef-manual is on: then it waits, as the M-SiTef application waits on the
 // customer, until the panel (or a test) approves, declines or fails it.
+//
+// A waiting sale whose page went away (a reload) is dropped, unless the scenario tef-restored is
+// on: then it still waits, and its answer is kept, as the Android shell keeps the result of an
+// activity whose page was recreated, for the next page to take once (target tefRestored).
 import { randomInt } from 'node:crypto';
-import { addControl, OK, ControlError, type TerminalSession } from '../routes';
+import { addControl, addTarget, OK, ControlError, type TerminalSession } from '../routes';
 import { changed, defineScenario, nowText, onReset, scenario } from '../state';
 import { parseJsonBody } from '../http';
 import { addDeviceMethod, addTefMethod, text } from './host';
@@ -14,6 +18,7 @@ import { openSessions } from './link';
 import { approvedReply, declinedReply, type SaleFacts } from './tefReplies';
 
 defineScenario('tef-manual', 'a TEF sale with no reply queued waits for POST tef/approve, tef/decline or tef/error (the panel\'s buttons)');
+defineScenario('tef-restored', 'a waiting TEF sale outlives its page (a reload): its answer is kept for the next page, as a terminal hands back the result of an activity Android recreated');
 
 // How the TEF application reports a failed transaction.
 const DEFAULT_SALE_REPLY = 'transaction_error';
@@ -39,9 +44,12 @@ let pending: PendingSale[] = [];
 let last: { message: Record<string, unknown>; reply: string; at: string } | null = null;
 let nsu = 0;
 let elginpayReplies: Record<string, string> = { ...ELGINPAY_REPLIES };
+/** The answer of a sale whose page had gone, for the next page to take. */
+let restored: string | null = null;
 onReset(() => {
   for (const sale of pending) sale.answer(DEFAULT_SALE_REPLY);
   pending = [];
+  restored = null;
   nextSales = [];
   last = null;
   nsu = 0;
@@ -66,12 +74,20 @@ function answered(message: Record<string, unknown>, reply: string): string {
   return reply;
 }
 
-/** The sales still waiting, oldest first; a sale whose application link has closed is dropped. */
+/** The sales still waiting, oldest first; a sale whose page has gone is dropped (unless tef-restored). */
 function waiting(): PendingSale[] {
+  if (scenario('tef-restored')) return pending;
   const open = openSessions();
   pending = pending.filter((sale) => open.has(sale.session));
   return pending;
 }
+
+addTarget('tefRestored', (method) => {
+  if (method !== 'take') throw new Error(`unknown ${method}`);
+  const reply = restored;
+  restored = null;
+  return reply;
+});
 
 addTefMethod('TEF', (args, session) => {
   const queued = nextSales.shift();
@@ -88,6 +104,8 @@ function answerPending(make: (message: Record<string, unknown>) => string): { ok
   const sale = waiting().shift();
   if (!sale) throw new ControlError(409, 'no TEF sale is waiting');
   const reply = answered(sale.message, make(sale.message));
+  // recorded as the sale's reply either way; a page gone keeps it for the next one
+  if (!openSessions().has(sale.session)) restored = reply;
   sale.answer(reply);
   return { ok: true, reply };
 }

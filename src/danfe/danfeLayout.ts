@@ -22,9 +22,12 @@ export type DanfeStep =
   | { kind: 'codeTable' }
   /** One printed line, ended by a line feed. */
   | { kind: 'line'; align: Align; runs: Run[] }
-  | { kind: 'qr'; data: string }
+  /** A QR code at least `dots` wide (the DANFE's 25 mm when absent), where the alignment puts it. */
+  | { kind: 'qr'; data: string; dots?: number }
   /** ESC @. */
-  | { kind: 'reset' };
+  | { kind: 'reset' }
+  /** A bare line feed: paper fed, no command sent. */
+  | { kind: 'feed' };
 
 export interface Cell {
   text: string;

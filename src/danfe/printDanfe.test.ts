@@ -13,12 +13,12 @@ beforeEach(() => {
 });
 
 describe('printing the DANFE on the Bluetooth printer', () => {
-  it('sends the whole receipt in one write of bytes, then one new line', async () => {
+  it('sends the whole receipt and one line feed after it in one write of bytes', async () => {
     const xmlText = base64Of(nfceXml());
     await printDanfe(sb.platform.btPrinter, xmlText, NOW, log);
     const calls = await sb.control.get('bluetooth/printer');
-    expect(calls.map((c) => c.call)).toEqual(['bytes', 'newline']);
-    expect(Array.from(Buffer.from(calls[0]!.bytes!, 'base64'))).toEqual(Array.from(composeDanfe(xmlText, NOW)));
+    expect(calls.map((c) => c.call)).toEqual(['bytes']);
+    expect(Array.from(Buffer.from(calls[0]!.bytes!, 'base64'))).toEqual([...composeDanfe(xmlText, NOW), 0x0a]);
     expect(logged).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startInProcess, type InProcess } from '../../tests/support/inProcess';
 import { eventually } from '../../tests/support/eventually';
-import { connectPrinter, findPrinter, printBytes, printNewLine, printQr, printText } from './bluetoothPrinter';
+import { connectPrinter, disconnectPrinter, findPrinter, printBytes } from './bluetoothPrinter';
 import { decodeEscPos } from '../../sandbox/escpos/decode';
 import { fixtures } from '../../tests/support/fixtures';
 
@@ -42,18 +42,23 @@ describe('the Bluetooth printer', () => {
   it('delivers every byte value unchanged, and the writes in the order made', async () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     const printer = sb.platform.btPrinter;
-    await Promise.all([
-      printText(printer, 'DANFE NFC-e\nSão Paulo\n', log),
-      printBytes(printer, all, log),
-      printQr(printer, 'https://nfce.example/qr?p=1|2', log),
-      printNewLine(printer, log),
-    ]);
+    const first = new TextEncoder().encode('DANFE NFC-e\n');
+    const outcomes = await Promise.all([printBytes(printer, first, log), printBytes(printer, all, log), printBytes(printer, Uint8Array.of(0x0a), log)]);
+    expect(outcomes).toEqual([null, null, null]);
     const calls = await sb.control.get('bluetooth/printer');
-    expect(calls.map((c) => c.call)).toEqual(['text', 'bytes', 'qr', 'newline']);
-    expect(calls[0]!.text).toBe('DANFE NFC-e\nSão Paulo\n');
-    expect(Array.from(Buffer.from(calls[1]!.bytes!, 'base64'))).toEqual(Array.from(all));
-    expect(calls[2]).toMatchObject({ text: 'https://nfce.example/qr?p=1|2', width: 250, height: 250, align: 1 });
+    expect(calls.map((c) => Array.from(Buffer.from(c.bytes!, 'base64')))).toEqual([Array.from(first), Array.from(all), [0x0a]]);
     expect(lines).toEqual([]);
+  });
+
+  it('answers a failed write with the plug-in\'s text, also logged', async () => {
+    await sb.post('scenario', { name: 'printer-write-fail', message: 'Falha de escrita: conexão perdida' });
+    expect(await printBytes(sb.platform.btPrinter, Uint8Array.of(0x0a), log)).toBe('Falha de escrita: conexão perdida');
+    expect(lines).toEqual(['Bluetooth printer write failed: Falha de escrita: conexão perdida']);
+  });
+
+  it('closes the link on request', async () => {
+    disconnectPrinter(sb.platform.btPrinter, log);
+    await eventually(async () => expect((await sb.control.get('bluetooth/printer')).map((c) => c.call)).toEqual(['close']));
   });
 
   it('reads back a receipt written as ESC/POS through the decoder', async () => {

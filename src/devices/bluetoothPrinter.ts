@@ -23,49 +23,26 @@ export function connectPrinter(printer: BluetoothPrinter, device: { name: string
     .catch((e: unknown) => log.log('Bluetooth printer connection failed: ' + errorText(e)));
 }
 
-// The writes go through the plug-in's current connection. None of them rejects: each answers
-// null once written, or the failure's own text (also written to the log), for the screen to show.
-// Calls made one after the other reach the printer in that order, so callers need not wait
-// between them.
+/** Closes the link without waiting for it; a failure reaches only the log. */
+export function disconnectPrinter(printer: BluetoothPrinter, log: Log): void {
+  printer.close().catch((e: unknown) => log.log('Bluetooth printer close failed: ' + errorText(e)));
+}
+
+// Every print reaches the printer as one write of bytes, encoded once by our ESC/POS encoder
+// through the printer's profile. A write never rejects: it answers null once written, or the
+// failure's own text (also written to the log), for the screen to show. Writes made one after
+// the other reach the printer in that order, so callers need not wait between them.
 
 /** null when written; the failure's text otherwise. */
 export type PrintOutcome = string | null;
 
-function logged(work: Promise<unknown>, what: string, log: Log): Promise<PrintOutcome> {
-  return work.then(
+/** ESC/POS commands and text, passed on unchanged: the one write every print goes through. */
+export function printBytes(printer: BluetoothPrinter, bytes: Uint8Array, log: Log): Promise<PrintOutcome> {
+  return printer.writeBytes(bytes).then(
     () => null,
     (e: unknown) => {
-      log.log(`Bluetooth printer ${what} failed: ` + errorText(e));
+      log.log('Bluetooth printer write failed: ' + errorText(e));
       return errorText(e);
     },
   );
-}
-
-/** Printed as sent, line breaks included. */
-export function printText(printer: BluetoothPrinter, text: string, log: Log): Promise<PrintOutcome> {
-  return logged(printer.writeText(text), 'text', log);
-}
-
-/** ESC/POS commands and text, passed on unchanged. */
-export function printBytes(printer: BluetoothPrinter, bytes: Uint8Array, log: Log): Promise<PrintOutcome> {
-  return logged(printer.writeBytes(bytes), 'write', log);
-}
-
-export const QR_WIDTH = 250;
-export const QR_HEIGHT = 250;
-export const QR_CENTRE = 1;
-
-/** A QR code of the text, 250 by 250, centred. */
-export function printQr(printer: BluetoothPrinter, text: string, log: Log): Promise<PrintOutcome> {
-  return logged(printer.printQRcode(text, QR_WIDTH, QR_HEIGHT, QR_CENTRE), 'QR code', log);
-}
-
-/** One line feed. */
-export function printNewLine(printer: BluetoothPrinter, log: Log): Promise<PrintOutcome> {
-  return logged(printer.printNewLine(), 'new line', log);
-}
-
-/** The first failure of several writes, or null when all were written. */
-export function firstFailure(writes: ReadonlyArray<Promise<PrintOutcome>>): Promise<PrintOutcome> {
-  return Promise.all(writes).then((outcomes) => outcomes.find((o) => o !== null) ?? null);
 }

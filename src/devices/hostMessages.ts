@@ -24,6 +24,8 @@ interface SelectedMethod {
 interface PlainMethod {
   readonly keys: Keys;
   readonly reply: ValueKind;
+  /** For a reply that is the text of a JSON object: the keys the application reads, in order. */
+  readonly result?: readonly string[];
 }
 
 export const HOST_MESSAGES = {
@@ -63,6 +65,11 @@ export const HOST_MESSAGES = {
         data: 'text', hora: 'text', numeroCupom: 'text', CNPJ_CPF: 'text', chaveExterna: 'text',
       },
       reply: 'text',
+      /** The TEF application's result keys the host copies into the reply (TEFReturn reads them). */
+      result: [
+        'COD_AUTORIZACAO', 'VIA_ESTABELECIMENTO', 'COMP_DADOS_CONF', 'BANDEIRA', 'NUM_PARC', 'RELATORIO',
+        'REDE_AUT', 'NSU_SITEF', 'VIA_CLIENTE', 'TIPO_PARC', 'CODRESP', 'NSU_HOST',
+      ],
     },
   },
 } as const satisfies Record<'device' | 'tef', Record<string, SelectedMethod | PlainMethod>>;

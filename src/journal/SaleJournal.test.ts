@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useInProcess } from '../../tests/support/inProcess';
 import { SaleJournal } from './SaleJournal';
-import { decodeRecord, encodeRecord, fileName } from './journalFile';
+import { decodeRecord, encodeFramed, encodeRecord, fileName } from './journalFile';
 import type { SaleRecord } from './saleRecord';
 
 const ip = useInProcess();
@@ -46,21 +46,32 @@ describe('the journal files', () => {
     await expect(reread(['open', 'watch'])).resolves.toEqual([]);
   });
 
+  /** A record framed with a valid header and checksum, whatever its JSON. */
+  const framed = (value: unknown) => () => Buffer.from(encodeFramed('TAVLO-VENDA 1', 1, value));
   it.each([
     ['cut short (the last write torn)', (b: Buffer) => b.subarray(0, b.length - 7), /cut short/],
     ['a byte changed', (b: Buffer) => Buffer.from(b.toString('latin1').replace('Queijo', 'Queixo'), 'latin1'), /checksum/],
     ['not a journal record', () => Buffer.from('{"saleId":"B2"}'), /no header|not a journal/],
     ['empty', () => Buffer.alloc(0), /no header/],
-  ])('a damaged file (%s) is skipped with a log line; the other sales read', async (_what, damage, reason) => {
+    ['its payment null (checksum valid)', framed({ ...sale('B2'), seq: 1, payment: null }), /wrong shape: payment is not an object/],
+    ['its cart not a list', framed({ ...sale('B2'), seq: 1, cart: { 0: 'x' } }), /wrong shape: cart is not a list/],
+    ['a cart line without its text', framed({ ...sale('B2'), seq: 1, cart: [{ codigo: 7 }] }), /wrong shape: cart\[0\]\.numComanda/],
+    ['a stage no version wrote', framed({ ...sale('B2'), seq: 1, stage: 'lost' }), /wrong shape: stage/],
+  ])('a damaged file (%s) is kept and listed as damaged, with a log line; the other sales read', async (_what, damage, reason) => {
     await journal.create(sale('A1'));
     await journal.create(sale('B2'));
-    const file = join(dir(), fileName({ day: '20261220', saleId: 'B2' }, 'open'));
-    writeFileSync(file, damage(readFileSync(file)));
-    const read = await reread();
+    const name = fileName({ day: '20261220', saleId: 'B2' }, 'open');
+    const file = join(dir(), name);
+    const damaged = damage(readFileSync(file)) as Buffer;
+    writeFileSync(file, damaged);
+    const again = new SaleJournal(ip.platform.documents, { log: (l) => void lines.push(l) });
+    const read = await again.load(NOW);
     expect(read.map((r) => r.saleId)).toEqual(['A1']);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(reason);
-    expect(lines[0]).toContain('venda-20261220-B2.open.json');
+    expect(lines[0]).toContain(name);
+    expect(again.damaged()).toEqual([expect.objectContaining({ file: name, day: '20261220', saleId: 'B2' })]);
+    expect(readFileSync(file)).toEqual(damaged);
   });
 
   it('a write torn before its rename leaves the earlier record whole', async () => {
@@ -97,6 +108,21 @@ describe('the journal files', () => {
     await ip.post('scenario', { name: 'documents-unavailable', off: true });
     expect(journal.get('A1')).toMatchObject({ seq: 1, stage: 'paid' });
     expect(decodeRecord(readFileSync(join(dir(), 'venda-20261220-A1.open.json')))).toMatchObject({ seq: 1, stage: 'paid' });
+  });
+
+  it('a finished sale is listed, not held: its record is read back from its file, and a later write starts from it', async () => {
+    const xml = 'PD94'.repeat(500);
+    await journal.create(sale('A1', { stage: 'issued', nfce: { status: 'C', number: '1001', xml, message: '' } }));
+    await journal.update('A1', (r) => void (r.stage = 'done'));
+    expect(journal.get('A1')).toBeUndefined();
+    expect(journal.all()).toEqual([]);
+    const [listed] = journal.listed('20261220');
+    expect(listed).toMatchObject({ saleId: 'A1', seq: 2, stage: 'done', total: 4.5, nfce: { number: '1001' }, reprint: { danfe: true, tefCopy: false } });
+    expect(JSON.stringify(listed)).not.toContain('PD94');
+    await expect(journal.read('A1')).resolves.toMatchObject({ seq: 2, nfce: { xml }, cart: [{ descricao: 'Pão de Queijo' }] });
+    await journal.update('A1', (r) => void r.prints.push({ at: 'x', what: 'reprint' }));
+    const [back] = await reread();
+    expect(back).toMatchObject({ seq: 3, stage: 'done', nfce: { xml }, prints: [{ what: 'reprint' }] });
   });
 
   it('writes of one sale go to the disk in the order they were asked for', async () => {

@@ -131,7 +131,10 @@ export type FileClass = 'open' | 'watch' | 'done';
 /** A Pix charge left open stays asked about for a day at most. */
 export const PIX_WATCH_MS = 24 * 60 * 60 * 1000;
 
-export function fileClass(r: SaleRecord): FileClass {
+/** What a record's file class is decided by. */
+export type ClassFields = Pick<SaleRecord, 'stage' | 'pixLeft'> & { payment: Pick<PaymentRecord, 'kind' | 'pixHash'> };
+
+export function fileClass(r: ClassFields): FileClass {
   if (OPEN_STAGES.has(r.stage)) {
     // A Pix charge the operator walked away from is asked about, not taken up.
     return r.stage === 'paying' && r.payment.kind === 'pix' && r.payment.pixHash !== undefined && r.pixLeft === true ? 'watch' : 'open';

@@ -25,7 +25,7 @@ onProcessReset(() => {
 /** The journal on this platform's documents directory (one per process). */
 export function saleJournal(app: JournalContext): SaleJournal {
   if (!journal || journal.documents !== app.platform.documents) {
-    journal = { documents: app.platform.documents, journal: new SaleJournal(app.platform.documents, app.log) };
+    journal = { documents: app.platform.documents, journal: new SaleJournal(app.platform.documents, app.log, changed) };
   }
   return journal.journal;
 }

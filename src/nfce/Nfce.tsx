@@ -7,6 +7,7 @@ import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { tolerant } from '../numbers/decimal';
 import { NfceController, notSettledText } from './NfceController';
+import { PRINTING } from '../ui/oneAtATime';
 
 export const TRY_AGAIN = 'Tentar novamente';
 
@@ -25,6 +26,7 @@ export function NfceView({ c }: { c: NfceController }) {
   const rejected = c.rejected.value;
   const timedOut = c.timedOut.value;
   const change = changeText(AppGlobals.cashChangeText);
+  const printing = c.printing.value;
   const detail = issued ? null : rejected ? c.rejectionMessage.value : timedOut ? TIMED_OUT_TEXT : null;
   const headline = rejected ? REJECTED_HEADLINE : issued ? ISSUED_HEADLINE + c.saleNoteNumber.value : ISSUING_HEADLINE;
   return (
@@ -57,13 +59,13 @@ export function NfceView({ c }: { c: NfceController }) {
         {issued && c.printFailure.value !== null && (
           <div class="nfce-alert" role="alert">
             <span>{c.printFailure.value}</span>
-            <button type="button" class="primary-button" onClick={() => void c.retryPrint()}>{TRY_AGAIN}</button>
+            <button type="button" class="primary-button" onClick={() => void c.retryPrint()}>{printing === 'retry' ? PRINTING : TRY_AGAIN}</button>
           </div>
         )}
         {issued ? (
           <div class="nfce-actions">
-            <button type="button" class="primary-button" onClick={() => void c.imprimirNfce()}>Imprimir NFCe</button>
-            <button type="button" class="primary-button" onClick={() => void c.imprimirFicha()}>Imprimir Ficha</button>
+            <button type="button" class="primary-button" onClick={() => void c.imprimirNfce()}>{printing === 'nfce' ? PRINTING : 'Imprimir NFCe'}</button>
+            <button type="button" class="primary-button" onClick={() => void c.imprimirFicha()}>{printing === 'ficha' ? PRINTING : 'Imprimir Ficha'}</button>
             <button type="button" class="primary-button" onClick={() => c.encerrar()}>Encerrar</button>
           </div>
         ) : rejected ? (

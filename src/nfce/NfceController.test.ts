@@ -203,9 +203,9 @@ describe('the buttons', () => {
 
   it.each([
     // nothing paired: nothing to connect to until a printer is found
-    ['no paired printer', { name: 'no-bonded-devices' }, null, PRINTER_NOT_FOUND, ['connect', 'bytes', 'newline']],
+    ['no paired printer', { name: 'no-bonded-devices' }, null, PRINTER_NOT_FOUND, ['connect', 'bytes']],
     // each retry connects again; the failed writes reach no paper
-    ['a write that fails', { name: 'printer-write-fail', message: 'Falha de escrita: conexão perdida' }, fixtures.printer, 'Falha de escrita: conexão perdida', ['connect', 'connect', 'bytes', 'newline']],
+    ['a write that fails', { name: 'printer-write-fail', message: 'Falha de escrita: conexão perdida' }, fixtures.printer, 'Falha de escrita: conexão perdida', ['connect', 'connect', 'bytes']],
   ])('a print with %s says so, and "Tentar novamente" prints once the fault clears', async (_, fault, device, said, calls) => {
     AppGlobals.printerDevice = device && { name: device.name, address: device.address };
     await issued();
@@ -229,7 +229,19 @@ describe('the buttons', () => {
     expect(await ip.control.get('bluetooth/printer')).toEqual([]);
     await eventually(() => expect(c.xmlText.value).not.toBe(''));
     await c.imprimirNfce();
-    expect((await ip.control.get('bluetooth/printer')).map((p) => p.call)).toEqual(['bytes', 'newline']);
+    expect((await ip.control.get('bluetooth/printer')).map((p) => p.call)).toEqual(['bytes']);
+  });
+
+  it('taps while a print runs are ignored: one DANFE for five quick taps, then one per tap again', async () => {
+    await issued();
+    await eventually(() => expect(c.xmlText.value).not.toBe(''));
+    const taps = [c.imprimirNfce(), c.imprimirNfce(), c.retryPrint(), c.imprimirFicha(), c.imprimirNfce()];
+    expect(c.printing.value).toBe('nfce');
+    await Promise.all(taps);
+    expect(c.printing.value).toBeNull();
+    expect((await ip.control.get('bluetooth/printer')).map((p) => p.call)).toEqual(['bytes']);
+    await c.imprimirNfce();
+    expect((await ip.control.get('bluetooth/printer')).filter((p) => p.call === 'bytes')).toHaveLength(2);
   });
 
   it('"Encerrar" clears the sale and opens a fresh cart above the login screen', async () => {

@@ -93,6 +93,11 @@ export class NfceController {
     return this.step.printer;
   }
 
+  /** The print under way, if any: its button reads "Imprimindo...", and a print tap is ignored. */
+  get printing() {
+    return this.step.printing.running;
+  }
+
   open(): void {
     this.timedOut.value = false;
     this.startTimer();

@@ -1,6 +1,7 @@
 // The authorised order's work: the XML fetched, the comandas settled, the internal printer and the
 // TEF merchant receipt, and the prints the operator asks for (the DANFE, the fichas).
 import { signal } from '../ui/signals';
+import { OneAtATime } from '../ui/oneAtATime';
 import { AppGlobals } from '../state/AppGlobals';
 import { auth } from '../state/auth';
 import { LastTrasition } from '../state/LastTrasition';
@@ -40,6 +41,8 @@ export class IssuedStep {
   /** What the last print's failure said (the printer not found, or the write's own text). */
   readonly printFailure = signal<string | null>(null);
   private lastPrint: (() => Promise<void>) | null = null;
+  /** The screen's prints, one at a time (one printer): a tap while one runs is ignored. */
+  readonly printing = new OneAtATime<'nfce' | 'ficha' | 'retry'>();
 
   constructor(private readonly sale: FollowedSale) {
     this.printer = new PrinterService(sale.app.platform);
@@ -159,12 +162,16 @@ export class IssuedStep {
    * Prints the DANFE of the XML held now; the fetch started here serves the next press. The print
    * and its time are journaled first: a reprint composes the same bytes from the same XML and time.
    */
-  async imprimirNfce(): Promise<void> {
+  imprimirNfce(): Promise<void> {
+    return this.printing.run('nfce', () => this.printNfce());
+  }
+
+  private async printNfce(): Promise<void> {
     void this.retornaXML();
     const { app, saleId } = this.sale;
     const xml = this.xmlText.value;
     const now = app.platform.clock.now();
-    this.lastPrint = () => this.imprimirNfce();
+    this.lastPrint = () => this.printNfce();
     if (xml !== '' && saleId !== undefined) {
       const written = await journalStep(app, saleId, (r) => {
         r.prints.push({ at: now.toISOString(), what: 'danfe' });
@@ -176,8 +183,12 @@ export class IssuedStep {
   }
 
   imprimirFicha(): Promise<void> {
+    return this.printing.run('ficha', () => this.printFicha());
+  }
+
+  private printFicha(): Promise<void> {
     const { platform, log } = this.sale.app;
-    this.lastPrint = () => this.imprimirFicha();
+    this.lastPrint = () => this.printFicha();
     return this.showing(printFicha(platform.btPrinter, new PrinterService(platform), CartInfo.prods, log, fichaHeading(AppGlobals.lastIssuerName)));
   }
 
@@ -193,7 +204,11 @@ export class IssuedStep {
   }
 
   /** "Tentar novamente" after a failed print: the printer looked for and connected again, then the same print. */
-  async retryPrint(): Promise<void> {
+  retryPrint(): Promise<void> {
+    return this.printing.run('retry', () => this.printAgain());
+  }
+
+  private async printAgain(): Promise<void> {
     const again = this.lastPrint;
     if (!again) return;
     const { btPrinter } = this.sale.app.platform;

@@ -17,6 +17,11 @@ import { HOLDING_STAGES, lineRecord, type PaymentRecord, type SaleRecord, type S
 export const JOURNAL_FAILED = 'Não foi possível gravar a venda no terminal.';
 
 let cart: { saleId: string; version: number } | null = null;
+/**
+ * A TEF sale approved whose approval could not be written yet: the card is charged, so until the
+ * write succeeds no payment starts, for this cart or any other (payment/tef/heldApproval.ts).
+ */
+export const unsavedApproval = signal<string | null>(null);
 const inFlight = new Set<string>();
 
 /** What a payment screen shows of the cart's sale: its stage, its post under way or failed. */
@@ -34,6 +39,7 @@ onJournalChange(refreshView);
 onProcessReset(() => {
   cart = null;
   inFlight.clear();
+  unsavedApproval.value = null;
   refreshView();
 });
 
@@ -117,6 +123,7 @@ export function journalStep(app: AppContext, saleId: string, change: (r: SaleRec
 
 /** The cart's sale is paid and its order not yet followed: no other payment may start for it. */
 export function cartSaleBlocks(app: JournalContext): boolean {
+  if (unsavedApproval.value !== null) return true;
   const r = cartSale(app);
   return r !== undefined && HOLDING_STAGES.has(r.stage);
 }

@@ -46,6 +46,8 @@ interface Plan {
   logUrl: boolean;
   /** More of the payment to journal with the order (the TEF reply, the cash change). */
   journal?: (r: SaleRecord) => void;
+  /** A failed write of an existing sale is logged only (its caller shows it and tries again). */
+  quiet?: boolean;
 }
 
 function routeOf(route: 'device' | 'tef'): { route: OrderRoute; authorization: () => string } {
@@ -109,7 +111,7 @@ async function prepare(app: AppContext, plan: () => Plan): Promise<SaleRecord | 
     p.journal?.(r);
   };
   const sale = existing && existing.stage === 'paying'
-    ? await journalStep(app, existing.saleId, withOrder)
+    ? await (p.quiet ? journalNote : journalStep)(app, existing.saleId, withOrder)
     : await beginSale(app, 'paid', p.total, { kind: p.kind, idForma: payment?.idForma ?? 0, amount: payment?.valorForma ?? 0 }, withOrder);
   return sale ?? 'failed';
 }
@@ -205,9 +207,10 @@ export const PostNfce = {
    * The order after a TEF payment (idForma FORMA.credit or FORMA.debit). 1 when the amount does not cover
    * the cart's total (or the sale's order is still being posted), 0 once the post has ended,
    * answered or failed. `opened` runs once the order is journaled, before the post: the caller
-   * opens the NFC-e screen there. `reply` is the TEF reply's text, journaled with the order.
+   * opens the NFC-e screen there. `reply` is the TEF reply's text, journaled with the order;
+   * `quiet`: a failed write is not shown (the approval's retries).
    */
-  async enviaNfce(app: AppContext, idForma: number, amountPaid: number, opened?: (sale: SaleRecord) => void, reply?: string): Promise<0 | 1> {
+  async enviaNfce(app: AppContext, idForma: number, amountPaid: number, opened?: (sale: SaleRecord) => void, reply?: string, quiet?: boolean): Promise<0 | 1> {
     const result = await submit(app, () => ({
       kind: idForma === FORMA.credit ? 'credito' : 'debito',
       refusal: covers(CartInfo.total(), amountPaid) ? null : TOTAL_MESSAGE,
@@ -225,6 +228,7 @@ export const PostNfce = {
       journal: (r) => {
         if (reply !== undefined && r.payment.tef) r.payment.tef.reply = reply;
       },
+      quiet,
     }), () => undefined, opened);
     return result === 'refused' || result === 'busy' ? 1 : 0;
   },

@@ -8,7 +8,7 @@ import { TitleBar, TitleLogo } from '../ui/widgets';
 import { cartTotal, money, tefAmountText } from './amounts';
 import { Elgin } from './tef/Elgin';
 import { FormaPagamento } from './tef/FormaPagamento';
-import { cartSaleBlocks, cartSaleView } from '../order/cartSale';
+import { cartSaleBlocks, cartSaleView, unsavedApproval } from '../order/cartSale';
 import { SaleStatus } from './SaleStatus';
 
 export class PaymentTypeController {
@@ -55,7 +55,7 @@ export function paymentTypeScreen(app: AppContext): Screen {
   const c = new PaymentTypeController(app);
   // While the cart's sale is paid and its order not followed, no other payment can start.
   const Kind = ({ caption, picture, onTap }: { caption: string; picture: string; onTap: () => void }) => (
-    <button type="button" class="pay-kind" disabled={cartSaleView.value !== null && c.blocked} onClick={onTap}>
+    <button type="button" class="pay-kind" disabled={(cartSaleView.value !== null || unsavedApproval.value !== null) && c.blocked} onClick={onTap}>
       <img src={picture} alt="" width={48} height={48} />
       <span>{caption}</span>
     </button>

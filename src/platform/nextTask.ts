@@ -3,6 +3,9 @@
 // (timers nested this deep would wait 4 ms each); where there is no MessageChannel, a timer.
 type Resolve = () => void;
 
+/** Node's (the tests, the benchmark); no WebView has it. */
+declare const setImmediate: ((callback: () => void) => unknown) | undefined;
+
 let post: ((resolve: Resolve) => void) | null = null;
 
 function poster(): (resolve: Resolve) => void {

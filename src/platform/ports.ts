@@ -54,6 +54,12 @@ export interface DeviceChannel {
 /** The native host's TEF channel ("TEF"). */
 export interface TefChannel {
   invoke(method: string, argument: HostArgument): Promise<unknown>;
+  /**
+   * The reply of a TEF sale that came back after the page started anew: on a terminal, Android
+   * recreated the activity (a low-memory terminal does so while the TEF application is in
+   * front), and the sale's call went with the old page. Given once, then null; null when none.
+   */
+  restoredReply(): Promise<unknown>;
 }
 
 /** A paired Bluetooth device as the printer plug-in reports it. */
@@ -62,15 +68,22 @@ export interface BondedDevice {
   address: string;
 }
 
+/**
+ * The Bluetooth receipt printer as a pipe of bytes: every text, QR code and feed is ESC/POS our
+ * encoder made (src/devices/escpos/) before it gets here. One link at a time; a connect replaces
+ * the link before it.
+ */
 export interface BluetoothPrinter {
   /** The paired devices, in the plug-in's order. */
   getBondedDevices(): Promise<BondedDevice[]>;
   connect(device: { name: string; address: string; type: number; connected: boolean }): Promise<unknown>;
-  writeText(text: string): Promise<void>;
+  /**
+   * The bytes unchanged and in order, after those of earlier writes; paced by the printer
+   * profile's chunk size and pause. Resolves once all are handed to the link.
+   */
   writeBytes(bytes: Uint8Array): Promise<void>;
-  /** align: 0 left, 1 centre, 2 right. */
-  printQRcode(text: string, width: number, height: number, align: number): Promise<void>;
-  printNewLine(): Promise<void>;
+  /** Closes the link once the bytes already written have been sent; nothing to close is no failure. */
+  close(): Promise<void>;
 }
 
 export interface SerialLink {

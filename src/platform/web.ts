@@ -65,6 +65,7 @@ export async function readBody(res: Response): Promise<Uint8Array> {
  * once the whole body has; the body's own stream where a Blob gives none (Chromium before 76).
  */
 async function bodyStream(res: Response): Promise<ReadableStream<Uint8Array> | null> {
+  // webview: Blob.prototype.stream is tested for just before its use
   if (typeof res.blob === 'function' && typeof Blob === 'function' && typeof Blob.prototype.stream === 'function') return (await res.blob()).stream();
   return res.body;
 }

@@ -29,11 +29,20 @@ function record(stage: SaleRecord['stage'], over: Partial<SaleRecord> = {}): Sal
 const order = { orderId: ORDER_ID, document: `{"pedido":{"id":"${ORDER_ID}"},"itens":[],"forma_pag":[{"id_forma":1,"valor_forma":30.0}]}`, route: 'device' as const, posts: 0, failed: false };
 
 /** A new process on the same documents directory, with that sale journaled. */
-async function restartWith(r: SaleRecord, clock = new FakeClock(NOW)): Promise<void> {
+async function restartWith(r: SaleRecord, clock = new FakeClock(NOW), restoredTef: unknown = null, older: SaleRecord[] = []): Promise<void> {
   resetProcessState();
   applyDeployment(await ip.platform.deployment.load());
-  await new SaleJournal(ip.platform.documents, { log: () => undefined }).create(r);
-  app = testApp({ ...ip.platform, clock }, ['MainMenu', 'Nfce', 'CartProd', 'PaymentType', 'PixScreen']);
+  const journal = new SaleJournal(ip.platform.documents, { log: () => undefined });
+  for (const x of [...older, r]) await journal.create(x);
+  // the shell's restored TEF result (on a terminal: the app plug-in's appRestoredResult), given once
+  let restored = restoredTef;
+  const restoredReply = async () => {
+    const reply = restored;
+    restored = null;
+    return reply;
+  };
+  const tef = { invoke: ip.platform.tef.invoke.bind(ip.platform.tef), restoredReply };
+  app = testApp({ ...ip.platform, clock, tef }, ['MainMenu', 'Nfce', 'CartProd', 'PaymentType', 'PixScreen']);
   AppGlobals.hostname = ip.sandbox.host;
   AppGlobals.deviceId = fixtures.androidId;
   app.nav.push('MainMenu');
@@ -68,7 +77,7 @@ describe('taking up an unfinished sale', () => {
   });
 
   it.each([
-    ['a TEF sale with no reply kept', record('paying', { payment: { kind: 'debito', idForma: 4, amount: 26.5, tef: { couponNumber: '012345', data: '20261220', hora: '150000' } } }), 'Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho'],
+    ['a TEF sale with no reply kept', record('paying', { payment: { kind: 'debito', idForma: 4, amount: 26.5, tef: { couponNumber: '012345', data: '20261220', hora: '150000' } } }), 'Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom 012345 antes de cobrar novamente.'],
     ['a Pix charge never shown', record('paying', { payment: { kind: 'pix', idForma: 17, amount: 26.5 } }), 'Pix de R$ 26,50 não pago: a venda volta ao carrinho'],
   ])('%s: not paid; its cart comes back for another payment', async (_what, r, text) => {
     await restartWith(r);
@@ -78,6 +87,28 @@ describe('taking up an unfinished sale', () => {
     expect(CartInfo.prods).toHaveLength(1);
     const [back] = await new SaleJournal(ip.platform.documents, { log: () => undefined }).load(NOW);
     expect(back!.stage).toBe('abandoned');
+  });
+
+  const atReader = (saleId: string, startedAt: Date) => record('paying', {
+    saleId, startedAt: startedAt.toISOString(), payment: { kind: 'debito', idForma: 4, amount: 26.5, tef: { couponNumber: '012345', data: '20261220', hora: '150000' } },
+  });
+  const declined = JSON.stringify({ CODRESP: '05', VIA_CLIENTE: 'TRANSACAO NEGADA' });
+
+  it('a TEF sale whose reply came back while the page was gone: a decline is said, the sale ends with the reply kept, the cart comes back', async () => {
+    await restartWith(atReader('S1', NOW), new FakeClock(NOW), declined);
+    expect(await takeUpNext(app)).toBe(true);
+    expect(dialogTitles(app)).toEqual(['Transação negada (código 05).']);
+    expect(app.opened).toEqual(['CartProd']);
+    expect(CartInfo.prods.map((l) => l.descricao)).toEqual(['Bolo de Cenoura']);
+    const [back] = await new SaleJournal(ip.platform.documents, { log: () => undefined }).load(NOW);
+    expect([back!.stage, back!.payment.tef?.reply]).toEqual(['abandoned', declined]);
+    expect(await ip.control.get('orders')).toEqual([]);
+  });
+
+  it('a restored TEF reply belongs to the newest sale at the reader only: an older one has no reply', async () => {
+    await restartWith(atReader('S2', NOW), new FakeClock(NOW), declined, [atReader('S1', new Date(NOW.getTime() - 60_000))]);
+    expect(await takeUpNext(app)).toBe(true);
+    expect(dialogTitles(app)).toEqual(['Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom 012345 antes de cobrar novamente.']);
   });
 
   it('a Pix charge past its hour and not paid: the cart comes back; one still open: its Pix screen again', async () => {

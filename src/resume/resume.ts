@@ -3,7 +3,9 @@
 // stage journaled says what may have happened; nothing here repeats a payment or gives a paid sale
 // a second orderId:
 //
-//   paying, TEF          no reply was kept: the sale is not paid; its cart comes back
+//   paying, TEF          the reply the shell kept for a page it started anew (the newest sale at
+//                        the reader only) is dealt with as the live one; with none, the sale is
+//                        not paid and its cart comes back
 //   paying, Pix          the charge is asked about: paid -> as paid; open -> its Pix screen with
 //                        the same QR; expired (or never shown) -> its cart comes back
 //   paid                 the journaled order is posted once, then followed
@@ -21,9 +23,10 @@ import { brazilianMoney } from '../numbers/money';
 import { JOURNAL_READ_MARK, JOURNAL_START_MARK, mark } from '../platform/marks';
 import { onProcessReset } from '../state/processState';
 import { journalNote, saleJournal } from '../journal/sales';
-import { fileClass, PIX_WATCH_MS, type SaleRecord } from '../journal/saleRecord';
+import { fileClass, PIX_WATCH_MS, type ClassFields, type SaleRecord } from '../journal/saleRecord';
 import { restoreCart } from '../order/cartSale';
 import { pixPaid, postOrder } from '../order/enviaNfce';
+import { takeUpRestoredReply } from '../payment/tef/Elgin';
 import { onNfceClosed } from '../nfce/NfceController';
 
 /** The Brazilian money form of the dialogs: R$ 1.234,50. */
@@ -36,18 +39,30 @@ export const resumeTexts = {
   pixPaid: (total: number) => `Pix de ${brMoney(total)} recebido: enviando o pedido`,
   pixOpen: (total: number) => `Venda de ${brMoney(total)} em andamento: aguardando o Pix`,
   pixExpired: (total: number) => `Pix de ${brMoney(total)} não pago: a venda volta ao carrinho`,
-  tefUnknown: (total: number) => `Venda de ${brMoney(total)} sem resposta do TEF: a venda volta ao carrinho`,
+  // The TEF application may hold the approval the crash kept from the journal: the operator checks
+  // it, by the coupon number, before charging the card again.
+  tefUnknown: (total: number, coupon: string) =>
+    `Venda de ${brMoney(total)} sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom ${coupon} antes de cobrar novamente.`,
 };
+
+/** The newest card sale at the reader: the only one a restored TEF reply can belong to. */
+function newestAtReader(app: AppContext, r: SaleRecord): boolean {
+  const atReader = (x: SaleRecord) => x.stage === 'paying' && (x.payment.kind === 'credito' || x.payment.kind === 'debito');
+  return saleJournal(app).all().every((x) => !atReader(x) || x.startedAt <= r.startedAt);
+}
 
 let loading: Promise<void> | undefined;
 /** Sales read from the disk at start that are to be taken up, oldest first. */
 let pending: string[] = [];
 let busy = false;
+/** Sales a "Retomar" is taking up now. */
+const takingUp = new Set<string>();
 
 onProcessReset(() => {
   loading = undefined;
   pending = [];
   busy = false;
+  takingUp.clear();
 });
 
 /** Reads the journal's unfinished sales (once per process), removing the days no longer kept. */
@@ -134,7 +149,13 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
     default:
       return;
   }
-  if (r.payment.kind !== 'pix') return backToCart(app, r, resumeTexts.tefUnknown(r.total));
+  if (r.payment.kind !== 'pix') {
+    const restored = newestAtReader(app, r) ? await takeUpRestoredReply(app, r) : null;
+    if (restored === 'approved') void app.dialogs.message(resumeTexts.posting(r.total));
+    else if (restored === 'not paid') app.nav.push('CartProd');
+    else return backToCart(app, r, resumeTexts.tefUnknown(r.total, r.payment.tef?.couponNumber ?? ''));
+    return;
+  }
   if (r.payment.pixHash === undefined) return backToCart(app, r, resumeTexts.pixExpired(r.total));
   const state = pix ?? (await pixState(app, r));
   if (state === 'expired') return backToCart(app, r, resumeTexts.pixExpired(r.total));
@@ -152,7 +173,7 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
 }
 
 /** Sales the day's sales screen may take up again ("Retomar"). */
-export function resumable(r: SaleRecord): boolean {
+export function resumable(r: ClassFields): boolean {
   return fileClass(r) !== 'done' || r.stage === 'aside';
 }
 
@@ -161,6 +182,17 @@ export function resumable(r: SaleRecord): boolean {
  * followed again with its orderId; a Pix left open is asked about and shown again.
  */
 export async function resumeSale(app: AppContext, saleId: string): Promise<void> {
+  // One take-up per sale at a time: quick taps on "Retomar" open one screen and post once.
+  if (takingUp.has(saleId)) return;
+  takingUp.add(saleId);
+  try {
+    await resumeOnce(app, saleId);
+  } finally {
+    takingUp.delete(saleId);
+  }
+}
+
+async function resumeOnce(app: AppContext, saleId: string): Promise<void> {
   let r = saleJournal(app).get(saleId);
   if (!r || !resumable(r)) return;
   pending = pending.filter((id) => id !== saleId);

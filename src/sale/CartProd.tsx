@@ -5,6 +5,7 @@ import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { CATALOGUE_NOT_LOADED, LocalBase } from '../state/LocalBase';
 import { cameraScan } from '../devices/BarcodeScannerService';
+import { disconnectPrinter } from '../devices/bluetoothPrinter';
 import { errorText } from '../platform/errors';
 import { CartInfo, type CartGroup } from './CartInfo';
 import { DIRECT, type ProdsCart } from './ProdsCart';
@@ -133,10 +134,14 @@ export class CartProdController {
     this.app.nav.pop();
   }
 
-  /** A fresh login screen as the only screen, so going back cannot return to the sale. */
+  /**
+   * A fresh login screen as the only screen, so going back cannot return to the sale. The
+   * Bluetooth printer's link is let go; the next operator's main menu connects it again.
+   */
   async logoff(): Promise<void> {
     if (!(await this.app.dialogs.confirm(LOGOFF_QUESTION))) return;
     CartInfo.clear();
+    disconnectPrinter(this.app.platform.btPrinter, this.app.log);
     this.app.nav.resetTo('Login');
   }
 }

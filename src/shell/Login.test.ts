@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useInProcess } from '../../tests/support/inProcess';
 import { testApp, dialogTitles, type TestApp } from '../../tests/support/appContext';
 import { eventually } from '../../tests/support/eventually';
-import { LoginController, EMPTY_FIELDS, REFUSED } from './Login';
+import { LoginController, CLOUD_UNREACHABLE, EMPTY_FIELDS, REFUSED } from './Login';
 import { AppGlobals } from '../state/AppGlobals';
 import { fixtures } from '../../tests/support/fixtures';
 
@@ -182,18 +182,33 @@ describe('login', () => {
     expect(app.opened).toEqual(['MainMenu', 'MainMenu']);
   });
 
-  it('goes to whatever hostname holds; an empty one fails before any traffic', async () => {
-    await ip.post('scenario', { name: 'cloud-login-fail' });
+  it('with the cloud service down says so at each "Entrar", asking it again; once it is back, the next "Entrar" logs in', async () => {
+    await ip.post('scenario', { name: 'cloud-dead' });
     const c = await started();
     c.user.value = op.cod_func;
     c.password.value = op.senha;
     await c.login();
+    await c.login();
+    expect(dialogTitles(app)).toEqual([CLOUD_UNREACHABLE, CLOUD_UNREACHABLE]);
     expect(app.opened).toEqual([]);
-    expect((await requests()).some((r) => r.service === 'backoffice')).toBe(false);
+    const services = async () => (await requests()).map((r) => `${r.service} ${r.url}`);
+    expect(await services()).toEqual(Array(3).fill('cloud /users/login'));
+    await ip.post('scenario', { name: 'cloud-dead', off: true });
+    await c.login();
+    expect(AppGlobals.hostname).toBe(ip.sandbox.host);
+    expect(app.opened).toEqual(['MainMenu']);
+    expect((await services()).slice(3)).toEqual(['cloud /users/login', 'cloud /sistema/cfgdispositivo', expect.stringMatching(/^backoffice .*func_LoginFunc/)]);
+  });
+
+  it('goes to whatever hostname holds, without the cloud service (an address typed in the settings)', async () => {
+    await ip.post('scenario', { name: 'cloud-login-fail' });
+    const c = await started();
     AppGlobals.hostname = ip.sandbox.host;
+    c.user.value = op.cod_func;
     c.password.value = op.senha;
     await c.login();
     expect(app.opened).toEqual(['MainMenu']);
+    expect((await requests()).filter((r) => r.service === 'cloud')).toHaveLength(1);
   });
 });
 

@@ -20,6 +20,8 @@ import { BACKOFFICE_MARK, mark } from '../platform/marks';
 
 export const EMPTY_FIELDS = 'Preencha o código e a senha.';
 export const REFUSED = 'Código ou senha incorretos.';
+/** "Entrar" with no back-office address: the device configuration could not be fetched. */
+export const CLOUD_UNREACHABLE = 'Não foi possível acessar o serviço de configuração.';
 
 export class LoginController {
   readonly user: Signal<string>;
@@ -29,6 +31,8 @@ export class LoginController {
   readonly pending: Signal<number>;
   /** The start sequence's cloud login and device configuration; settles, never rejects. */
   private configuring: Promise<void> | null = null;
+  /** The device configuration asked for again by "Entrar", while it is under way. */
+  private retrying: Promise<void> | null = null;
 
   /** `fields`: the signals of a view already in the page (the first download's), else new ones. */
   constructor(
@@ -89,6 +93,22 @@ export class LoginController {
     if (AppGlobals.hostname !== '') mark(BACKOFFICE_MARK);
   }
 
+  /**
+   * True once the back office's address is known. Pressed before the device configuration arrived,
+   * it waits for it rather than fail on an address that is only empty because it has not come yet;
+   * when the configuration never came (the cloud service unreachable), it is asked for again now.
+   */
+  private async backOfficeKnown(): Promise<boolean> {
+    if (AppGlobals.hostname === '' && this.configuring) await this.configuring;
+    if (AppGlobals.hostname !== '') return true;
+    // no Promise.prototype.finally in the ES2017 library the terminals' WebView is held to
+    const done = () => void (this.retrying = null);
+    this.retrying ??= this.cloudLogin().then(done, done);
+    this.configuring = this.retrying;
+    await this.retrying;
+    return AppGlobals.hostname !== '';
+  }
+
   /** Settles once the start sequence's device configuration has (address known or not). */
   configured(): Promise<void> {
     return this.configuring ?? Promise.resolve();
@@ -119,9 +139,10 @@ export class LoginController {
     this.pending.value++;
     try {
       await this.app.ready;
-      // Pressed before the device configuration arrived: wait for it rather than fail on an
-      // address that is only empty because it has not come yet.
-      if (AppGlobals.hostname === '' && this.configuring) await this.configuring;
+      if (!(await this.backOfficeKnown())) {
+        void this.app.dialogs.message(CLOUD_UNREACHABLE);
+        return;
+      }
       records = await loginFunc(backOfficeLink(this.app.platform.http), AppGlobals.pathKey, auth(), user, password);
       if (records.length === 0) {
         this.status.value = 'Error';

@@ -2,6 +2,7 @@
 // logged in, and leads to the sale and the TEF administrative operation.
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
+import { DamagedNotice } from './damagedRecords';
 import { TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { CATALOGUE_FAILED, CATALOGUE_LOADING, LocalBase, baseLoads, catalogueLoad } from '../state/LocalBase';
@@ -144,6 +145,7 @@ export function mainMenuScreen(app: AppContext): Screen {
         >
           <TitleLogo />
         </TitleBar>
+        <DamagedNotice />
         {catalogueLoad.value === 'failed' && (
           <div class="menu-alert" role="alert">
             <span>{CATALOGUE_FAILED}</span>

@@ -61,8 +61,9 @@ describe('the day\'s sales', () => {
     await c.reimprimir('AAA');
     const writes = (await ip.control.get('bluetooth/printer')).filter((w) => w.call === 'bytes');
     expect(writes).toHaveLength(1);
-    expect(base64ToBytes(writes[0]!.bytes!)).toEqual(composeDanfe(XML, FIRST_PRINT));
-    expect(base64ToBytes(writes[0]!.bytes!)).not.toEqual(composeDanfe(XML, NOW));
+    const printed = Array.from(base64ToBytes(writes[0]!.bytes!));
+    expect(printed).toEqual([...composeDanfe(XML, FIRST_PRINT), 0x0a]);
+    expect(printed).not.toEqual([...composeDanfe(XML, NOW), 0x0a]);
     const after = c.sales.value.find((r) => r.saleId === 'AAA')!;
     expect(c.reprinted(after)).toBe(true);
     expect(after.prints.map((p) => p.what)).toEqual(['danfe', 'reprint']);
@@ -76,12 +77,13 @@ describe('the day\'s sales', () => {
     expect(c.sales.value.find((r) => r.saleId === 'BBB')).toBeDefined();
   });
 
-  it('prints the summary in the DANFE\'s layout on the Bluetooth printer', async () => {
+  it('prints the summary in the DANFE\'s layout on the Bluetooth printer, one write with a line fed after it', async () => {
     const c = await opened();
     await c.imprimirResumo();
-    const [write] = (await ip.control.get('bluetooth/printer')).filter((w) => w.call === 'bytes');
-    const printed = base64ToBytes(write!.bytes!);
-    expect(printed).toEqual(daySummaryBytes({ ...summary(c.sales.value), day: '20/12/2026', printedAt: NOW }));
+    const writes = await ip.control.get('bluetooth/printer');
+    expect(writes.map((w) => w.call)).toEqual(['bytes']);
+    const printed = base64ToBytes(writes[0]!.bytes!);
+    expect(Array.from(printed)).toEqual([...daySummaryBytes({ ...summary(c.sales.value), day: '20/12/2026', printedAt: NOW }), 0x0a]);
     const text = String.fromCharCode(...printed);
     expect(text).toContain('RESUMO DE VENDAS DO DIA');
     expect(text).toMatch(/Dinheiro \(1\) +R\$ 26,50/);

@@ -4,27 +4,31 @@
 // are the same; the TEF customer copy when there was one) and, for a sale not finished,
 // "Retomar". At the bottom, the day's totals per payment kind and in all, and "Imprimir resumo".
 import { computed, signal } from '../ui/signals';
+import { OneAtATime, PRINTING } from '../ui/oneAtATime';
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
 import { TitleBar } from '../ui/widgets';
 import { errorText } from '../platform/errors';
-import { isObject, parseJson } from '../numbers/json';
-import { dayOf } from '../journal/SaleJournal';
+import { dayOf, type DamagedFile } from '../journal/SaleJournal';
+import { DamagedRows, damagedSeen } from './damagedRecords';
 import { saleJournal } from '../journal/sales';
 import { journalStep } from '../order/cartSale';
 import { checkLeftPix, resumable, resumeSale } from '../resume/resume';
-import type { PaymentKind, SaleRecord, SaleStage } from '../journal/saleRecord';
+import type { PaymentKind, SaleStage } from '../journal/saleRecord';
+import { customerCopy, listingOf, type SaleListing } from '../journal/saleListing';
 import { printDanfe } from '../danfe/danfe';
-import { daySummaryBytes, type DaySummary } from '../danfe/daySummary';
+import { daySummarySteps, type DaySummary } from '../danfe/daySummary';
 import { money } from '../danfe/danfeText';
 import { printCustomerCopy } from '../payment/tef/Elgin';
-import { firstFailure, printBytes, printNewLine } from '../devices/bluetoothPrinter';
+import { FEED, printSlip } from '../danfe/printSlip';
 import { twoDigits } from '../numbers/digits';
 import { shopTime } from '../state/shopTime';
 import { AppGlobals } from '../state/AppGlobals';
 
 export const TITLE = 'Vendas do dia';
 export const REPRINTED = 'Reimpressa';
+/** The summary's name among the screen's prints. */
+const SUMMARY = 'summary';
 
 export const KIND_NAMES: Record<PaymentKind, string> = {
   cash: 'Dinheiro',
@@ -51,7 +55,7 @@ const STAGE_NAMES: Record<SaleStage, string> = {
 const COUNTED: ReadonlySet<SaleStage> = new Set(['paid', 'posting', 'posted', 'issued', 'done', 'aside']);
 
 /** The NFC-e number where there is one, else the state the sale stands in. */
-export function saleState(r: SaleRecord): string {
+export function saleState(r: SaleListing): string {
   if (r.nfce?.status === 'C' && r.nfce.number !== '') return 'NFC-e ' + r.nfce.number;
   if (r.stage === 'paying' && r.pixLeft) return 'Pix em aberto';
   return STAGE_NAMES[r.stage];
@@ -63,23 +67,15 @@ function localHour(iso: string): string {
   return `${twoDigits(w.hour)}:${twoDigits(w.minute)}`;
 }
 
-/** The customer copy of a TEF reply, when it holds one. */
-function tefCustomerCopy(r: SaleRecord): string | undefined {
-  const reply = r.payment.tef?.reply;
-  if (reply === undefined) return undefined;
-  try {
-    const json = parseJson(reply);
-    const via = isObject(json) ? json.VIA_CLIENTE : undefined;
-    return typeof via === 'string' && via !== '' ? via : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export class VendasDiaController {
-  readonly sales = signal<SaleRecord[]>([]);
+  /** The day's sales as listed (a finished sale's record stays in its file until a reprint). */
+  readonly sales = signal<SaleListing[]>([]);
   readonly loading = signal(true);
   readonly selected = signal<string | null>(null);
+  /** Reprints and the summary, one at a time: a tap while one prints is ignored. */
+  readonly printing = new OneAtATime<string>();
+  /** The day's journal files that hold no readable record. */
+  readonly damaged = signal<DamagedFile[]>([]);
   readonly totals = computed(() => summary(this.sales.value));
 
   constructor(private readonly app: AppContext) {}
@@ -98,22 +94,26 @@ export class VendasDiaController {
 
   async reload(): Promise<void> {
     const now = this.app.platform.clock.now();
-    this.sales.value = await saleJournal(this.app).load(now, undefined, dayOf(now));
+    const journal = saleJournal(this.app);
+    await journal.load(now, undefined, dayOf(now));
+    this.sales.value = journal.listed(dayOf(now));
+    this.damaged.value = journal.damaged(dayOf(now));
+    damagedSeen(this.damaged.value);
   }
 
   select(saleId: string | null): void {
     this.selected.value = this.selected.value === saleId ? null : saleId;
   }
 
-  reprinted(r: SaleRecord): boolean {
+  reprinted(r: SaleListing): boolean {
     return r.prints.some((p) => p.what === 'reprint');
   }
 
-  canReprint(r: SaleRecord): boolean {
-    return (r.nfce?.xml ?? '') !== '' || tefCustomerCopy(r) !== undefined;
+  canReprint(r: SaleListing): boolean {
+    return r.reprint.danfe || r.reprint.tefCopy;
   }
 
-  canResume(r: SaleRecord): boolean {
+  canResume(r: SaleListing): boolean {
     return resumable(r);
   }
 
@@ -121,9 +121,13 @@ export class VendasDiaController {
    * The DANFE composed again from the journaled XML at the first print's time (byte for byte the
    * first print), then the TEF customer copy on the internal printer. The reprint is journaled first.
    */
-  async reimprimir(saleId: string): Promise<void> {
-    const r = saleJournal(this.app).get(saleId);
-    if (!r || !this.canReprint(r)) return;
+  reimprimir(saleId: string): Promise<void> {
+    return this.printing.run(saleId, () => this.reprint(saleId));
+  }
+
+  private async reprint(saleId: string): Promise<void> {
+    const r = await saleJournal(this.app).read(saleId);
+    if (!r || !this.canReprint(listingOf(r))) return;
     const { platform, log } = this.app;
     const now = platform.clock.now();
     const written = await journalStep(this.app, saleId, (x) => void x.prints.push({ at: now.toISOString(), what: 'reprint' }));
@@ -134,7 +138,7 @@ export class VendasDiaController {
       const first = r.prints.find((p) => p.what === 'danfe')?.at ?? r.startedAt;
       await printDanfe(platform.btPrinter, xml, new Date(first), log);
     }
-    const via = tefCustomerCopy(r);
+    const via = customerCopy(r);
     if (via !== undefined) printCustomerCopy(this.app, via, 'reprint');
   }
 
@@ -142,17 +146,21 @@ export class VendasDiaController {
     return resumeSale(this.app, saleId);
   }
 
-  async imprimirResumo(): Promise<void> {
+  imprimirResumo(): Promise<void> {
+    return this.printing.run(SUMMARY, () => this.printSummary());
+  }
+
+  private async printSummary(): Promise<void> {
     const { platform, log } = this.app;
     const now = platform.clock.now();
     const w = shopTime(now);
     const s: DaySummary = Object.assign({}, this.totals.value, { day: `${twoDigits(w.day)}/${twoDigits(w.month)}/${w.year}`, printedAt: now, zone: AppGlobals.timeZone });
-    await firstFailure([printBytes(platform.btPrinter, daySummaryBytes(s), log), printNewLine(platform.btPrinter, log)]);
+    await printSlip(platform.btPrinter, [...daySummarySteps(s), FEED], log);
   }
 }
 
 /** The day's totals per payment kind, in the kinds' order, and in all. */
-export function summary(sales: readonly SaleRecord[]): Omit<DaySummary, 'day' | 'printedAt'> {
+export function summary(sales: readonly SaleListing[]): Omit<DaySummary, 'day' | 'printedAt'> {
   // Added in centavos, as integers, so the totals are exact.
   const kinds = (Object.keys(KIND_NAMES) as PaymentKind[]).map((kind) => ({ kind, count: 0, cents: 0 }));
   let count = 0;
@@ -180,7 +188,8 @@ export function vendasDiaScreen(app: AppContext): Screen {
           <TitleBar onBack={() => app.nav.pop()}>{TITLE}</TitleBar>
           <ul class="day-sales-list">
             {c.loading.value && <li class="progress" role="progressbar" aria-label="Carregando" />}
-            {!c.loading.value && c.sales.value.length === 0 && <li class="day-sales-empty">Nenhuma venda hoje.</li>}
+            <DamagedRows files={c.damaged.value} />
+            {!c.loading.value && c.sales.value.length === 0 && c.damaged.value.length === 0 && <li class="day-sales-empty">Nenhuma venda hoje.</li>}
             {c.sales.value.map((r) => (
               <li key={r.saleId} class={'day-sale' + (c.selected.value === r.saleId ? ' selected' : '')} data-sale={r.saleId}>
                 <button type="button" class="day-sale-row" onClick={() => c.select(r.saleId)}>
@@ -193,7 +202,7 @@ export function vendasDiaScreen(app: AppContext): Screen {
                 </button>
                 {c.selected.value === r.saleId && (
                   <div class="day-sale-actions">
-                    {c.canReprint(r) && <button type="button" class="primary-button" onClick={() => void c.reimprimir(r.saleId)}>Reimprimir</button>}
+                    {c.canReprint(r) && <button type="button" class="primary-button" onClick={() => void c.reimprimir(r.saleId)}>{c.printing.running.value === r.saleId ? PRINTING : 'Reimprimir'}</button>}
                     {c.canResume(r) && <button type="button" class="primary-button" onClick={() => void c.retomar(r.saleId)}>Retomar</button>}
                   </div>
                 )}
@@ -205,7 +214,7 @@ export function vendasDiaScreen(app: AppContext): Screen {
               <p key={k.name}><span>{k.name} ({k.count})</span><strong>{money(k.total)}</strong></p>
             ))}
             <p class="day-sales-total"><span>Total ({totals.count})</span><strong>{money(totals.total)}</strong></p>
-            <button type="button" class="primary-button" onClick={() => void c.imprimirResumo()}>Imprimir resumo</button>
+            <button type="button" class="primary-button" onClick={() => void c.imprimirResumo()}>{c.printing.running.value === SUMMARY ? PRINTING : 'Imprimir resumo'}</button>
           </footer>
         </main>
       );

@@ -78,6 +78,8 @@ describe('the cart screen', () => {
     await visible(page, 'Login').waitFor();
     await eventually(async () => expect(await page.locator('[data-screen]').count()).toBe(1));
     expect(await cartLines(page)).toEqual([]);
+    // the operator's link to the Bluetooth printer is let go
+    await eventually(async () => expect((await h.control.get('bluetooth/printer')).map((c) => c.call).slice(-1)).toEqual(['close']));
   });
 
   it('takes a product name typed in its field to the catalogue, searched as the catalogue searches', async () => {

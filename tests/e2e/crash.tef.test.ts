@@ -10,6 +10,7 @@ const rows: Row[] = [
   ['tef', 'polling', 'reload'],
   ['tef', 'beforeSettle', 'newContext'],
   ['tef', 'postLost', 'reload'],
+  ['tef', 'approvedWhileGone', 'reload'],
 ];
 
 describe('a crash mid-sale, paid by TEF', () => {

@@ -16,9 +16,11 @@ export type Kind = 'cash' | 'card' | 'pix' | 'tef';
  * polling: the order answered, the NFC-e screen polling a note not yet issued;
  * postLost: the same, and the held post then lost (it never reached the server): after the
  *   NFC-e screen's time the operator is asked and sends the same order again;
- * beforeSettle: the NFC-e issued, the comanda's settlement held.
+ * beforeSettle: the NFC-e issued, the comanda's settlement held;
+ * approvedWhileGone: a TEF sale at the reader, approved once its page is gone (on a terminal,
+ *   Android recreated the activity): the reply the shell kept is taken up at the next login.
  */
-export type Step = 'started' | 'approved' | 'postHeld' | 'postLost' | 'polling' | 'beforeSettle';
+export type Step = 'started' | 'approved' | 'postHeld' | 'postLost' | 'polling' | 'beforeSettle' | 'approvedWhileGone';
 export type Restart = 'reload' | 'newContext';
 export type Row = [Kind, Step, Restart];
 
@@ -122,8 +124,9 @@ export function crashRow(h: Harness, [kind, step, how]: Row): void {
     if (holdsPost) await h.post('hold', { fn: 'func_ReceberPedido', count: 1 });
     if (step === 'polling') await h.post('scenario', { name: 'order-status', final: 'never' });
     if (step === 'beforeSettle') await h.post('hold', { fn: 'func_BaixarComanda', count: 1 });
+    if (step === 'approvedWhileGone') await h.post('scenario', { name: 'tef-restored' });
 
-    await pay(h, page, kind, step === 'started' ? 'started' : 'paid');
+    await pay(h, page, kind, step === 'started' || step === 'approvedWhileGone' ? 'started' : 'paid');
     if (holdsPost) {
       await dismissPaid(page);
       await held(h, 1);
@@ -137,6 +140,11 @@ export function crashRow(h: Harness, [kind, step, how]: Row): void {
       await held(h, 1);
     }
     page = await restart(h, page, how);
+    if (step === 'approvedWhileGone') {
+      // the old page's link is closed once the new page is up
+      await visible(page, 'Login').waitFor();
+      await h.post('tef/approve');
+    }
     await enter(page);
 
     if (step === 'started' && (kind === 'cash' || kind === 'card')) {
@@ -157,7 +165,7 @@ export function crashRow(h: Harness, [kind, step, how]: Row): void {
       await hasText(dialog(page), 'Pagamento realizado com sucesso!', 10_000);
       await dismissPaid(page);
     } else {
-      await tapAway(page, step === 'approved' ? /recebido: enviando o pedido|paga: enviando o pedido/ : step === 'beforeSettle' ? /NFC-e emitida/ : /acompanhando a NFC-e/);
+      await tapAway(page, step === 'approved' || step === 'approvedWhileGone' ? /recebido: enviando o pedido|paga: enviando o pedido/ : step === 'beforeSettle' ? /NFC-e emitida/ : /acompanhando a NFC-e/);
       if (step === 'postHeld') await h.post('release', { fn: 'func_ReceberPedido' });
       if (step === 'postLost') {
         await h.post('release', { fn: 'func_ReceberPedido', forget: true });

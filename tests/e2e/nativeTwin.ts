@@ -11,6 +11,7 @@ import { createSandboxPlatform } from '../../src/platform/sandbox';
 import type { Platform, SerialLink } from '../../src/platform/ports';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
 import { HOST_MESSAGES } from '../../src/devices/hostMessages';
+import { bridgeHeaders } from '../../scripts/pluginContract';
 
 const bridgeScript = readFileSync(createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
 
@@ -47,9 +48,6 @@ export interface NativeTwinOptions {
 }
 
 type Handler = (options: Record<string, unknown>, call: NativeCall) => unknown;
-
-/** The methods each plug-in declares to the page (as the Android side's plug-in headers list them). */
-const LISTENING = ['addListener', 'removeListener'];
 
 /** Checks a host message as the Java plug-in does before it runs it (logic/HostMessages.java). */
 function checkHostMessage(channel: string, method: string, args: Record<string, unknown>): void {
@@ -147,10 +145,8 @@ export async function installNativeTwin(page: Page, options: NativeTwinOptions):
     TavloPrinter: {
       bonded: async () => ({ devices: await sandbox.btPrinter.getBondedDevices() }),
       connect: (o) => sandbox.btPrinter.connect({ name: String(o.name), address: String(o.address), type: Number(o.type), connected: o.connected === true }),
-      writeText: (o) => sandbox.btPrinter.writeText(String(o.text)),
       writeBytes: (o) => sandbox.btPrinter.writeBytes(base64ToBytes(String(o.data))),
-      printQRcode: (o) => sandbox.btPrinter.printQRcode(String(o.text), Number(o.width), Number(o.height), Number(o.align)),
-      printNewLine: () => sandbox.btPrinter.printNewLine(),
+      close: () => sandbox.btPrinter.close(),
     },
     TavloHost: {
       async invoke(o) {
@@ -212,10 +208,9 @@ export async function installNativeTwin(page: Page, options: NativeTwinOptions):
   await page.exposeBinding('__tavloAndroidBridge', (_source, message: string) => {
     void handle(JSON.parse(message) as NativeCall);
   });
-  const headers = Object.entries(plugins).map(([name, methods]) => ({
-    name,
-    methods: [...Object.keys(methods).map((m) => ({ name: m, rtype: 'promise' })), ...LISTENING.map((m) => ({ name: m }))],
-  }));
+  // The headers the Android bridge builds from the plug-ins' Java methods; the twin must answer
+  // every method of ours and nothing the Java side lacks.
+  const headers = bridgeHeaders(plugins);
   // What the shell puts in the page before any of its scripts: the runtime's globals, the Java
   // interface the bridge posts to, the bridge itself and the plug-in headers.
   await page.addInitScript(

@@ -3,7 +3,7 @@ import { hasText, eventually, inspect, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
 import { cartLines, dialog, openCart, payCash, scan } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
-import { rollText } from './printed';
+import { qrData, rollText } from './printed';
 import { fixed } from '../../src/numbers/decimal';
 import { readFixture } from '../../sandbox/fixtures';
 
@@ -69,12 +69,13 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
 
     const before = (await h.control.get('bluetooth/printer')).length;
     await nfce.locator('text=Imprimir Ficha').click();
-    // one empty line, then four writes per unit
-    await eventually(async () => expect(await h.control.get('bluetooth/printer')).toHaveLength(before + 1 + units * 4));
+    // every ficha in one write of bytes
+    await eventually(async () => expect(await h.control.get('bluetooth/printer')).toHaveLength(before + 1));
     const fichas = (await h.control.get('bluetooth/printer')).slice(before);
     // headed by the shop's trade name on the NFC-e just read
-    expect(fichas.filter((c) => c.text === readFixture<{ xFant: string }>('emitter.json').xFant + '\n')).toHaveLength(units);
-    expect(fichas.filter((c) => c.call === 'qr').map((c) => c.text)).toEqual(cart.flatMap((l) => Array<string>(Math.ceil(Number(l.quantidade))).fill(l.codigo)));
+    const xFant = readFixture<{ xFant: string }>('emitter.json').xFant;
+    expect(rollText(fichas).filter((l) => l.trimEnd() === xFant)).toHaveLength(units);
+    expect(qrData(fichas)).toEqual(cart.flatMap((l) => Array<string>(Math.ceil(Number(l.quantidade))).fill(l.codigo)));
     // the issued step connected the internal printer (no TEF receipt after cash); the fichas feed it
     await eventually(async () => {
       const roll = await h.control.get('printer');

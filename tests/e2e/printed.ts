@@ -9,3 +9,8 @@ export function rollText(calls: ControlGets['bluetooth/printer']): string[] {
   for (const c of calls) if (c.call === 'bytes') roll.apply(decodeEscPos(Buffer.from(c.bytes!, 'base64')));
   return roll.lines.map((l) => (l.kind === 'text' ? l.runs.map((r) => r.text).join('') : l.kind === 'qr' ? '[QR]' : '[cut]'));
 }
+
+/** The data of every QR code the byte writes print, in order. */
+export function qrData(calls: ControlGets['bluetooth/printer']): string[] {
+  return calls.flatMap((c) => (c.call === 'bytes' ? decodeEscPos(Buffer.from(c.bytes!, 'base64')) : [])).flatMap((op) => (op.op === 'qrStore' ? [op.data] : []));
+}

@@ -1,5 +1,5 @@
-// The Bluetooth receipt printer: the paired devices, and every write on a 58 mm roll with the
-// ESC/POS commands decoded.
+// The Bluetooth receipt printer: the paired devices, and every write of bytes on a 58 mm roll with
+// the ESC/POS commands decoded.
 import { useState } from 'preact/hooks';
 import { act, control, postJson } from '../api';
 import { useFetched } from '../useFetched';
@@ -13,11 +13,9 @@ interface Device {
 }
 
 interface PrinterCall {
-  call: 'connect' | 'text' | 'bytes' | 'qr' | 'newline';
+  call: 'connect' | 'bytes' | 'close';
   device?: Device;
-  text?: string;
   bytes?: string;
-  align?: number;
 }
 
 function Paired() {
@@ -53,10 +51,8 @@ export function BtPrinterSection() {
   let connected: Device | undefined;
   for (const c of calls) {
     if (c.call === 'connect') connected = c.device;
+    else if (c.call === 'close') connected = undefined;
     else if (c.call === 'bytes') roll.apply(decodeEscPos(base64Bytes(c.bytes ?? '')));
-    else if (c.call === 'text') roll.writeText(c.text ?? '');
-    else if (c.call === 'qr') roll.qr(c.text ?? '', c.align ?? 1);
-    else roll.newLine();
   }
   return (
     <section class="card">

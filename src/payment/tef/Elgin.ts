@@ -7,10 +7,12 @@ import { strict } from '../../numbers/decimal';
 import { PostNfce } from '../../order/enviaNfce';
 import { FORMA } from '../../order/orderDocument';
 import { onProcessReset } from '../../state/processState';
-import { journalNote } from '../../journal/sales';
+import { journalNote, saleJournal } from '../../journal/sales';
+import type { SaleRecord } from '../../journal/saleRecord';
+import { holdApproval } from './heldApproval';
 import { beginSale, cartSaleBlocks, releaseCart } from '../../order/cartSale';
 import { FormaPagamento } from './FormaPagamento';
-import { MSitefService } from './MSitefService';
+import { MSitefService, readTefReply } from './MSitefService';
 import type { TEFReturn } from './TEFReturn';
 
 export const TEF_FAILED = 'Ocorreu um erro durante a transação.';
@@ -73,22 +75,33 @@ export const Elgin = {
     } finally {
       saleUnderWay = false;
     }
-    if (!reply) {
-      if (saleId !== undefined) await ended(app, saleId, service.replyText);
-      void app.dialogs.message(TEF_FAILED);
-      return;
-    }
-    app.log.log('TEF reply: ' + JSON.stringify(reply.toJson()));
-    const declined = isDeclined(reply);
-    if (declined) void app.dialogs.message(declinedText(reply.CODRESP ?? ''));
-    const via = reply.VIA_CLIENTE;
-    const approval = !declined && via !== undefined && via !== '';
-    if (!approval && saleId !== undefined) await ended(app, saleId, service.replyText);
-    if (via === undefined) return;
-    if (approval) await approved(app, formaPagamento, total, service.replyText);
-    printCustomerCopy(app, via);
+    await settleReply(app, saleId, formaPagamento, total, reply, service.replyText);
   },
 };
+
+/**
+ * What a TEF sale's reply leads to: a failed transaction or a decline says so and ends the sale
+ * (the cart is free for another payment); an approval journals the order and opens the NFC-e
+ * screen for it; a customer copy is printed either way. Resolves once dealt with, true for an
+ * approval.
+ */
+export async function settleReply(app: AppContext, saleId: string | undefined, formaPagamento: FormaPagamento, total: number, reply: TEFReturn | undefined, replyText: string | undefined): Promise<boolean> {
+  if (!reply) {
+    if (saleId !== undefined) await ended(app, saleId, replyText);
+    void app.dialogs.message(TEF_FAILED);
+    return false;
+  }
+  app.log.log('TEF reply: ' + JSON.stringify(reply.toJson()));
+  const declined = isDeclined(reply);
+  if (declined) void app.dialogs.message(declinedText(reply.CODRESP ?? ''));
+  const via = reply.VIA_CLIENTE;
+  const approval = !declined && via !== undefined && via !== '';
+  if (!approval && saleId !== undefined) await ended(app, saleId, replyText);
+  if (via === undefined) return approval;
+  if (approval) await approved(app, formaPagamento, total, replyText, saleId);
+  printCustomerCopy(app, via);
+  return approval;
+}
 
 /** A card sale that took no payment: its record ends, and the cart is free for another. */
 async function ended(app: AppContext, saleId: string, replyText: string | undefined): Promise<void> {
@@ -102,20 +115,23 @@ async function ended(app: AppContext, saleId: string, replyText: string | undefi
 /**
  * The approved sale's order, journaled with the reply, then the NFC-e screen for it, then the
  * post. Each approval posts its own sale's order, whatever another sale's post is doing.
- * `amountPaid`: what the card was charged, in reais.
+ * `amountPaid`: what the card was charged, in reais. An approval that could not be journaled is
+ * held and written again (heldApproval.ts): the card is charged, so the cart takes no other payment.
  */
-function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: number, replyText: string | undefined): Promise<void> {
+async function approved(app: AppContext, formaPagamento: FormaPagamento, amountPaid: number, replyText: string | undefined, saleId: string | undefined): Promise<void> {
   const idForma = formaPagamento === FormaPagamento.credito ? FORMA.credit : FORMA.debit;
-  // Resolves once the NFC-e screen is open (or the order could not be journaled); the post goes on.
-  return new Promise<void>((opened) => {
+  // Resolves once the NFC-e screen is open (true) or the order could not be journaled; the post goes on.
+  const write = (quiet: boolean) => new Promise<boolean>((opened) => {
     PostNfce
       .enviaNfce(app, idForma, amountPaid, (sale) => {
         app.nav.pushAbove('MainMenu', 'Nfce', { saleId: sale.saleId });
-        opened();
-      }, replyText)
+        opened(true);
+      }, replyText, quiet)
       .catch((e: unknown) => app.log.log('TEF order failed: ' + errorText(e)))
-      .then(() => opened());
+      .then(() => opened(false));
   });
+  if (await write(false)) return;
+  if (saleId !== undefined && saleJournal(app).get(saleId)?.stage === 'paying') holdApproval(app, saleId, write);
 }
 
 /**
@@ -128,4 +144,29 @@ export function printCustomerCopy(app: Pick<AppContext, 'platform' | 'log'>, tex
   printer.sendPrinterText(text).catch(failed);
   printer.jumpLine(10).catch(failed);
   printer.cutPaper().catch(failed);
+}
+
+/**
+ * A card sale whose TEF reply came back after the page started anew (on a terminal, Android
+ * recreated the activity while the TEF application was in front, and the sale's call went with
+ * the old page): the journal holds it at the reader, and at the resumption the reply the shell
+ * kept is dealt with as the live one would have been. 'approved' (the order journaled and posted,
+ * the NFC-e screen open), 'not paid' (the failure or decline said, the sale ended), or null when
+ * no reply came back, or one that does not read.
+ */
+export async function takeUpRestoredReply(app: AppContext, r: SaleRecord): Promise<'approved' | 'not paid' | null> {
+  let raw: unknown;
+  let reply: TEFReturn | undefined;
+  try {
+    raw = await app.platform.tef.restoredReply();
+    if (raw === null || raw === undefined) return null;
+    reply = readTefReply(raw);
+  } catch (e) {
+    app.log.log('restored TEF reply not read: ' + errorText(e));
+    return null;
+  }
+  app.log.log(`TEF reply restored for sale ${r.saleId}`);
+  const forma = r.payment.kind === 'credito' ? FormaPagamento.credito : FormaPagamento.debito;
+  const approved = await settleReply(app, r.saleId, forma, r.payment.amount, reply, typeof raw === 'string' ? raw : undefined);
+  return approved ? 'approved' : 'not paid';
 }

@@ -32,6 +32,16 @@ export interface TefSaleStart {
   hora: string;
 }
 
+/**
+ * A TEF sale's reply as the host gives it: undefined for a failed transaction; rejects what is
+ * not a JSON object of texts.
+ */
+export function readTefReply(reply: unknown): TEFReturn | undefined {
+  if (reply === TRANSACTION_ERROR) return undefined;
+  if (typeof reply !== 'string') throw new Error('TEF reply is not a text');
+  return TEFReturn.fromJson(parseJson(reply));
+}
+
 export class MSitefService {
   /** The last reply as the TEF application sent it. */
   replyText: string | undefined;
@@ -71,10 +81,9 @@ export class MSitefService {
     if (beforeSend && !(await beforeSend({ couponNumber: AppGlobals.couponNumber, data, hora }))) throw new Error('TEF sale not started');
     this.log.log('TEF sale: ' + JSON.stringify(message));
     const reply = await this._sendFunctionToAndroid(message);
-    if (reply === TRANSACTION_ERROR) return undefined;
-    if (typeof reply !== 'string') throw new Error('TEF reply is not a text');
-    this.replyText = reply;
-    return TEFReturn.fromJson(parseJson(reply));
+    const record = readTefReply(reply);
+    if (record !== undefined) this.replyText = reply as string;
+    return record;
   }
 
   _sendFunctionToAndroid(message: HostArgs<'tef', 'TEF'>): Promise<unknown> {

@@ -1,22 +1,10 @@
 // The result of a TEF sale as the TEF application returns it: twelve optional texts, each named
 // by its key in the reply. Only VIA_CLIENTE and CODRESP decide anything; the rest is logged.
 import { isObject, type JsonValue } from '../../numbers/json';
+import { HOST_MESSAGES } from '../../devices/hostMessages';
 
-/** The reply's keys, in the order they are written back. */
-export const TEF_RETURN_KEYS = [
-  'COD_AUTORIZACAO',
-  'VIA_ESTABELECIMENTO',
-  'COMP_DADOS_CONF',
-  'BANDEIRA',
-  'NUM_PARC',
-  'RELATORIO',
-  'REDE_AUT',
-  'NSU_SITEF',
-  'VIA_CLIENTE',
-  'TIPO_PARC',
-  'CODRESP',
-  'NSU_HOST',
-] as const;
+/** The reply's keys, in the order they are written back: the host contract's result keys. */
+export const TEF_RETURN_KEYS = HOST_MESSAGES.tef.TEF.result;
 
 export type TefReturnKey = (typeof TEF_RETURN_KEYS)[number];
 

@@ -7,6 +7,7 @@ import type { BluetoothPrinter, BluetoothSerial, CameraScanner, Documents, Http,
 import { base64ToBytes, bytesToBase64, cryptoRandom, serialLinkOver, webClock } from '../web';
 import { TavloFiles, TavloHost, TavloHttp, TavloPrinter, TavloSerial, type WritePacing } from './plugins';
 import { readDeploymentFile, DEPLOYMENT_FILE } from './deployment';
+import { RestoredTefReply } from './restoredResult';
 
 export interface CapacitorPlatformOptions {
   /** How writes to the Bluetooth receipt printer are paced (from its printer profile). */
@@ -71,10 +72,8 @@ function printer(pacing: WritePacing): BluetoothPrinter {
   return {
     getBondedDevices: async () => (await TavloPrinter.bonded()).devices,
     connect: (device) => TavloPrinter.connect(Object.assign({}, device, pacing)),
-    writeText: (text) => TavloPrinter.writeText({ text }),
     writeBytes: (bytes) => TavloPrinter.writeBytes({ data: bytesToBase64(bytes) }),
-    printQRcode: (text, width, height, align) => TavloPrinter.printQRcode({ text, width, height, align }),
-    printNewLine: () => TavloPrinter.printNewLine(),
+    close: () => TavloPrinter.close(),
   };
 }
 
@@ -104,16 +103,33 @@ const camera: CameraScanner = {
   },
 };
 
+// Capacitor keeps a restored result until someone listens; the page listens from the start, and
+// the journal's resumption after the login takes the TEF reply.
+const restoredTef = new RestoredTefReply();
+let restoredListening: Promise<unknown> | null = null;
+
+function listenForRestored(): Promise<unknown> {
+  restoredListening ??= App.addListener('appRestoredResult', (result) => restoredTef.offer(result));
+  return restoredListening;
+}
+
 /** The system back key; while anyone listens, the shell leaves it to the page instead of closing. */
 export function onSystemBack(listener: () => void): void {
   void App.addListener('backButton', listener);
 }
 
 export function createCapacitorPlatform(options: CapacitorPlatformOptions): Platform {
+  void listenForRestored();
   return {
     http,
     device: { invoke: async (method, argument) => (await TavloHost.invoke({ channel: 'device', method, args: argument.args })).reply },
-    tef: { invoke: async (method, argument) => (await TavloHost.invoke({ channel: 'tef', method, args: argument.args })).reply },
+    tef: {
+      invoke: async (method, argument) => (await TavloHost.invoke({ channel: 'tef', method, args: argument.args })).reply,
+      async restoredReply() {
+        await listenForRestored();
+        return restoredTef.take();
+      },
+    },
     btPrinter: printer(options.printerPacing),
     serial,
     sunmi: { bind: async () => (await TavloHost.bindPrinterService()).bound },

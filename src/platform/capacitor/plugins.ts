@@ -61,14 +61,16 @@ export interface TavloSerialPlugin {
   addListener(event: 'closed', listener: (event: { link: number }) => void): Promise<PluginListenerHandle>;
 }
 
-/** The Bluetooth receipt printer: one SPP link at a time, the printer plug-in's calls over it. */
+/**
+ * The Bluetooth receipt printer: one SPP link at a time and a paced pipe of bytes over it; every
+ * print is ESC/POS our encoder made.
+ */
 export interface TavloPrinterPlugin {
   bonded(): Promise<{ devices: Array<{ name: string; address: string }> }>;
   connect(options: { name: string; address: string; type: number; connected: boolean } & WritePacing): Promise<void>;
-  writeText(options: { text: string }): Promise<void>;
   writeBytes(options: { data: string }): Promise<void>;
-  printQRcode(options: { text: string; width: number; height: number; align: number }): Promise<void>;
-  printNewLine(): Promise<void>;
+  /** Closes the link after the bytes already written; nothing open is no failure. */
+  close(): Promise<void>;
 }
 
 /** The native host's two channels and the printer-service binding. */

@@ -72,10 +72,8 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
   const btPrinter: BluetoothPrinter = {
     getBondedDevices: async () => (await call('btprinter', 'getBondedDevices')) as Array<{ name: string; address: string }>,
     connect: (device) => call('btprinter', 'connect', device),
-    writeText: async (text) => void (await call('btprinter', 'writeText', { text })),
     writeBytes: async (bytes) => void (await call('btprinter', 'writeBytes', { bytes: bytesToBase64(bytes) })),
-    printQRcode: async (text, width, height, align) => void (await call('btprinter', 'printQRcode', { text, width, height, align })),
-    printNewLine: async () => void (await call('btprinter', 'printNewLine')),
+    close: async () => void (await call('btprinter', 'close')),
   };
 
   const serial: BluetoothSerial = {
@@ -116,7 +114,7 @@ export function createSandboxPlatform(options: SandboxPlatformOptions): Platform
     link,
     http,
     device: { invoke: (method, argument) => call('device', method, argument) },
-    tef: { invoke: (method, argument) => call('tef', method, argument) },
+    tef: { invoke: (method, argument) => call('tef', method, argument), restoredReply: () => call('tefRestored', 'take') },
     btPrinter,
     serial,
     sunmi: { bind: async () => (await call('sunmi', 'bind')) === true },

@@ -6,7 +6,7 @@ import { fixtures } from '../../../tests/support/fixtures';
 
 describe('terminal link frames', () => {
   it.each<ToTerminal>([
-    { t: 'call', id: 7, target: 'btprinter', method: 'writeText', args: { text: 'Pão de Queijo\n' } },
+    { t: 'call', id: 7, target: 'btprinter', method: 'writeBytes', args: { bytes: 'UMOjbwo=' } },
     { t: 'call', id: 8, target: 'deviceinfo', method: 'getAndroidId', args: null },
     { t: 'log', line: 'scale: link 2 closed' },
   ])('a $t frame to the terminal reads back as sent', (frame) => {

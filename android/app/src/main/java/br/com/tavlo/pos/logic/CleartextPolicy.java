@@ -27,9 +27,15 @@ public class CleartextPolicy {
         return new CleartextPolicy(InetAddress::getAllByName);
     }
 
-    public void check(URL url) throws IOException {
+    /**
+     * Where a request to the URL connects. HTTPS: the URL as given, left to the system's trust.
+     * Plain HTTP: the host is resolved once, every address it gives must be local, and the route
+     * names the first of them, so the connection goes to an address that was checked (a second
+     * lookup could answer otherwise), with the Host line the URL's own.
+     */
+    public Route route(URL url) throws IOException {
         String scheme = url.getProtocol();
-        if ("https".equals(scheme)) return;
+        if ("https".equals(scheme)) return new Route(url, null);
         if (!"http".equals(scheme)) throw new IOException("scheme " + scheme + " is not offered");
         String host = url.getHost();
         if (host.startsWith("[") && host.endsWith("]")) host = host.substring(1, host.length() - 1);
@@ -39,6 +45,21 @@ public class CleartextPolicy {
             if (!isLocal(address)) {
                 throw new IOException("plain HTTP is allowed only on the shop's local network; " + host + " is " + address.getHostAddress());
             }
+        }
+        InetAddress target = addresses[0];
+        String literal = target instanceof Inet6Address ? "[" + target.getHostAddress() + "]" : target.getHostAddress();
+        String hostLine = url.getHost() + (url.getPort() == -1 ? "" : ":" + url.getPort());
+        return new Route(new URL("http", literal, url.getPort(), url.getFile()), hostLine);
+    }
+
+    /** The URL to open, and the Host line to send with it (null: the URL's own). */
+    public static final class Route {
+        public final URL url;
+        public final String hostLine;
+
+        Route(URL url, String hostLine) {
+            this.url = url;
+            this.hostLine = hostLine;
         }
     }
 

@@ -140,6 +140,8 @@ public final class HostMessages {
     /**
      * The contract as lines, one per operation:
      * channel method selector-or-"-" operation-or-"-" reply key:kind ...
+     * and, after the TEF sale's, the keys of its result the reply carries (TefIntent):
+     * tef TEF result KEY ...
      */
     public static List<String> describe() {
         List<String> lines = new ArrayList<>();
@@ -155,6 +157,7 @@ public final class HostMessages {
                 }
                 lines.add(line.toString());
             }
+            if ("tef".equals(method.channel) && "TEF".equals(method.name)) lines.add("tef TEF result " + String.join(" ", TefIntent.RESULT_KEYS));
         }
         return lines;
     }

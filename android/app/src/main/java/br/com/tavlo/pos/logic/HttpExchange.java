@@ -19,6 +19,11 @@ import java.util.TimerTask;
  * Plain java.net, so it runs the same on the terminal and under JUnit.
  */
 public final class HttpExchange {
+    /** A body larger than this fails the exchange rather than fill the WebView's memory. */
+    public static final int MAX_BODY_BYTES = 8 * 1024 * 1024;
+    /** Android's client adds header lines of its own (sent and received times, the protocol chosen). */
+    private static final String PLATFORM_HEADERS = "x-android-";
+
     /** A header line: name and value. */
     public static final class Header {
         public final String name;
@@ -70,14 +75,14 @@ public final class HttpExchange {
         if (!"GET".equals(request.method) && !"POST".equals(request.method)) {
             throw new IOException("method " + request.method + " is not offered");
         }
-        URL url = new URL(request.url);
-        cleartext.check(url);
-        final HttpURLConnection connection = (HttpURLConnection) url.openConnection();
+        CleartextPolicy.Route route = cleartext.route(new URL(request.url));
+        final HttpURLConnection connection = (HttpURLConnection) route.url.openConnection();
         Timer deadline = null;
         try {
             connection.setRequestMethod(request.method);
             connection.setInstanceFollowRedirects(false);
             connection.setUseCaches(false);
+            if (route.hostLine != null) connection.setRequestProperty("Host", route.hostLine);
             boolean encodingGiven = false;
             for (Header header : request.headers) {
                 connection.addRequestProperty(header.name, header.value);
@@ -106,8 +111,11 @@ public final class HttpExchange {
             }
             int status = connection.getResponseCode();
             List<Header> headers = headerLines(connection);
+            if (connection.getContentLengthLong() > MAX_BODY_BYTES) {
+                throw new IOException("response body over " + MAX_BODY_BYTES + " bytes (" + connection.getContentLengthLong() + " declared)");
+            }
             InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-            byte[] body = in == null ? new byte[0] : readAll(in);
+            byte[] body = in == null ? new byte[0] : readAll(in, MAX_BODY_BYTES);
             return new Response(status, headers, body);
         } catch (IOException e) {
             if (deadline != null && request.timeoutMs > 0) {
@@ -120,25 +128,36 @@ public final class HttpExchange {
         }
     }
 
-    /** Line 0 is the status line (no name); the others in order, as many as came. */
+    /**
+     * Line 0 is the status line (no name); the others in order, as many as came, less the lines
+     * the platform's client adds itself (X-Android-*), which no server sent.
+     */
     static List<Header> headerLines(HttpURLConnection connection) {
         List<Header> headers = new ArrayList<>();
         for (int i = 1; ; i++) {
             String name = connection.getHeaderFieldKey(i);
             String value = connection.getHeaderField(i);
             if (name == null && value == null) break;
-            if (name == null) continue;
+            if (name == null || name.toLowerCase(Locale.ROOT).startsWith(PLATFORM_HEADERS)) continue;
             headers.add(new Header(name.toLowerCase(Locale.ROOT), value == null ? "" : value));
         }
         return headers;
     }
 
     static byte[] readAll(InputStream in) throws IOException {
+        return readAll(in, Integer.MAX_VALUE);
+    }
+
+    /** Every byte of the stream; fails once it passes `limit` bytes. */
+    static byte[] readAll(InputStream in, int limit) throws IOException {
         try {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
             byte[] buffer = new byte[16384];
             int n;
-            while ((n = in.read(buffer)) != -1) out.write(buffer, 0, n);
+            while ((n = in.read(buffer)) != -1) {
+                if (out.size() + n > limit) throw new IOException("response body over " + limit + " bytes");
+                out.write(buffer, 0, n);
+            }
             return out.toByteArray();
         } finally {
             in.close();

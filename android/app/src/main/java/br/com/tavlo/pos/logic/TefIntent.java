@@ -19,6 +19,17 @@ public final class TefIntent {
 
     private TefIntent() {}
 
+    /**
+     * The setting a sale cannot go without, or null when both are set: the TEF application's
+     * package and its sale action. An intent with the action alone could reach any application
+     * that declares it.
+     */
+    public static String missingSetting(String action, String packageName) {
+        if (action == null || action.trim().isEmpty()) return "tef_intent_action";
+        if (packageName == null || packageName.trim().isEmpty()) return "tef_package";
+        return null;
+    }
+
     /** The intent's extras for one sale; refuses a message that is not the contract's. */
     public static Map<String, String> extras(Map<String, Object> args) {
         HostMessages.check("tef", "TEF", args);

@@ -64,25 +64,37 @@ public class TavloHostPlugin extends Plugin {
     }
 
     private void startSale(PluginCall call, Map<String, String> extras) {
-        String action = getContext().getString(R.string.tef_intent_action);
-        if (action.isEmpty()) {
-            Logger.error("TavloHost", "no TEF application action configured (tef_intent_action)", null);
+        String action = getContext().getString(R.string.tef_intent_action).trim();
+        String tefPackage = getContext().getString(R.string.tef_package).trim();
+        String missing = TefIntent.missingSetting(action, tefPackage);
+        if (missing != null) {
+            Logger.error("TavloHost", "no TEF application configured (" + missing + " in res/values/terminal.xml)", null);
             call.resolve(reply(TefIntent.TRANSACTION_ERROR));
             return;
         }
         Intent intent = new Intent(action);
+        intent.setPackage(tefPackage);
         for (Map.Entry<String, String> extra : extras.entrySet()) intent.putExtra(extra.getKey(), extra.getValue());
         try {
             startActivityForResult(call, intent, "saleEnded");
         } catch (ActivityNotFoundException e) {
-            Logger.error("TavloHost", "no TEF application answers " + action, e);
+            Logger.error("TavloHost", "the TEF application " + tefPackage + " does not answer " + action, e);
             call.resolve(reply(TefIntent.TRANSACTION_ERROR));
         }
     }
 
+    /**
+     * The TEF application's result. After Android recreated the activity (a low-memory terminal
+     * does so while the TEF application is in front) the call is the one Capacitor restored, with
+     * no page waiting: resolving it hands the reply to the new page as the app plug-in's
+     * "appRestoredResult", which the page's journal takes up at the next login.
+     */
     @ActivityCallback
     private void saleEnded(PluginCall call, ActivityResult result) {
-        if (call == null) return;
+        if (call == null) {
+            Logger.error("TavloHost", "a TEF result came back with no call to answer (not restored)", null);
+            return;
+        }
         Intent data = result.getData();
         Map<String, String> extras = null;
         if (data != null) {

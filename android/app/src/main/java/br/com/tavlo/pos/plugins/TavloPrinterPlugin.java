@@ -4,8 +4,8 @@ import android.Manifest;
 import android.annotation.SuppressLint;
 import android.bluetooth.BluetoothAdapter;
 import android.bluetooth.BluetoothDevice;
-import br.com.tavlo.pos.logic.EscPos;
 import br.com.tavlo.pos.logic.LinkReader;
+import br.com.tavlo.pos.logic.LinkSlot;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PluginCall;
@@ -16,13 +16,15 @@ import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
- * The Bluetooth receipt printer: the paired devices, one SPP link to the chosen one, and its
- * calls as ESC/POS bytes (logic/EscPos), paced by the printer profile's chunk and pause.
+ * The Bluetooth receipt printer as a paced pipe of bytes: the paired devices, one SPP link to the
+ * chosen one, its writes in chunks with pauses (the printer profile's, given at connect), close.
+ * Every text, QR code and feed arrives as ESC/POS the application encoded.
  */
 @CapacitorPlugin(name = "TavloPrinter", permissions = { @Permission(alias = BluetoothPlugin.ALIAS, strings = { Manifest.permission.BLUETOOTH_CONNECT }) })
 public class TavloPrinterPlugin extends BluetoothPlugin {
+    /** Connects and closes in the order asked. */
     private final ExecutorService connecting = Executors.newSingleThreadExecutor();
-    private volatile SppLink current;
+    private final LinkSlot<SppLink> link = new LinkSlot<>();
 
     @SuppressLint("MissingPermission")
     @PluginMethod
@@ -46,10 +48,10 @@ public class TavloPrinterPlugin extends BluetoothPlugin {
     public void connect(PluginCall call) {
         withBluetooth(call, c -> connecting.execute(() -> {
             try {
-                SppLink previous = current;
-                current = null;
+                SppLink previous = link.take();
                 if (previous != null) previous.finish(SppLink.QUIETLY);
-                current = SppLink.open(c.getString("address", ""), c.getInt("chunkBytes", 0), c.getInt("pauseMs", 0), new LinkReader.Events() {
+                final long ticket = link.next();
+                SppLink opened = SppLink.open(c.getString("address", ""), c.getInt("chunkBytes", 0), c.getInt("pauseMs", 0), new LinkReader.Events() {
                     @Override
                     public void data(byte[] chunk) {
                         // a printer's status bytes: nothing here reads them
@@ -57,9 +59,14 @@ public class TavloPrinterPlugin extends BluetoothPlugin {
 
                     @Override
                     public void closed() {
-                        current = null;
+                        link.closed(ticket);
                     }
                 });
+                if (!link.put(ticket, opened)) {
+                    opened.finish(SppLink.QUIETLY);
+                    c.reject("the printer link closed as it opened");
+                    return;
+                }
                 c.resolve();
             } catch (Exception e) {
                 Calls.fail(c, e);
@@ -67,32 +74,29 @@ public class TavloPrinterPlugin extends BluetoothPlugin {
         }));
     }
 
-    private void send(PluginCall call, byte[] bytes) {
-        SppLink link = current;
-        if (link == null) {
+    @PluginMethod
+    public void writeBytes(PluginCall call) {
+        SppLink current = link.current();
+        if (current == null) {
             call.reject("no printer connected");
             return;
         }
-        link.write(bytes, TavloSerialPlugin.done(call));
+        current.write(Calls.bytes(call.getString("data", "")), TavloSerialPlugin.done(call));
     }
 
     @PluginMethod
-    public void writeText(PluginCall call) {
-        send(call, EscPos.text(call.getString("text", "")));
+    public void close(PluginCall call) {
+        connecting.execute(() -> {
+            SppLink current = link.take();
+            if (current == null) call.resolve();
+            else current.finish(TavloSerialPlugin.done(call));
+        });
     }
 
-    @PluginMethod
-    public void writeBytes(PluginCall call) {
-        send(call, Calls.bytes(call.getString("data", "")));
-    }
-
-    @PluginMethod
-    public void printQRcode(PluginCall call) {
-        send(call, EscPos.qr(call.getString("text", ""), call.getInt("width", 250), call.getInt("align", 1)));
-    }
-
-    @PluginMethod
-    public void printNewLine(PluginCall call) {
-        send(call, EscPos.newLine());
+    @Override
+    protected void handleOnDestroy() {
+        SppLink current = link.take();
+        if (current != null) current.finish(SppLink.QUIETLY);
+        connecting.shutdown();
     }
 }

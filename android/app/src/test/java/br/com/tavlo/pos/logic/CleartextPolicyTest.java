@@ -1,12 +1,16 @@
 package br.com.tavlo.pos.logic;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
 
 import java.io.IOException;
 import java.net.InetAddress;
 import java.net.URL;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
 import org.junit.Test;
 
 public class CleartextPolicyTest {
@@ -32,9 +36,11 @@ public class CleartextPolicyTest {
 
     @Test
     public void checksEveryAddressANameResolvesTo() throws IOException {
-        resolvingTo("192.168.0.10").check(new URL("http://servidor:8080/datasnap/rest/"));
+        CleartextPolicy.Route route = resolvingTo("192.168.0.10").route(new URL("http://servidor:8080/datasnap/rest/a%20b?x=1"));
+        assertEquals("http://192.168.0.10:8080/datasnap/rest/a%20b?x=1", route.url.toString());
+        assertEquals("servidor:8080", route.hostLine);
         try {
-            resolvingTo("192.168.0.10", "203.0.113.7").check(new URL("http://servidor:8080/"));
+            resolvingTo("192.168.0.10", "203.0.113.7").route(new URL("http://servidor:8080/"));
             fail("a public address passed");
         } catch (IOException e) {
             assertTrue(e.getMessage(), e.getMessage().contains("203.0.113.7"));
@@ -42,9 +48,33 @@ public class CleartextPolicyTest {
     }
 
     @Test
+    public void resolvesOnceAndRoutesToTheAddressItChecked() throws IOException {
+        // a name server that answers a local address first and a public one after
+        List<String> lookups = new ArrayList<>();
+        CleartextPolicy policy = new CleartextPolicy(host -> {
+            lookups.add(host);
+            return new InetAddress[] {InetAddress.getByName(lookups.size() == 1 ? "10.1.2.3" : "203.0.113.7")};
+        });
+        CleartextPolicy.Route route = policy.route(new URL("http://servidor/x"));
+        assertEquals(Arrays.asList("servidor"), lookups);
+        assertEquals("http://10.1.2.3/x", route.url.toString());
+        assertEquals("servidor", route.hostLine);
+    }
+
+    @Test
+    public void routesAnIpv6LiteralInBrackets() throws IOException {
+        CleartextPolicy.Route route = CleartextPolicy.system().route(new URL("http://[::1]:8080/x"));
+        assertEquals("http://[0:0:0:0:0:0:0:1]:8080/x", route.url.toString());
+        assertEquals("[::1]:8080", route.hostLine);
+    }
+
+    @Test
     public void leavesHttpsToTheSystemTrust() throws IOException {
-        new CleartextPolicy(host -> {
+        URL url = new URL("https://nuvem.example/users/login");
+        CleartextPolicy.Route route = new CleartextPolicy(host -> {
             throw new IOException("must not resolve");
-        }).check(new URL("https://nuvem.example/users/login"));
+        }).route(url);
+        assertEquals(url, route.url);
+        assertNull(route.hostLine);
     }
 }

@@ -36,10 +36,27 @@ public class HttpExchangeTest {
             ex.getResponseHeaders().add("Content-Type", "application/json; charset=ISO-8859-1");
             ex.getResponseHeaders().add("Set-Cookie", "a=1");
             ex.getResponseHeaders().add("Set-Cookie", "b=2");
+            // what Android's client adds to every answer, as if a server had sent it
+            ex.getResponseHeaders().add("X-Android-Sent-Millis", "1700000000000");
+            ex.getResponseHeaders().add("X-Android-Selected-Protocol", "http/1.1");
             byte[] body = {'"', (byte) 0xe3, '"'};
             ex.sendResponseHeaders(500, body.length);
             try (OutputStream out = ex.getResponseBody()) {
                 out.write(body);
+            }
+        });
+        server.createContext("/host", ex -> {
+            received.add("Host=" + ex.getRequestHeaders().getFirst("Host"));
+            ex.sendResponseHeaders(204, -1);
+            ex.close();
+        });
+        server.createContext("/big", ex -> {
+            byte[] chunk = new byte[1 << 16];
+            ex.sendResponseHeaders(200, 0);
+            try (OutputStream out = ex.getResponseBody()) {
+                for (int sent = 0; sent <= HttpExchange.MAX_BODY_BYTES; sent += chunk.length) out.write(chunk);
+            } catch (IOException e) {
+                // the client stopped reading
             }
         });
         server.createContext("/stall", ex -> {
@@ -77,8 +94,29 @@ public class HttpExchangeTest {
         List<String> lines = new ArrayList<>();
         for (HttpExchange.Header h : response.headers) lines.add(h.name + ": " + h.value);
         assertTrue(lines.toString(), lines.contains("content-type: application/json; charset=ISO-8859-1"));
+        assertEquals(Arrays.asList(), filter(lines, "x-android-"));
         assertEquals(Arrays.asList("set-cookie: a=1", "set-cookie: b=2"), filter(lines, "set-cookie"));
         assertEquals(Arrays.asList("X-Order=first|second", "Accept-Encoding=identity", "body=pedido=1"), received);
+    }
+
+    @Test
+    public void connectsToTheAddressTheRuleCheckedWithTheNamesHostLine() throws IOException {
+        // "caixa.loja" is known to no name server: only the address the rule checked can reach it
+        HttpExchange viaRule = new HttpExchange(new CleartextPolicy(host -> new InetAddress[] {InetAddress.getLoopbackAddress()}));
+        int port = server.getAddress().getPort();
+        HttpExchange.Response response = viaRule.run(new HttpExchange.Request("GET", "http://caixa.loja:" + port + "/host", headers(), null, 5000));
+        assertEquals(204, response.status);
+        assertEquals(Arrays.asList("Host=caixa.loja:" + port), received);
+    }
+
+    @Test
+    public void failsOnABodyOverEightMebibytes() {
+        try {
+            http.run(new HttpExchange.Request("GET", base + "/big", headers(), null, 10000));
+            fail("read it whole");
+        } catch (IOException e) {
+            assertTrue(e.getMessage(), e.getMessage().contains("over " + HttpExchange.MAX_BODY_BYTES));
+        }
     }
 
     @Test
@@ -108,7 +146,7 @@ public class HttpExchangeTest {
 
     private static List<String> filter(List<String> lines, String name) {
         List<String> out = new ArrayList<>();
-        for (String line : lines) if (line.startsWith(name + ":")) out.add(line);
+        for (String line : lines) if (line.startsWith(name)) out.add(line);
         return out;
     }
 }

@@ -51,4 +51,15 @@ public class TefIntentTest {
                 TefIntent.reply(true, result));
         assertEquals("{}", TefIntent.reply(true, new HashMap<>()));
     }
+
+    @Test
+    public void sendsASaleOnlyWithBothTheActionAndThePackageSet() {
+        String[][] rows = {
+            {"com.example.tef.SALE", "com.example.tef", null},
+            {"", "com.example.tef", "tef_intent_action"},
+            {"com.example.tef.SALE", " ", "tef_package"},
+            {null, null, "tef_intent_action"},
+        };
+        for (String[] row : rows) assertEquals(row[0] + " / " + row[1], row[2], TefIntent.missingSetting(row[0], row[1]));
+    }
 }
