@@ -23,19 +23,26 @@ interface TraceEvent {
 /** Runs `work` with the page traced, and gives every input event's Event Timing recorded meanwhile. */
 export async function traceEventTiming<T>(page: Page, work: () => Promise<T>): Promise<{ result: T; events: TracedEvent[] }> {
   const cdp = await page.context().newCDPSession(page);
-  const collected: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => void collected.push(...(e.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' });
+  // Kept in the browser until the end (a stream read after it): nothing is sent out while the page runs.
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'], recordMode: 'recordUntilFull' }, transferMode: 'ReturnAsStream' });
   let result: T;
+  let text = '';
   try {
     result = await work();
   } finally {
-    const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+    const complete = new Promise<string>((ok) => cdp.once('Tracing.tracingComplete', (e) => ok(e.stream!)));
     await cdp.send('Tracing.end');
-    await complete;
+    const handle = await complete;
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle });
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+      if (chunk.eof) break;
+    }
+    await cdp.send('IO.close', { handle });
     await cdp.detach();
   }
-  const events = collected
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = (Array.isArray(parsed) ? parsed : parsed.traceEvents)
     .filter((e) => e.name === 'EventTiming' && e.ph === 'b' && typeof e.args?.data?.duration === 'number')
     .map((e) => ({ type: e.args!.data!.type!, timeStamp: e.args!.data!.timeStamp!, duration: e.args!.data!.duration! }));
   return { result, events };
