@@ -8,6 +8,7 @@ import { AppGlobals } from '../state/AppGlobals';
 import { tolerant } from '../numbers/decimal';
 import { NfceController, notSettledText } from './NfceController';
 import { PRINTING } from '../ui/oneAtATime';
+import { PRINTER_DOWN, printerLink } from '../state/deviceState';
 
 export const TRY_AGAIN = 'Tentar novamente';
 
@@ -19,6 +20,17 @@ export const ISSUING_HEADLINE = 'Emitindo NFCE...';
 /** The change line's text, or null when cashChangeText is not a number above 0. */
 export function changeText(cashChangeText: string): string | null {
   return tolerant(cashChangeText) > 0 ? 'Troco: ' + 'R$' + cashChangeText : null;
+}
+
+/** A print button: "Imprimindo..." while its print runs; beneath its caption, a printer known to be down. */
+function PrintButton({ caption, running, onClick }: { caption: string; running: boolean; onClick: () => void }) {
+  const down = printerLink.value.up === false;
+  return (
+    <button type="button" class="primary-button print-button" onClick={onClick}>
+      {running ? PRINTING : caption}
+      {down && !running && <span class="button-note">{PRINTER_DOWN}</span>}
+    </button>
+  );
 }
 
 export function NfceView({ c }: { c: NfceController }) {
@@ -62,10 +74,11 @@ export function NfceView({ c }: { c: NfceController }) {
             <button type="button" class="primary-button" onClick={() => void c.retryPrint()}>{printing === 'retry' ? PRINTING : TRY_AGAIN}</button>
           </div>
         )}
+        {issued && c.printFailure.value === null && c.printed.value !== null && <p class="nfce-printed" role="status">{c.printed.value}</p>}
         {issued ? (
           <div class="nfce-actions">
-            <button type="button" class="primary-button" onClick={() => void c.imprimirNfce()}>{printing === 'nfce' ? PRINTING : 'Imprimir NFCe'}</button>
-            <button type="button" class="primary-button" onClick={() => void c.imprimirFicha()}>{printing === 'ficha' ? PRINTING : 'Imprimir Ficha'}</button>
+            <PrintButton caption="Imprimir NFCe" running={printing === 'nfce'} onClick={() => void c.imprimirNfce()} />
+            <PrintButton caption="Imprimir Ficha" running={printing === 'ficha'} onClick={() => void c.imprimirFicha()} />
             <button type="button" class="primary-button" onClick={() => c.encerrar()}>Encerrar</button>
           </div>
         ) : rejected ? (

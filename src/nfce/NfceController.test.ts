@@ -12,6 +12,7 @@ import { LastTrasition } from '../state/LastTrasition';
 import { CartInfo } from '../sale/CartInfo';
 import { ProdsCart } from '../sale/ProdsCart';
 import { enviaNfceCash, PostNfce } from '../order/enviaNfce';
+import { PRINTER_NOT_CONNECTED } from '../state/deviceState';
 import { NfceController, POLL_PAUSE_MS, PRINTER_NOT_FOUND, notSettledText } from './NfceController';
 
 const ip = useInProcess();
@@ -205,7 +206,7 @@ describe('the buttons', () => {
     // nothing paired: nothing to connect to until a printer is found
     ['no paired printer', { name: 'no-bonded-devices' }, null, PRINTER_NOT_FOUND, ['connect', 'bytes']],
     // each retry connects again; the failed writes reach no paper
-    ['a write that fails', { name: 'printer-write-fail', message: 'Falha de escrita: conexão perdida' }, fixtures.printer, 'Falha de escrita: conexão perdida', ['connect', 'connect', 'bytes']],
+    ['a write that fails', { name: 'printer-write-fail', message: 'Falha de escrita: conexão perdida' }, fixtures.printer, PRINTER_NOT_CONNECTED, ['connect', 'connect', 'bytes']],
   ])('a print with %s says so, and "Tentar novamente" prints once the fault clears', async (_, fault, device, said, calls) => {
     AppGlobals.printerDevice = device && { name: device.name, address: device.address };
     await issued();

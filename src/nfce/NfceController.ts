@@ -89,6 +89,10 @@ export class NfceController {
     return this.step.printFailure;
   }
 
+  get printed() {
+    return this.step.printed;
+  }
+
   get printer() {
     return this.step.printer;
   }

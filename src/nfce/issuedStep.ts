@@ -16,10 +16,13 @@ import { printDanfe } from '../danfe/danfe';
 import { findPrinter, type PrintOutcome } from '../devices/bluetoothPrinter';
 import { fichaHeading, issuerName, printFicha } from '../danfe/fichas';
 import { journalStep } from '../order/cartSale';
+import { printFailureText, printerLink } from '../state/deviceState';
 import { paramsText, xmlAnswer } from './nfceAnswers';
 import type { FollowedSale } from './followedSale';
 
 export const PRINTER_NOT_FOUND = 'Impressora não encontrada';
+export const NFCE_PRINTED = 'NFC-e impressa.';
+export const FICHAS_PRINTED = 'Fichas impressas.';
 export const notSettledText = (numComanda: string): string => `Comanda ${numComanda} não baixada`;
 /** A settlement that has not answered in this long has failed: the comanda is offered again. */
 export const SETTLE_TIMEOUT_MS = 15_000;
@@ -40,6 +43,8 @@ export class IssuedStep {
   readonly unsettled = signal<readonly Unsettled[]>([]);
   /** What the last print's failure said (the printer not found, or the write's own text). */
   readonly printFailure = signal<string | null>(null);
+  /** What the last print that went out says: "NFC-e impressa.", "Fichas impressas.". */
+  readonly printed = signal<string | null>(null);
   private lastPrint: (() => Promise<void>) | null = null;
   /** The screen's prints, one at a time (one printer): a tap while one runs is ignored. */
   readonly printing = new OneAtATime<'nfce' | 'ficha' | 'retry'>();
@@ -163,7 +168,13 @@ export class IssuedStep {
    * and its time are journaled first: a reprint composes the same bytes from the same XML and time.
    */
   imprimirNfce(): Promise<void> {
-    return this.printing.run('nfce', () => this.printNfce());
+    return this.printing.run('nfce', () => this.print(() => this.printNfce()));
+  }
+
+  /** A print tapped while the printer is known to be unreachable connects it again first. */
+  private print(run: () => Promise<void>): Promise<void> {
+    this.lastPrint = run;
+    return printerLink.peek().up === false ? this.printAgain(run) : run();
   }
 
   private async printNfce(): Promise<void> {
@@ -179,38 +190,40 @@ export class IssuedStep {
       });
       if (!written) return;
     }
-    return this.showing(printDanfe(app.platform.btPrinter, xml, now, app.log));
+    return this.showing(printDanfe(app.platform.btPrinter, xml, now, app.log), NFCE_PRINTED);
   }
 
   imprimirFicha(): Promise<void> {
-    return this.printing.run('ficha', () => this.printFicha());
+    return this.printing.run('ficha', () => this.print(() => this.printFicha()));
   }
 
   private printFicha(): Promise<void> {
     const { platform, log } = this.sale.app;
     this.lastPrint = () => this.printFicha();
-    return this.showing(printFicha(platform.btPrinter, new PrinterService(platform), CartInfo.prods, log, fichaHeading(AppGlobals.lastIssuerName)));
+    return this.showing(printFicha(platform.btPrinter, new PrinterService(platform), CartInfo.prods, log, fichaHeading(AppGlobals.lastIssuerName)), FICHAS_PRINTED);
   }
 
   /**
    * A print's outcome on the screen: "Impressora não encontrada" when no paired printer was
-   * found, the write's own text otherwise, nothing once printed.
+   * found, the failure in Portuguese otherwise (the plug-in's text is in the log), or that it
+   * printed.
    */
-  private async showing(outcome: Promise<PrintOutcome>): Promise<void> {
+  private async showing(outcome: Promise<PrintOutcome>, done: string): Promise<void> {
     this.printFailure.value = null;
+    this.printed.value = null;
     const failure = await outcome;
     if (this.sale.disposed) return;
-    this.printFailure.value = failure === null ? null : AppGlobals.printerDevice === null ? PRINTER_NOT_FOUND : failure;
+    this.printFailure.value = failure === null ? null : AppGlobals.printerDevice === null ? PRINTER_NOT_FOUND : printFailureText(failure);
+    if (failure === null) this.printed.value = done;
   }
 
   /** "Tentar novamente" after a failed print: the printer looked for and connected again, then the same print. */
   retryPrint(): Promise<void> {
-    return this.printing.run('retry', () => this.printAgain());
+    const again = this.lastPrint;
+    return again ? this.printing.run('retry', () => this.printAgain(again)) : Promise.resolve();
   }
 
-  private async printAgain(): Promise<void> {
-    const again = this.lastPrint;
-    if (!again) return;
+  private async printAgain(again: () => Promise<void>): Promise<void> {
     const { btPrinter } = this.sale.app.platform;
     const device = await findPrinter(btPrinter, this.sale.app.log);
     if (device === null) {
@@ -222,7 +235,7 @@ export class IssuedStep {
       await btPrinter.connect({ name: device.name, address: device.address, type: 0, connected: false });
     } catch (e) {
       this.sale.log('Bluetooth printer connection failed: ' + errorText(e));
-      if (!this.sale.disposed) this.printFailure.value = errorText(e);
+      if (!this.sale.disposed) this.printFailure.value = printFailureText(errorText(e));
       return;
     }
     await again();

@@ -10,7 +10,9 @@ import { errorText } from '../platform/errors';
 import { CATALOGUE_MARK, mark } from '../platform/marks';
 import { GetBase } from '../backoffice/GetBase';
 import type { Cards } from '../backoffice/records';
-import { connectPrinter } from '../devices/bluetoothPrinter';
+import { connectPrinter, findPrinter } from '../devices/bluetoothPrinter';
+import { signal } from '../ui/signals';
+import { printerLink, scaleLink } from '../state/deviceState';
 import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
 import { backOfficeLink, catalogueAccess, cloudLink, onBackOfficeAnswer } from '../state/links';
@@ -20,6 +22,20 @@ import { checkLeftPix, salesToTakeUp, takeUpNext } from '../resume/resume';
 export const CATALOGUE_TIMEOUT_MS = 30_000;
 export { CATALOGUE_FAILED };
 export const TRY_AGAIN = 'Tentar novamente';
+export const RECONNECT = 'Reconectar';
+export const TEF_WAITING = 'TEF: aguardando o aplicativo TEF...';
+export const TEF_FAILED = 'TEF: o aplicativo TEF não respondeu.';
+
+/** The TEF application's answer as a line of the menu: its text, or its JSON when it is a record. */
+export function tefAnswerText(answer: unknown): string {
+  const text = typeof answer === 'string' ? answer : answer === undefined || answer === null ? '' : JSON.stringify(answer);
+  return text.trim() === '' ? 'TEF: operação concluída.' : 'TEF: ' + text;
+}
+
+/** "Impressora Termica 58mm: conectada", from what the printer's last call answered. */
+export function printerLine(name: string | null, up: boolean | null): string {
+  return `Impressora${name ? ' ' + name : ''}: ${up === true ? 'conectada' : 'desconectada'}`;
+}
 
 /** Empties a list only now that its new contents are here, keeping the list itself. */
 function refill<T>(list: T[], items: readonly T[]): void {
@@ -116,14 +132,43 @@ export class MainMenuController {
     this.app.nav.push('ConfigGeral');
   }
 
-  /** The answer is awaited and not used; the menu does not change. */
+  /** The TEF application's answer to the administrative operation, shown under its tile. */
+  readonly tefAnswer = signal<string | null>(null);
+
+  /** The answer is shown as the TEF application gave it (a failure, in Portuguese); the menu stays. */
   async tefAdministrativo(): Promise<void> {
+    this.tefAnswer.value = TEF_WAITING;
     try {
-      await this.elginpay.inicializarOperacaoAdministrativa();
+      const answer = await this.elginpay.inicializarOperacaoAdministrativa();
+      this.tefAnswer.value = tefAnswerText(answer);
     } catch (e) {
       this.app.log.log('IniciarOperacaoAdministrativa failed: ' + errorText(e));
+      this.tefAnswer.value = TEF_FAILED;
     }
   }
+
+  /** The first paired printer looked for and connected again (its state follows the answer). */
+  async reconnectPrinter(): Promise<void> {
+    const { platform, log } = this.app;
+    const device = await findPrinter(platform.btPrinter, log);
+    if (device === null) return;
+    AppGlobals.printerDevice = device;
+    connectPrinter(platform.btPrinter, device, log);
+  }
+
+  reconnectScale(): Promise<void> {
+    return this.blueBall.connect(AppGlobals.scaleMac);
+  }
+}
+
+/** A device's state on one line, with a way to connect it again while it is down. */
+function DeviceLine({ text, up, onReconnect }: { text: string; up: boolean; onReconnect: () => void }) {
+  return (
+    <p class={'menu-device' + (up ? ' up' : ' down')}>
+      <span>{text}</span>
+      {!up && <button type="button" class="link-button" onClick={onReconnect}>{RECONNECT}</button>}
+    </p>
+  );
 }
 
 export function mainMenuScreen(app: AppContext): Screen {
@@ -146,6 +191,10 @@ export function mainMenuScreen(app: AppContext): Screen {
           <TitleLogo />
         </TitleBar>
         <DamagedNotice />
+        <div class="menu-devices">
+          <DeviceLine text={printerLine(printerLink.value.name ?? AppGlobals.printerDevice?.name ?? null, printerLink.value.up)} up={printerLink.value.up === true} onReconnect={() => void c.reconnectPrinter()} />
+          <DeviceLine text={`Balança: ${scaleLink.value ? 'conectada' : 'desconectada'}`} up={scaleLink.value} onReconnect={() => void c.reconnectScale()} />
+        </div>
         {catalogueLoad.value === 'failed' && (
           <div class="menu-alert" role="alert">
             <span>{CATALOGUE_FAILED}</span>
@@ -161,6 +210,7 @@ export function mainMenuScreen(app: AppContext): Screen {
           <button type="button" class="tile" onClick={() => void c.tefAdministrativo()}>
             <img src="imagens/credit-card.png" alt="" width={140} height={140} />
             <span>TEF Administrativo</span>
+            {c.tefAnswer.value !== null && <span class="tile-note" role="status">{c.tefAnswer.value}</span>}
           </button>
           <button type="button" class="tile" onClick={() => c.openDaySales()}>
             <img src="imagens/vendas.png" alt="" width={140} height={140} />

@@ -14,6 +14,7 @@ import { configuredSecrets } from '../state/secrets';
 import { appScreens } from './screens';
 import type { EarlyLogin } from './earlyLogin';
 import { errorText } from '../platform/errors';
+import { watchedPrinter } from '../state/deviceState';
 import { INTERACTIVE_MARK, mark } from '../platform/marks';
 
 export const TITLE = 'Tavlo POS';
@@ -38,7 +39,8 @@ export function createApp(platform: Platform, doc: Document, early?: EarlyLogin)
   const factories: ScreenRegistry<ScreenParams> = {};
   const log = new MaskingLog(platform.log, configuredSecrets);
   const app: ShellApp = {
-    platform,
+    // the printer's state (shown on the main menu and the print buttons) is what its calls answer
+    platform: Object.assign({}, platform, { btPrinter: watchedPrinter(platform.btPrinter) }),
     nav: new Navigator(factories, log),
     dialogs: new Dialogs(),
     log,

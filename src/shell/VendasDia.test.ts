@@ -88,5 +88,18 @@ describe('the day\'s sales', () => {
     expect(text).toContain('RESUMO DE VENDAS DO DIA');
     expect(text).toMatch(/Dinheiro \(1\) +R\$ 26,50/);
     expect(text).toMatch(/TOTAL \(2\) +R\$ 38,85/);
+    expect(c.printStatus.value).toEqual({ text: 'Resumo impresso.', retry: null });
+  });
+
+  it('says a summary that did not print in Portuguese, and "Tentar novamente" prints it once the printer is back', async () => {
+    const c = await opened();
+    await ip.post('scenario', { name: 'printer-write-fail', message: 'write failed: broken pipe' });
+    await c.imprimirResumo();
+    expect(c.printStatus.value?.text).toBe('Não foi possível imprimir. Verifique a impressora e tente novamente.');
+    await ip.post('scenario', { name: 'printer-write-fail', off: true });
+    await c.printStatus.value?.retry?.();
+    expect(c.printStatus.value).toEqual({ text: 'Resumo impresso.', retry: null });
+    // the failed write reached no paper; the retry's did
+    expect((await ip.control.get('bluetooth/printer')).filter((w) => w.call === 'bytes')).toHaveLength(1);
   });
 });

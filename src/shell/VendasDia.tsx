@@ -18,15 +18,20 @@ import type { PaymentKind, SaleStage } from '../journal/saleRecord';
 import { customerCopy, listingOf, type SaleListing } from '../journal/saleListing';
 import { printDanfe } from '../danfe/danfe';
 import { daySummarySteps, type DaySummary } from '../danfe/daySummary';
-import { money } from '../danfe/danfeText';
+import { money } from '../sale/saleTotal';
 import { printCustomerCopy } from '../payment/tef/Elgin';
 import { FEED, printSlip } from '../danfe/printSlip';
+import type { PrintOutcome } from '../devices/bluetoothPrinter';
+import { printFailureText } from '../state/deviceState';
+import { TRY_AGAIN } from './MainMenu';
 import { twoDigits } from '../numbers/digits';
 import { shopTime } from '../state/shopTime';
 import { AppGlobals } from '../state/AppGlobals';
 
 export const TITLE = 'Vendas do dia';
 export const REPRINTED = 'Reimpressa';
+export const REPRINTED_DONE = 'NFC-e reimpressa.';
+export const SUMMARY_PRINTED = 'Resumo impresso.';
 /** The summary's name among the screen's prints. */
 const SUMMARY = 'summary';
 
@@ -125,6 +130,14 @@ export class VendasDiaController {
     return this.printing.run(saleId, () => this.reprint(saleId));
   }
 
+  /** What the last print said: that it printed, or its failure (with the way to try it again). */
+  readonly printStatus = signal<{ text: string; retry: (() => Promise<void>) | null } | null>(null);
+
+  /** A print's outcome on the screen: printed, or the failure in Portuguese with "Tentar novamente". */
+  private told(outcome: PrintOutcome, done: string, again: () => Promise<void>): void {
+    this.printStatus.value = outcome === null ? { text: done, retry: null } : { text: printFailureText(outcome), retry: again };
+  }
+
   private async reprint(saleId: string): Promise<void> {
     const r = await saleJournal(this.app).read(saleId);
     if (!r || !this.canReprint(listingOf(r))) return;
@@ -136,7 +149,8 @@ export class VendasDiaController {
     const xml = r.nfce?.xml ?? '';
     if (xml !== '') {
       const first = r.prints.find((p) => p.what === 'danfe')?.at ?? r.startedAt;
-      await printDanfe(platform.btPrinter, xml, new Date(first), log);
+      this.printStatus.value = null;
+      this.told(await printDanfe(platform.btPrinter, xml, new Date(first), log), REPRINTED_DONE, () => this.reimprimir(saleId));
     }
     const via = customerCopy(r);
     if (via !== undefined) printCustomerCopy(this.app, via, 'reprint');
@@ -155,7 +169,8 @@ export class VendasDiaController {
     const now = platform.clock.now();
     const w = shopTime(now);
     const s: DaySummary = Object.assign({}, this.totals.value, { day: `${twoDigits(w.day)}/${twoDigits(w.month)}/${w.year}`, printedAt: now, zone: AppGlobals.timeZone });
-    await printSlip(platform.btPrinter, [...daySummarySteps(s), FEED], log);
+    this.printStatus.value = null;
+    this.told(await printSlip(platform.btPrinter, [...daySummarySteps(s), FEED], log), SUMMARY_PRINTED, () => this.imprimirResumo());
   }
 }
 
@@ -214,6 +229,14 @@ export function vendasDiaScreen(app: AppContext): Screen {
               <p key={k.name}><span>{k.name} ({k.count})</span><strong>{money(k.total)}</strong></p>
             ))}
             <p class="day-sales-total"><span>Total ({totals.count})</span><strong>{money(totals.total)}</strong></p>
+            {c.printStatus.value !== null && (c.printStatus.value.retry === null ? (
+              <p class="day-sales-printed" role="status">{c.printStatus.value.text}</p>
+            ) : (
+              <div class="nfce-alert" role="alert">
+                <span>{c.printStatus.value.text}</span>
+                <button type="button" class="primary-button" onClick={() => void c.printStatus.value?.retry?.()}>{TRY_AGAIN}</button>
+              </div>
+            ))}
             <button type="button" class="primary-button" onClick={() => void c.imprimirResumo()}>{c.printing.running.value === SUMMARY ? PRINTING : 'Imprimir resumo'}</button>
           </footer>
         </main>

@@ -57,6 +57,24 @@ async function finishInCash(page: Page): Promise<void> {
 const shown = (page: Page, text: string) =>
   page.getByText(text).evaluateAll((els) => els.some((e) => e.getClientRects().length > 0));
 
+const NOT_CONNECTED = 'Impressora não conectada. Verifique se está ligada e pareada.';
+
+/**
+ * The failure texts of the plug-ins and the sandbox's twins (English, technical): none may reach
+ * the screen, where every failure is said in Portuguese.
+ */
+const ENGLISH_FAILURES = [
+  'not connected', 'could not connect', 'no printer connected', 'link is closed', 'closed as it opened', 'transaction_error',
+  'module not available', 'permission refused', 'failed', 'error', 'timeout', 'timed out', 'Falha de escrita',
+];
+
+/** The known failure texts on what the operator sees (the visible screen and dialogs). */
+const englishFailures = (page: Page) =>
+  page.evaluate((texts) => {
+    const seen = document.body.innerText.toLowerCase();
+    return texts.filter((t) => seen.includes(t.toLowerCase()));
+  }, ENGLISH_FAILURES);
+
 interface Row {
   /** The fault as the sandbox plays it, switched on and off. */
   fault: { on(): Promise<unknown>; off(): Promise<unknown> };
@@ -185,14 +203,41 @@ const rows: Array<[string, Row]> = [
       await issued(page);
       await fault();
       await visible(page, 'Nfce').locator('text=Imprimir NFCe').click();
-      await visible(page, 'Nfce').locator('text=Falha de escrita: conexão perdida').waitFor();
+      await visible(page, 'Nfce').locator(`text=${NOT_CONNECTED}`).waitFor();
     },
-    says: 'Falha de escrita: conexão perdida',
+    says: NOT_CONNECTED,
     async finish(page) {
       const nfce = visible(page, 'Nfce');
       await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
       await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true));
       await eventually(async () => expect(await nfce.locator('.nfce-alert').count()).toBe(0));
+      await encerrar(page);
+    },
+  }],
+  ['the printer is unreachable', {
+    fault: scenario({ name: 'printer-connect-fail' }),
+    early: true,
+    posted: true,
+    async setup(page) {
+      await catalogueLoaded(page);
+      await toCart(page);
+      await scanUnit(page);
+    },
+    async reach(page) {
+      await cashFinalizar(page);
+      await issued(page);
+      // known down since the menu's connect failed: the buttons say so before a tap fails
+      const button = visible(page, 'Nfce').locator('.print-button', { hasText: 'Imprimir NFCe' });
+      await hasText(button, 'Imprimir NFCeImpressora desconectada');
+      await button.click();
+    },
+    says: NOT_CONNECTED,
+    async finish(page) {
+      const nfce = visible(page, 'Nfce');
+      await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
+      await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true));
+      await hasText(nfce.locator('.nfce-printed'), 'NFC-e impressa.');
+      await hasText(nfce.locator('.print-button', { hasText: 'Imprimir NFCe' }), 'Imprimir NFCe');
       await encerrar(page);
     },
   }],
@@ -271,6 +316,7 @@ describe('a fault at each step of a sale', () => {
     const before = await cartLines(page);
     await row.reach(page, () => row.fault.on());
     await eventually(async () => expect(await shown(page, row.says)).toBe(true), 15_000);
+    expect(await englishFailures(page)).toEqual([]);
     expect(await cartLines(page)).toEqual(before);
     expect(await orders()).toHaveLength(row.posted ? 1 : 0);
 

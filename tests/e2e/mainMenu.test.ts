@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, useHarness, inspect, reachMainMenu, visible, enter } from './harness';
+import { eventually, hasText, useHarness, inspect, reachMainMenu, visible, enter } from './harness';
 import { fixtures, loadedBase } from '../support/fixtures';
 
 /** What a native host message asked ElginPay for. */
@@ -58,6 +58,33 @@ describe('the main menu', () => {
       expect(channel.map(elginpayType)).toContain('IniciarOperacaoAdministrativa');
     });
     await eventually(async () => expect(await visible(page, 'MainMenu').count()).toBe(1));
+    // the TEF application's answer, on the menu
+    await hasText(visible(page, 'MainMenu').locator('.tile-note'), 'TEF: OPERACAO ADMINISTRATIVA FINALIZADA');
+  });
+
+  it('shows the printer\'s state on the menu, down, then connected again by "Reconectar"', async () => {
+    const fault = 'printer-connect-fail';
+    const [down, up] = [`Impressora ${fixtures.printer.name}: desconectada`, `Impressora ${fixtures.printer.name}: conectada`];
+    await h.control.post('scenario', { name: fault });
+    const page = await h.openApp();
+    await logIn(page);
+    const line = visible(page, 'MainMenu').locator('.menu-device').first();
+    await eventually(async () => expect(await line.locator('span').textContent()).toBe(down));
+    await h.control.post('scenario', { name: fault, off: true });
+    await line.locator('text=Reconectar').click();
+    await eventually(async () => expect(await line.locator('span').textContent()).toBe(up));
+    expect(await line.locator('text=Reconectar').count()).toBe(0);
+  });
+
+  it('shows the scale\'s state on the menu: its link dropped, then connected again by "Reconectar"', async () => {
+    const page = await h.openApp();
+    await logIn(page);
+    const line = visible(page, 'MainMenu').locator('.menu-device').nth(1);
+    await eventually(async () => expect(await line.locator('span').textContent()).toBe('Balança: conectada'));
+    await h.control.post('bluetooth/scale/drop');
+    await eventually(async () => expect(await line.locator('span').textContent()).toBe('Balança: desconectada'));
+    await line.locator('text=Reconectar').click();
+    await eventually(async () => expect(await line.locator('span').textContent()).toBe('Balança: conectada'));
   });
 
   it('draws its product logo in the middle of the title bar', async () => {
