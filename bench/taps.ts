@@ -94,24 +94,29 @@ async function throttledPage(browser: Browser, url: string, rate = CPU_RATE): Pr
 
 /**
  * Taps on the empty page of the build (bench/empty.html), a fresh page throttled to `rate`, timed as
- * the page's taps are (its paint mostly under the Event Timing floor). `traced` is given each tap's
- * click as the browser's trace records it (bench/eventTrace.ts): unrounded, with no floor.
+ * the page's taps are (its paint mostly under the Event Timing floor). With `traced` the page is
+ * traced, and it is given each tap's click as the trace records it (bench/eventTrace.ts):
+ * unrounded, with no floor.
  */
 export async function emptyTaps(browser: Browser, sandbox: RunningSandbox, count: number, rate = CPU_RATE, traced?: number[]): Promise<number[]> {
   const { page, close } = await throttledPage(browser, sandbox.url + 'bench/empty.html', rate);
   try {
     await page.waitForFunction(`document.getElementById('app').textContent === 'ready'`);
     const times: number[] = [];
-    const { events } = await traceEventTiming(page, async () => {
+    const taps = async () => {
       for (let i = 0; i < count; i++) {
         await page.evaluate(`document.getElementById('app').textContent = 'ready'`);
         const r = await timeInteraction(page, 'empty page', `document.getElementById('app').textContent === 'pressed'`, 'click', () => tapOn(page, '#app'));
         times.push(r.ms);
       }
-    });
-    const clicks = events.filter((e) => e.type === 'click');
+    };
+    if (!traced) {
+      await taps();
+      return times;
+    }
+    const clicks = (await traceEventTiming(page, taps)).events.filter((e) => e.type === 'click');
     if (clicks.length !== count) throw new Error(`empty page: ${count} taps, ${clicks.length} clicks in the trace`);
-    traced?.push(...clicks.map((c) => c.duration));
+    traced.push(...clicks.map((c) => c.duration));
     return times;
   } finally {
     await close();
