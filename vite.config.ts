@@ -59,6 +59,23 @@ function noPluginWebFallbacks(): Plugin {
   };
 }
 
+/**
+ * The terminal build's page script: the terminal's start alone (src/boot/terminalMain.ts) in place
+ * of the browser's two-step start, which carries the early login screen, the sandbox's adapters and
+ * the journeys' page hooks.
+ */
+function terminalEntry(): Plugin {
+  const BROWSER = '/src/boot/main.tsx';
+  return {
+    name: 'terminal-entry',
+    apply: 'build',
+    transformIndexHtml: { order: 'pre', handler(html) {
+      if (!html.includes(`src="${BROWSER}"`)) throw new Error(`index.html no longer loads ${BROWSER}`);
+      return html.replace(`src="${BROWSER}"`, 'src="/src/boot/terminalMain.ts"');
+    } },
+  };
+}
+
 /** The build's loader for import() with stylesheets: ours (src/ui/stylesheetLoader.ts), smaller. */
 function stylesheetLoader(): Plugin {
   const HELPER = '\0vite/preload-helper.js';
@@ -88,7 +105,8 @@ export function classicJsx(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const panel = mode === 'panel';
-  // The web assets of the Android project: the application alone (npm run build:terminal).
+  // The web assets of the Android project: what a terminal runs, and nothing else (npm run
+  // build:terminal).
   const terminal = mode === 'terminal';
   const page = (file: string) => resolve(import.meta.dirname, file);
   const input: Record<string, string> = panel
@@ -97,7 +115,7 @@ export default defineConfig(({ mode }) => {
       ? { app: page('index.html') }
       : { app: page('index.html'), empty: page('bench/empty.html') };
   return {
-    plugins: panel ? [preact()] : [stylesheetLoader(), preact(), classicJsx(), inlineStylesheet(), noPluginWebFallbacks()],
+    plugins: panel ? [preact()] : [stylesheetLoader(), preact(), classicJsx(), inlineStylesheet(), noPluginWebFallbacks(), ...(terminal ? [terminalEntry()] : [])],
     base: './',
     // The application's and the panel's (which alone still uses @preact/signals) pre-bundled when
     // `npm start` begins, so the first page load is not reloaded by the dev server discovering them.
@@ -113,6 +131,10 @@ export default defineConfig(({ mode }) => {
       modulePreload: false,
       rollupOptions: {
         input,
+        // A plug-in registered and never called costs only its registration: the Capacitor
+        // runtime registers its own cookie and HTTP plug-ins (with their browser stand-ins, 1 kB)
+        // on import, which we use neither of (capacitor.config.json leaves them off).
+        treeshake: { manualPureFunctions: ['registerPlugin'] },
       },
     },
   };

@@ -4,107 +4,50 @@
 // characters compressed by themselves. Gzip less: how much smaller the script's gzip gets without
 // them, which is what removing the file would save (the columns do not add up to the script: gzip
 // shares its dictionary across files). "(glue)" is what the map gives no source: the imports and
-// exports between chunks and the bundler's own lines. Each script carries its source-map comment
-// here, some 40 bytes more than in the plain build that bench/sizes.ts measures.
+// exports between chunks and the bundler's own lines.
 //
-//   npx tsx bench/sizeBreakdown.ts [--rows N]
-import { execFileSync } from 'node:child_process';
+// With `--mode terminal`, the same for what a terminal loads (bench/terminalSize.ts). Both end
+// with the shares by room of src/ and by package. The source maps are kept apart from the scripts
+// (`hidden`), so each script is byte for byte the plain build's.
+//
+//   npx tsx bench/sizeBreakdown.ts [--rows N] [--mode terminal]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { applicationAssets, GZIP_LEVEL, shellOnlyAssets } from './sizes';
+import { applicationAssets, shellOnlyAssets } from './sizes';
+import { attribute, type SourceMap } from './sourceShare';
+import { buildWithMaps, roomOfSource, sharesBy, terminalAssets } from './terminalSize';
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Source map v3 mappings: per generated line, each segment's column and source index (-1: none). */
-function segments(mappings: string): Array<Array<[column: number, source: number]>> {
-  const lines: Array<Array<[number, number]>> = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    const out: Array<[number, number]> = [];
-    let column = 0;
-    for (const seg of line === '' ? [] : line.split(',')) {
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of seg) {
-        const digit = B64.indexOf(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0]!;
-      if (fields.length > 1) source += fields[1]!;
-      out.push([column, fields.length > 1 ? source : -1]);
-    }
-    lines.push(out);
-  }
-  return lines;
-}
-
-const gzip = (text: string) => gzipSync(Buffer.from(text), { level: GZIP_LEVEL }).length;
-
-interface Row {
-  source: string;
-  minified: number;
-  gzipAlone: number;
-  gzipLess: number;
-}
-
-/** Each source's share of one built script. */
-export function attribute(code: string, map: { sources: string[]; mappings: string }, named: (source: string) => string): Row[] {
-  const owner = new Int32Array(code.length).fill(-1);
-  const lines = segments(map.mappings);
-  let offset = 0;
-  code.split('\n').forEach((text, i) => {
-    const segs = lines[i] ?? [];
-    segs.forEach(([column, source], k) => owner.fill(source, offset + column, offset + (segs[k + 1]?.[0] ?? text.length)));
-    offset += text.length + 1;
-  });
-  const whole = gzip(code);
-  const ids = [...new Set(owner)];
-  return ids
-    .map((id) => {
-      let own = '';
-      let rest = '';
-      for (let i = 0; i < code.length; i++) {
-        if (owner[i] === id) own += code[i];
-        else rest += code[i];
-      }
-      const source = id < 0 ? '(glue)' : named(map.sources[id]!);
-      return { source, minified: own.length, gzipAlone: gzip(own), gzipLess: whole - gzip(rest) };
-    })
-    .sort((a, b) => b.gzipLess - a.gzipLess);
-}
+const row = (r: { minified: number; gzipAlone: number; gzipLess: number; source: string }) =>
+  `${String(r.minified).padStart(10)} ${String(r.gzipAlone).padStart(11)} ${String(r.gzipLess).padStart(10)}  ${r.source}`;
 
 function main(): void {
-  const at = process.argv.indexOf('--rows');
-  const rows = at > 0 ? Number(process.argv[at + 1]) : Infinity;
+  const value = (flag: string) => {
+    const at = process.argv.indexOf(flag);
+    return at > 0 ? process.argv[at + 1] : undefined;
+  };
+  const rows = Number(value('--rows') ?? Infinity);
+  const terminal = value('--mode') === 'terminal';
   const root = join(import.meta.dirname, '..');
   const dist = mkdtempSync(join(tmpdir(), 'size-breakdown-'));
   try {
-    execFileSync('npx', ['vite', 'build', '--sourcemap', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-    const shell = new Set(shellOnlyAssets(dist).map((a) => a.file));
+    buildWithMaps(terminal ? 'terminal' : 'production', dist);
+    const assets = terminal ? terminalAssets(dist) : applicationAssets(dist);
     let total = 0;
-    for (const asset of applicationAssets(dist)) {
+    for (const asset of assets) {
       total += asset.gzip;
       console.log(`\n${asset.file}: ${asset.bytes} B, gzip ${asset.gzip}`);
       if (asset.kind !== 'js') continue;
       const file = join(dist, asset.file);
-      const code = readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '');
-      const map = JSON.parse(readFileSync(file + '.map', 'utf8')) as { sources: string[]; mappings: string };
+      const map = JSON.parse(readFileSync(file + '.map', 'utf8')) as SourceMap;
       console.log('  minified  gzip alone  gzip less  source');
       const named = (source: string) => relative(root, join(dist, 'assets', source)).replace(/^node_modules\//, '');
-      for (const r of attribute(code, map, named).slice(0, rows)) {
-        console.log(`${String(r.minified).padStart(10)} ${String(r.gzipAlone).padStart(11)} ${String(r.gzipLess).padStart(10)}  ${r.source}`);
-      }
+      for (const r of attribute(readFileSync(file, 'utf8'), map, named).slice(0, rows)) console.log(row(r));
     }
-    console.log(`\nWhole application: ${total} B gzip (native shell only, not counted: ${[...shell].map((f) => basename(f)).join(', ')})`);
+    console.log('\nBy room, over every script:\n  minified  gzip alone  gzip less  room');
+    for (const r of sharesBy(dist, assets, roomOfSource)) console.log(row(r));
+    const apart = terminal ? 'what only a terminal that cannot start loads apart' : `native shell only, not counted: ${shellOnlyAssets(dist).map((f) => basename(f.file)).join(', ')}`;
+    console.log(`\n${terminal ? 'What a terminal loads' : 'Whole application'}: ${total} B gzip (${apart})`);
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }

@@ -125,7 +125,7 @@ export function initialAssets(dist: string, page = 'index.html'): AssetSize[] {
  * through them, the plug-ins' browser stand-ins, which the shell never asks for) and the page a
  * terminal shows when it cannot start. A plain browser never fetches them.
  */
-export const SHELL_ONLY = /^(capacitor|startFailure)-[^/\\]*\.js$/;
+export const SHELL_ONLY = /^(terminal|capacitor|startFailure)-[^/\\]*\.js$/;
 
 const isShellOnly = (file: string) => SHELL_ONLY.test(basename(file));
 
@@ -137,10 +137,15 @@ export function applicationAssets(dist: string, page = 'index.html'): AssetSize[
   return collect(dist, page, (file) => [...staticImports(dist, file), ...dynamicImports(dist, file)].filter((f) => !isShellOnly(f)), true);
 }
 
+/** Every file a page can load, at start or later with import(), and their styles. */
+export function collectAll(dist: string, page = 'index.html'): AssetSize[] {
+  return collect(dist, page, (file) => [...staticImports(dist, file), ...dynamicImports(dist, file)], true);
+}
+
 /** What the native shell loads on top of the browser's whole application. */
 export function shellOnlyAssets(dist: string, page = 'index.html'): AssetSize[] {
   const browser = new Set(applicationAssets(dist, page).map((a) => a.file));
-  return collect(dist, page, (file) => [...staticImports(dist, file), ...dynamicImports(dist, file)], true).filter((a) => !browser.has(a.file));
+  return collectAll(dist, page).filter((a) => !browser.has(a.file));
 }
 
 /** Style sheets written into the page itself (the build inlines the application's). */

@@ -9,10 +9,13 @@ import { machine, roundsOf, today, verdict, type BenchOptions, type BenchPart, t
 import { GZIP_LEVEL, applicationAssets, initialAssets, shellOnlyAssets, type AssetSize } from './sizes';
 import { loadOnce, median, quantile, spinReference, type Operator, type PageKind } from './startup';
 import { table } from './table';
+import { terminalSize } from './terminalSize';
 
 /** The first download, before the login screen can run; the whole application, every screen loaded. */
 const SIZE_GOAL_KB = 25;
 const APP_GOAL_KB = 60;
+/** What a terminal loads, at start and later, Capacitor included. */
+const TERMINAL_GOAL_KB = 60;
 const HANDLERS_GOAL = 1.3;
 const PAINT_GOAL = 1.5;
 const CPU_RATE = 4;
@@ -88,6 +91,22 @@ async function run(o: BenchOptions): Promise<PartResult> {
   );
   console.log(`\nInitial download and the whole application, gzip level ${GZIP_LEVEL} (1 kB = 1000 bytes)\n` + sizeTable);
 
+  const terminal = terminalSize();
+  const terminalOk = terminal.total <= TERMINAL_GOAL_KB * 1000;
+  const terminalTable = table(
+    ['What a terminal loads (the terminal build)', 'raw kB', 'gzip kB'],
+    [
+      ...terminal.loaded.map((a) => [a.file, kb(a.bytes), kb(a.gzip)]),
+      [`Total (goal ≤ ${TERMINAL_GOAL_KB} kB)`, '', `${kb(terminal.total)} ${verdict(terminalOk)}`],
+      ...terminal.failedStart.map((a) => [`only when it cannot start: ${a.file}`, kb(a.bytes), kb(a.gzip)]),
+    ],
+  );
+  const roomTable = table(
+    ['Its scripts by room of src/ and by package', 'minified kB', 'gzip alone kB', 'gzip less kB'],
+    terminal.rooms.map((r) => [r.source, kb(r.minified), kb(r.gzipAlone), kb(r.gzipLess)]),
+  );
+  console.log(`\n${terminalTable}\n\n${roomTable}`);
+
   const failures = es2017Failures(o.dist);
   const scripts = jsFiles(o.dist).length;
   const parseLine = failures.length === 0 ? `pass (${scripts} scripts)` : `FAIL (${failures.length} of ${scripts})`;
@@ -133,6 +152,12 @@ async function run(o: BenchOptions): Promise<PartResult> {
     '',
     sizeTable,
     '',
+    'What a terminal loads: the terminal build (`vite build --mode terminal`, built here from the sources, the Android project\'s web assets), its page with every module it loads at start and later and their styles, Capacitor included; the plug-ins\' browser stand-in (an empty module the shell never asks for) is not counted, and the page of a terminal that cannot start is shown apart. Its scripts by room: from the build\'s source maps (kept apart from the scripts), the characters each room gives them; gzip alone is those characters compressed by themselves, gzip less how much smaller the scripts\' gzip gets without them (what removing the room would save; the columns do not add up to the total, gzip shares its dictionary); (glue) is what no source is given: the imports and exports between the chunks and the bundler\'s own lines.',
+    '',
+    terminalTable,
+    '',
+    roomTable,
+    '',
     `ES2017 parse of every script in the build (acorn, \`ecmaVersion: 2017\`, modules; \`import()\` and \`import.meta\` allowed, Chromium 64 on): ${parseLine}.`,
     '',
     METHOD(rate, rounds),
@@ -141,7 +166,7 @@ async function run(o: BenchOptions): Promise<PartResult> {
     '',
     ratioTable,
   ].join('\n');
-  return { ok: sizeOk && wholeOk && paintOk && handlersOk && failures.length === 0, sections: [{ id: 'startup', heading: '### Start-up', body }] };
+  return { ok: sizeOk && wholeOk && terminalOk && paintOk && handlersOk && failures.length === 0, sections: [{ id: 'startup', heading: '### Start-up', body }] };
 }
 
 export const startupPart: BenchPart = { name: 'startup', run };

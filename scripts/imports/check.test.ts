@@ -41,23 +41,27 @@ describe('the import rule check', () => {
       'src/payment/pix/Pix.ts': "import { order } from '../../order/order';\nimport { n } from '../../numbers/decimal';",
       'src/danfe/danfe.ts': "import { p } from '../devices/escpos/printerProfile';\nimport { c } from '../sale/cart';",
       'src/order/order.ts': "import { j } from '../journal/journal';",
-      'src/main.tsx': "import { s } from './platform/sandbox';\nimport { app } from './shell/Menu';",
+      'src/boot/main.tsx': "import { s } from '../platform/sandbox';\nimport { app } from '../shell/Menu';\nimport { start } from './start';",
       'src/platform/sandbox/index.ts': "import type { Ports } from '../ports';",
     })).toEqual([]);
   });
 
-  it('names every back arrow, type-only and dynamic ones included', () => {
+  it('names every back arrow, type-only and dynamic ones included, and any import of the composition', () => {
     expect(found({
       'src/state/AppContext.ts': "import type { Navigator } from '../ui/navigator';",
       'src/sale/cart.ts': "export const later = () => import('../payment/pay');",
       'src/numbers/decimal.ts': "import { log } from '../platform/log';",
       'src/devices/printer.ts': "import { r } from '../backoffice/records';",
       'src/journal/journal.ts': "let o: typeof import('../order/order');",
+      'src/platform/choose.ts': "import { PRINTER } from '../devices/escpos/printerProfile';",
+      'src/shell/MyApp.tsx': "import { start } from '../boot/start';",
     })).toEqual([
       "src/devices/printer.ts: ../backoffice/records: devices may not import backoffice",
       "src/journal/journal.ts: ../order/order: journal may not import order",
       "src/numbers/decimal.ts: ../platform/log: numbers may not import platform",
+      "src/platform/choose.ts: ../devices/escpos/printerProfile: platform may not import devices",
       "src/sale/cart.ts: ../payment/pay: sale may not import payment",
+      "src/shell/MyApp.tsx: ../boot/start: boot/ is the composition: nothing imports it",
       "src/state/AppContext.ts: ../ui/navigator: state may not import ui",
     ]);
   });
@@ -84,10 +88,10 @@ describe('the import rule check', () => {
       'src/backoffice/client.ts: ../../tests/support/x: src/ never imports tests/',
       'src/backoffice/client.ts: ../../bench/run: src/ never imports bench/',
       'src/newroom/x.ts: ../numbers/decimal: newroom is in no row of scripts/imports/rules.ts',
-      'src/platform/capacitor/bridge.ts: ../sandbox/link: platform/sandbox/ is an adapter: only main.tsx and start.tsx and platform/createPlatform.ts import it',
-      'src/shell/start.ts: ../platform/sandbox/index: platform/sandbox/ is an adapter: only main.tsx and start.tsx and platform/createPlatform.ts import it',
-      'src/shell/start.ts: ../platform/capacitor/bridge: platform/capacitor/ is an adapter: only main.tsx and start.tsx and platform/createPlatform.ts import it',
-      'src/shell/start.ts: ../platform/sandbox: platform/sandbox/ is an adapter: only main.tsx and start.tsx and platform/createPlatform.ts import it',
+      'src/platform/capacitor/bridge.ts: ../sandbox/link: platform/sandbox/ is an adapter: only boot/ imports it',
+      'src/shell/start.ts: ../platform/sandbox/index: platform/sandbox/ is an adapter: only boot/ imports it',
+      'src/shell/start.ts: ../platform/capacitor/bridge: platform/capacitor/ is an adapter: only boot/ imports it',
+      'src/shell/start.ts: ../platform/sandbox: platform/sandbox/ is an adapter: only boot/ imports it',
     ]);
   });
 

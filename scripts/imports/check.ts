@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { ADAPTERS, BELOW, COMPOSITION_ROOTS, NEVER, OUTSIDE, PACKAGES_INSTEAD, SANDBOX_OUTSIDE } from './rules';
+import { ADAPTERS, BELOW, COMPOSITION, NEVER, OUTSIDE, PACKAGES_INSTEAD, SANDBOX_OUTSIDE } from './rules';
 
 export interface Violation {
   /** the importing file, relative to the project root, with "/" */
@@ -58,11 +58,11 @@ export function roomOf(path: string): string {
 }
 
 function allowed(fromPath: string, toPath: string): string | null {
-  if (COMPOSITION_ROOTS.includes(fromPath)) return null;
   const from = roomOf(fromPath);
   const to = roomOf(toPath);
-  if (from === to) return null;
-  if (ADAPTERS.includes(to)) return `${to}/ is an adapter: only ${COMPOSITION_ROOTS.join(' and ')} import it`;
+  if (from === to || from === COMPOSITION) return null;
+  if (to === COMPOSITION) return `${COMPOSITION}/ is the composition: nothing imports it`;
+  if (ADAPTERS.includes(to)) return `${to}/ is an adapter: only ${COMPOSITION}/ imports it`;
   // an adapter may use what the folder it sits in may
   const base = ADAPTERS.includes(from) ? from.slice(0, from.indexOf('/')) : from;
   if (!(base in BELOW)) return `${from} is in no row of scripts/imports/rules.ts`;

@@ -1,7 +1,8 @@
 // The one-way rule of src/'s imports, in one table. A file belongs to the room of its first folder
 // under src/ (payment/pix/ is payment); a room may import its own files and every room its table
 // row reaches, directly or through other rows, and nothing else. Test files (*.test.ts, *.test.tsx)
-// sit beside their code but are not part of the application: they are not checked.
+// sit beside their code but are not part of the application: they are not checked. The
+// composition (boot/) stands above every row: it may import any room, and no room imports it.
 
 /** Each room and the rooms right below it. */
 export const BELOW: Readonly<Record<string, readonly string[]>> = {
@@ -34,12 +35,15 @@ export const NEVER: Readonly<Record<string, readonly string[]>> = {
 
 /**
  * The platform's adapters: rooms of their own that may use what platform/ may, and that only the
- * composition roots import.
+ * composition imports.
  */
 export const ADAPTERS: readonly string[] = ['platform/sandbox', 'platform/capacitor'];
 
-/** The files that build the application from its parts: they may import any room of src/. */
-export const COMPOSITION_ROOTS: readonly string[] = ['main.tsx', 'start.tsx', 'platform/createPlatform.ts'];
+/**
+ * The composition, a room of its own at the top: its files build the application from its parts
+ * (the platform's adapters included) and may import any room of src/; nothing imports it.
+ */
+export const COMPOSITION = 'boot';
 
 /** Folders beside src/ that no file of the application imports. */
 export const OUTSIDE: readonly string[] = ['sandbox', 'tests', 'bench'];

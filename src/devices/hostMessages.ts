@@ -2,7 +2,7 @@
 // the method, the selector key and its values, the other keys of the args map in the order they
 // are sent, and the reply. The services build their args maps from it, the sandbox's twins type
 // their handlers with it, and the Android host plug-in checks its own table against it (the
-// contract is written out as JSON for its unit tests by scripts/hostContract.ts).
+// contract is written out as lines of text for its JUnit test by scripts/javaTests.ts).
 //
 // On the wire a call is `invoke(method, { args })`; the selector (typePrinter, typeElginpay)
 // always comes last in the args map, after the operation's own keys.

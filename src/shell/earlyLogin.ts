@@ -3,18 +3,9 @@
 // of their own, after the first frame). Typing goes straight into the fields' signals, which the
 // login screen's controller takes over; a press on "Entrar", the logo or the maker's logo made
 // before then is kept and made, in order, once the controller is there.
-import { signal, type Signal } from '@preact/signals-core';
-import { buildLoginView, type LoginView, type LoginViewModel } from './loginView';
+import { buildLoginView, loginFields, type LoginFields, type LoginView, type LoginViewModel } from './loginView';
 import { mountFirstScreen } from '../ui/firstScreen';
 import type { Clock } from '../platform/ports';
-
-/** The state the login screen's view shows, the same signals before and after its controller comes. */
-export interface LoginFields {
-  user: Signal<string>;
-  password: Signal<string>;
-  status: Signal<string>;
-  pending: Signal<number>;
-}
 
 export type LoginActions = Pick<LoginViewModel, 'tapLogo' | 'login' | 'openSettings'>;
 
@@ -23,10 +14,6 @@ export interface EarlyLogin extends LoginView {
   fields: LoginFields;
   /** The controller takes the screen over: the actions kept until now are made, in order. */
   adopt(actions: LoginActions): void;
-}
-
-export function loginFields(): LoginFields {
-  return { user: signal(''), password: signal(''), status: signal(''), pending: signal(0) };
 }
 
 /** Builds the login screen's DOM in `mount`, inside the wrappers the screen stack adopts. */

@@ -2,10 +2,24 @@
 // nodes and an effect for each part that changes (the fields' values, the progress indicator,
 // the status text). It skips Preact's first diff, the largest part of the screen's start-up cost.
 // signals-core, not @preact/signals: the first download builds this view before Preact is loaded.
-import { effect } from '@preact/signals-core';
-import type { Signal } from '@preact/signals-core';
+import { effect, signal, type Signal } from '@preact/signals-core';
 import type { Clock } from '../platform/ports';
 import { onLongPress } from '../ui/longPress';
+
+/**
+ * The state the login screen's view shows, the same signals before and after its controller
+ * comes (the browser's first download builds the view before the controller, earlyLogin.ts).
+ */
+export interface LoginFields {
+  user: Signal<string>;
+  password: Signal<string>;
+  status: Signal<string>;
+  pending: Signal<number>;
+}
+
+export function loginFields(): LoginFields {
+  return { user: signal(''), password: signal(''), status: signal(''), pending: signal(0) };
+}
 
 /** What the view needs of the login screen's controller. */
 export interface LoginViewModel {

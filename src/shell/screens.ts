@@ -12,11 +12,9 @@ import type { ScreenTable } from '../ui/navigator';
 import { loginScreen } from './Login';
 import type { EarlyLogin } from './earlyLogin';
 import { lazyModule } from './lazyScreens';
-import { FACES, FONT_STEP_MS, warmFonts } from '../ui/fontWarmUp';
+import { warmFonts } from '../ui/fontWarmUp';
 import { afterPaint } from '../ui/afterPaint';
 
-/** Right after the font faces' warm-up: the step after its last face, where its probe is removed. */
-const WARM_CATALOGUE_AFTER_MS = FACES.length * FONT_STEP_MS;
 /** After the cart screen's opening, where no frames come (no document). */
 const WARM_AFTER_CART_MS = 100;
 
@@ -36,19 +34,23 @@ export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): 
     return e;
   };
   const later = lazyModule(() => import('./laterScreens'), app.log);
-  // Once the screens are in, the faces they use are laid out before the first of them opens.
+  // Once the screens are in, and while the login screen is still up (the operator types), the
+  // work that makes the later screens' first openings cheap: the journal's unfinished sales are
+  // read (its module came with the screens), then the catalogue screen, the costliest to draw, is
+  // built and parked out of sight (even its first opening only shows it), then the faces the
+  // later screens use are laid out. Built after the faces, it came with the main menu already up
+  // on a quick log-in, and a tap on the sale tile then waited for its 40-50 ms (at 4x).
   let warmed = false;
   const preload = () =>
     later.preload().then((m) => {
       if (m === undefined || warmed) return;
       warmed = true;
-      warmFonts(doc, app.platform.clock);
-      // The catalogue screen, the costliest to draw, is built once the faces are laid out and
-      // parked out of sight: even its first opening only shows it.
-      app.platform.clock.setTimeout(() => app.nav.warm('AddCartProd'), WARM_CATALOGUE_AFTER_MS);
-      // The journal's unfinished sales are read while the operator logs in, once the start
-      // sequence and the later screens are in (its module came with them).
-      void m.loadJournal(app);
+      void m.loadJournal(app).then(() =>
+        app.platform.clock.setTimeout(() => {
+          app.nav.warm('AddCartProd');
+          warmFonts(doc, app.platform.clock);
+        }, 0),
+      );
     });
   const screens: ScreenTable<ScreenParams> = {
     Login: () => loginScreen(app, () => void preload(), takeEarly()),

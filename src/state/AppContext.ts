@@ -6,7 +6,10 @@ import type { OpenParams, ScreenName } from './screens';
 
 /** Screens open one another by name; each call returns once the new screen is on the stack. */
 export interface ScreenStack {
-  /** Opens a screen on top. Throws (and logs) when no screen of that name is registered. */
+  /**
+   * Opens a screen on top. Every name has its screen (shell/screens.ts's table is checked by the
+   * type check); one loaded after the login screen shows as soon as its module has arrived.
+   */
   push<K extends ScreenName>(name: K, ...params: OpenParams<K>): unknown;
   /** Opens a screen directly above the first one, closing every screen between them. */
   pushAboveFirst<K extends ScreenName>(name: K, ...params: OpenParams<K>): unknown;

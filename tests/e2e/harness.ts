@@ -14,9 +14,9 @@ export interface Harness extends SandboxRun {
   closePages(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  // E2E_DIST lets several builds be tested side by side; npm test builds into dist/.
-  const run = await startSandboxRun('e2e', { app: 'dist', distDir: process.env.E2E_DIST });
+/** `distDir`: the build served; E2E_DIST lets several be tested side by side, npm test builds into dist/. */
+export async function startHarness(distDir = process.env.E2E_DIST): Promise<Harness> {
+  const run = await startSandboxRun('e2e', { app: 'dist', distDir });
   const found = await findChromium();
   const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
   const pages: Page[] = [];
@@ -61,8 +61,8 @@ export async function hasText(target: Locator, text: string, timeoutMs = 5000): 
  * One harness for the test file: started before its tests, closed after them, and before each
  * test the pages closed and the sandbox reset.
  */
-export function useHarness(): Harness {
-  return perFile(startHarness, async (h) => {
+export function useHarness(distDir?: string): Harness {
+  return perFile(() => startHarness(distDir), async (h) => {
     await h.closePages();
     await h.control.reset();
     // a clean terminal: no sale journaled by an earlier test is taken up by this one

@@ -55,11 +55,12 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
       JSON.stringify([{ documento: comandaDocument }]), '[{documento:' + deployment.documento + '}]',
     ].sort()));
 
-    // the issued step's XML fetch has arrived once the press prints
-    await eventually(async () => {
-      await nfce.locator('text=Imprimir NFCe').click();
-      expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true);
-    });
+    // the issued step's XML fetch has arrived: the screen logs the note it holds (Base64, as the
+    // back office sends it); then one press prints
+    const noteStart = Buffer.from('<?xml').toString('base64').slice(0, 6);
+    await eventually(async () => expect((await h.control.get('log')).some((l) => l.startsWith(noteStart))).toBe(true));
+    await nfce.locator('text=Imprimir NFCe').click();
+    await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true));
     const danfe = rollText(await h.control.get('bluetooth/printer'));
     expect(danfe).toContain('Nota Fiscal Eletronica - NFC-E ');
     const note = (await headline.textContent())!.split('\n')[1]!;

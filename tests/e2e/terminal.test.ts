@@ -1,7 +1,9 @@
-// The production build as it runs in the Android shell: the Capacitor platform, its plug-ins
-// answered through the real bridge script by a twin of the native side (nativeTwin.ts), which
-// hands every call to the sandbox's devices and services.
+// The terminal build (what the Android project ships; npm test builds it into build/terminal) as
+// it runs in the Android shell: the Capacitor platform, its plug-ins answered through the real
+// bridge script by a twin of the native side (nativeTwin.ts), which hands every call to the
+// sandbox's devices and services.
 import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { hasText, enter, eventually, useHarness, visible } from './harness';
 import { installNativeTwin, type NativeTwin } from './nativeTwin';
@@ -12,7 +14,7 @@ import { fixtures } from '../support/fixtures';
 import { fixed } from '../../src/numbers/decimal';
 import { PRINTER_58MM } from '../../src/devices/escpos/printerProfile';
 
-const h = useHarness();
+const h = useHarness(process.env.E2E_TERMINAL_DIST ?? join(import.meta.dirname, '..', '..', 'build', 'terminal'));
 
 const byBarcode = products.find((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras)!;
 const weighed = products.find((p) => p.flg_unidade_venda === 'KG' && p.descricao.includes('Queijo'))!;

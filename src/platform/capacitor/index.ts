@@ -1,5 +1,5 @@
 // The terminal's adapters: every port over a Capacitor plug-in. Loaded only inside the native
-// shell (see ../createPlatform.ts), so a plain browser never downloads them.
+// shell (see src/boot/createPlatform.ts), so a plain browser never downloads them.
 import { BarcodeScanner, BarcodeFormat } from '@capacitor-mlkit/barcode-scanning';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';

@@ -2,11 +2,11 @@
 // handlers and nothing else (no platform, no screen stack, no Preact), so the page paints it as
 // soon as it can; the rest of the application (start.tsx) loads after that first frame and
 // takes the screen over.
-import './platform/oldWebView';
-import './ui/theme.css';
-import { earlyLogin } from './shell/earlyLogin';
-import { INTERACTIVE_MARK, mark } from './platform/marks';
-import { inNativeShell } from './platform/nativeShell';
+import '../platform/oldWebView';
+import '../ui/theme.css';
+import { earlyLogin } from '../shell/earlyLogin';
+import { INTERACTIVE_MARK, mark } from '../platform/marks';
+import { inNativeShell } from '../platform/nativeShell';
 
 const mount = document.getElementById('app')!;
 
