@@ -111,3 +111,35 @@ async function checkTerminalLogin(page: Page, twin: NativeTwin, operator: Operat
     throw new Error('terminal login: a press on "Entrar" did not reach the main menu');
   });
 }
+
+/**
+ * What one plug-in call costs through the twin: `rounds` calls of the files plug-in's
+ * `provisioned` (the deployment file's read) from a page throttled as the loads are, each from
+ * the bridge's `nativePromise` to its answer, ms. The twin's hop (the page to Node and back over
+ * the DevTools protocol) is not the WebView's to the Java side: the login screen's time holds one
+ * such hop before it can be built, the empty page's none.
+ */
+export async function twinRoundTrips(browser: Browser, o: TerminalLoadOptions, rounds: number): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 720 } });
+  const twin = await installNativeTwin(await context.newPage(), { origin: o.url.replace(/\/$/, ''), deployment: o.deployment });
+  try {
+    const page = context.pages()[0]!;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.rate });
+    await page.goto(o.url + PAGES.empty);
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      times.push((await page.evaluate(`(function () {
+        var t = performance.now();
+        return window.Capacitor.nativePromise('TavloFiles', 'provisioned', { name: 'deployment.json' }).then(function (r) {
+          if (!r || !r.data) throw new Error('no deployment file from the twin');
+          return performance.now() - t;
+        });
+      })()`)) as number);
+    }
+    return times;
+  } finally {
+    await context.close();
+    twin.close();
+  }
+}

@@ -9,7 +9,7 @@ import { withBrowser } from './browser';
 import { machine, roundsOf, today, verdict, type BenchOptions, type BenchPart, type PartResult } from './part';
 import { median, quantile, spinReference, type Operator, type PageKind } from './startup';
 import { table } from './table';
-import { terminalFolder, terminalLoadOnce } from './terminalLoad';
+import { terminalFolder, terminalLoadOnce, twinRoundTrips } from './terminalLoad';
 
 const HANDLERS_GOAL = 1.3;
 const PAINT_GOAL = 1.5;
@@ -24,7 +24,7 @@ interface Moments {
   backOfficeKnown: number[];
 }
 
-async function measure(browser: Browser, sandbox: RunningSandbox, rounds: number, warm: boolean): Promise<{ login: Moments; empty: Moments; rate: number }> {
+async function measure(browser: Browser, sandbox: RunningSandbox, rounds: number, warm: boolean): Promise<{ login: Moments; empty: Moments; rate: number; hops: number[] }> {
   const res = await fetch(sandbox.url + '__sandbox/deployment');
   if (!res.ok) throw new Error(`the sandbox's deployment settings: ${res.status}`);
   const options = { url: sandbox.url, deployment: (await res.json()) as Record<string, string>, rate: CPU_RATE, operator: readFixture<Operator[]>('operators.json')[0]! };
@@ -47,7 +47,8 @@ async function measure(browser: Browser, sandbox: RunningSandbox, rounds: number
     process.stdout.write(`\rterminal start-up round ${i + 1}/${rounds}`);
   }
   process.stdout.write('\n');
-  return { ...times, rate: median(spins) / (await spinReference(browser, sandbox.url)) };
+  const hops = await twinRoundTrips(browser, options, warm ? 21 : 3);
+  return { ...times, rate: median(spins) / (await spinReference(browser, sandbox.url)), hops };
 }
 
 const METHOD = (rate: number, rounds: number) =>
@@ -58,18 +59,19 @@ const METHOD = (rate: number, rounds: number) =>
   'First paint: the browser\'s `first-contentful-paint` entry; a load fails if it came before the login screen\'s handlers were attached (the screen is put in the page with its handlers in one task, so an earlier frame did not show it). ' +
   "Handlers attached: the `tavlo-interactive` mark; a load fails unless the login form's submit handler and both fields' input handlers were attached by then (the probe notes every handler attached), the deployment file was read through the files plug-in and the field then takes typing. " +
   'Back office address known: the `tavlo-backoffice-known` mark, set once the device configuration (here through the HTTP plug-in) has given the back office\'s address; each load then logs in with a fixture operator and fails unless the main menu opens. Its ratio is to the empty page\'s handlers attached. ' +
+  'The last row is what one plug-in call costs through the twin (the deployment file\'s read, called from the empty page at the same rate, from the bridge\'s `nativePromise` to its answer): a hop from the page to Node and back over the DevTools protocol, which stands in for the WebView\'s hop to the Java side; the login screen waits for one such hop (the deployment file) before it is built, the empty page for none. ' +
   'The goals are checked on the ratio of the medians. Timings on a machine shared with other work move from run to run: compare within one run.';
 
 async function run(o: BenchOptions): Promise<PartResult> {
   const rounds = roundsOf(o, ROUNDS);
   const folder = terminalFolder(o.dist);
-  let measured: { login: Moments; empty: Moments; rate: number; browserVersion: string };
+  let measured: { login: Moments; empty: Moments; rate: number; hops: number[]; browserVersion: string };
   try {
     measured = await withBrowser(folder.dir, async (sandbox, browser) => ({ ...(await measure(browser, sandbox, rounds, !o.quick)), browserVersion: browser.version() }));
   } finally {
     folder.remove();
   }
-  const { login, empty, rate, browserVersion } = measured;
+  const { login, empty, rate, hops, browserVersion } = measured;
   const row = (name: string, values: number[]) => [name, ms(median(values)), `${ms(quantile(values, 0.25))}–${ms(quantile(values, 0.75))}`, `${ms(Math.min(...values))}–${ms(Math.max(...values))}`];
   const timeTable = table(
     ['Terminal build through the bridge twin, ms after navigation start', 'median', 'p25–p75', 'min–max'],
@@ -79,6 +81,7 @@ async function run(o: BenchOptions): Promise<PartResult> {
       row('Handlers attached, login screen', login.interactive),
       row('Handlers attached, empty page (reference)', empty.interactive),
       row('Back office address known', login.backOfficeKnown),
+      row(`One plug-in call through the twin, its round trip (${hops.length} calls)`, hops),
     ],
   );
   const ratio = (a: number[], b: number[]) => median(a) / median(b);
