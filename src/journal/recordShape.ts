@@ -59,6 +59,7 @@ export function shape<T>(fields: Fields<T>): Check {
 
 const stage = oneOf<SaleStage>({
   paying: true, paid: true, posting: true, posted: true, issued: true, rejected: true, done: true, abandoned: true, aside: true, cancelled: true,
+  duplicate: true, returned: true,
 });
 const kind = oneOf<PaymentKind>({ cash: true, cardMachine: true, pix: true, credito: true, debito: true });
 
@@ -84,7 +85,7 @@ const print = shape<PrintRecord>({ at: text, what: oneOf<PrintRecord['what']>({ 
 export const saleRecordShape = shape<SaleRecord>({
   saleId: text, seq: integer, startedAt: text, day: text, operator: text, cart: list(cartLine), total: number, stage, payment,
   order: optional(order), nfce: optional(nfce), comandas: list(shape<SaleRecord['comandas'][number]>({ documento: text, settled: flag })),
-  prints: list(print), pixLeft: optional(flag),
+  prints: list(print), pixLeft: optional(flag), supersededBy: optional(text), lateOrderEnded: optional(flag),
 });
 
 /** What is wrong with a value read as a sale record, or null when it is one. */

@@ -3,10 +3,10 @@
 // TEF reply), which is read back from its file when a reprint or a write needs it. A day of
 // sales then costs the process a few hundred bytes each, not the tens of kilobytes of their XML.
 import { isObject, parseJson } from '../numbers/json';
-import type { NfceRecord, PaymentRecord, PrintRecord, SaleRecord, SaleStage } from './saleRecord';
+import type { NfceRecord, OrderRecord, PaymentRecord, PrintRecord, SaleRecord, SaleStage } from './saleRecord';
 
 /** Stages after which the sale's record is only read again to list, reprint or note a late state. */
-export const FINISHED_STAGES: ReadonlySet<SaleStage> = new Set(['done', 'abandoned', 'cancelled']);
+export const FINISHED_STAGES: ReadonlySet<SaleStage> = new Set(['done', 'abandoned', 'cancelled', 'returned']);
 
 export interface SaleListing {
   saleId: string;
@@ -18,6 +18,10 @@ export interface SaleListing {
   stage: SaleStage;
   payment: Omit<PaymentRecord, 'tef'>;
   pixLeft?: boolean;
+  /** The order's id, once one was made: a sale set aside or cancelled may still have it followed. */
+  order?: Pick<OrderRecord, 'orderId'>;
+  supersededBy?: string;
+  lateOrderEnded?: boolean;
   nfce?: Omit<NfceRecord, 'xml'>;
   prints: PrintRecord[];
   /** What a reprint has to print: the NFC-e's XML, the TEF customer copy. */
@@ -44,6 +48,9 @@ export function listingOf(r: SaleRecord): SaleListing {
     payment, prints: r.prints.map((p) => ({ ...p })), reprint: { danfe: (r.nfce?.xml ?? '') !== '', tefCopy: customerCopy(r) !== undefined },
   };
   if (r.pixLeft !== undefined) listing.pixLeft = r.pixLeft;
+  if (r.order) listing.order = { orderId: r.order.orderId };
+  if (r.supersededBy !== undefined) listing.supersededBy = r.supersededBy;
+  if (r.lateOrderEnded !== undefined) listing.lateOrderEnded = r.lateOrderEnded;
   if (r.nfce) listing.nfce = { status: r.nfce.status, number: r.nfce.number, message: r.nfce.message };
   return listing;
 }

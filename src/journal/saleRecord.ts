@@ -11,12 +11,17 @@
 //   rejected   the NFC-e was rejected ("R")
 //   done       the operator closed the sale
 //   abandoned  no payment was taken (declined, failed, expired, left before paying)
-//   aside      the operator set an unanswered sale aside
-//   cancelled  the operator cancelled it on the NFC-e screen
+//   aside      the operator set an unanswered sale aside (paid, no NFC-e: asked about at each start)
+//   cancelled  the operator cancelled it on the NFC-e screen (its order, if it went out, still followed
+//              for the day: a late status is written to it)
+//   duplicate  a Pix charge left open, superseded by another payment of its cart, found paid: no order;
+//              the money is to be given back
+//   returned   that duplicate Pix was given back ("Devolvido")
 import type { ProdsCart } from '../sale/ProdsCart';
 
 export type SaleStage =
-  | 'paying' | 'paid' | 'posting' | 'posted' | 'issued' | 'rejected' | 'done' | 'abandoned' | 'aside' | 'cancelled';
+  | 'paying' | 'paid' | 'posting' | 'posted' | 'issued' | 'rejected' | 'done' | 'abandoned' | 'aside' | 'cancelled'
+  | 'duplicate' | 'returned';
 
 /** cash, the card machine, Pix, and the two TEF kinds. */
 export type PaymentKind = 'cash' | 'cardMachine' | 'pix' | 'credito' | 'debito';
@@ -106,6 +111,10 @@ export interface SaleRecord {
   prints: PrintRecord[];
   /** Pix: the operator left the Pix screen with the charge open ("Sair sem receber o Pix?"). */
   pixLeft?: boolean;
+  /** Pix left open: the sale that took its cart's payment instead (a payment found later is a duplicate). */
+  supersededBy?: string;
+  /** Cancelled: its order is no longer followed (its day is over). */
+  lateOrderEnded?: boolean;
 }
 
 /** Stages a restart takes up by itself. */
@@ -125,19 +134,38 @@ export function lineRecord(l: ProdsCart): CartLineRecord {
   };
 }
 
-/** Where a record's file stands: read at start (open), asked about at start (watch), or only listed. */
+/** A Pix charge the operator walked away from, still open as far as the journal knows. */
+export function isLeftPix(r: ClassFields): boolean {
+  return r.stage === 'paying' && r.payment.kind === 'pix' && r.payment.pixHash !== undefined && r.pixLeft === true;
+}
+
+/** A cancelled sale whose order may have reached the back office and has no status yet. */
+export function isLateOrder(r: ClassFields): boolean {
+  return r.stage === 'cancelled' && r.order !== undefined && r.nfce === undefined && r.lateOrderEnded !== true;
+}
+
+/**
+ * Where a record's file stands: read at start (open), asked about at start (watch: a Pix charge
+ * left open, a paid sale set aside, a duplicate Pix not yet given back, a cancelled sale's order
+ * still followed), or only listed.
+ */
 export type FileClass = 'open' | 'watch' | 'done';
 
 /** A Pix charge left open stays asked about for a day at most. */
 export const PIX_WATCH_MS = 24 * 60 * 60 * 1000;
 
-/** What a record's file class is decided by. */
-export type ClassFields = Pick<SaleRecord, 'stage' | 'pixLeft'> & { payment: Pick<PaymentRecord, 'kind' | 'pixHash'> };
+/** What a record's file class is decided by (a sale's listing holds them too). */
+export type ClassFields = Pick<SaleRecord, 'stage' | 'pixLeft' | 'supersededBy' | 'lateOrderEnded'> & {
+  payment: Pick<PaymentRecord, 'kind' | 'pixHash'>;
+  order?: Pick<OrderRecord, 'orderId'>;
+  nfce?: Pick<NfceRecord, 'status'>;
+};
 
 export function fileClass(r: ClassFields): FileClass {
   if (OPEN_STAGES.has(r.stage)) {
     // A Pix charge the operator walked away from is asked about, not taken up.
-    return r.stage === 'paying' && r.payment.kind === 'pix' && r.payment.pixHash !== undefined && r.pixLeft === true ? 'watch' : 'open';
+    return isLeftPix(r) ? 'watch' : 'open';
   }
+  if ((r.stage === 'aside' && r.order !== undefined) || r.stage === 'duplicate' || isLateOrder(r)) return 'watch';
   return 'done';
 }

@@ -3,7 +3,7 @@
 // again), the change, the detail, the headline, the countdown or the time-out buttons, the actions.
 import type { AppContext } from '../state/AppContext';
 import type { Screen } from '../ui/navigator';
-import { TitleBar, TitleLogo } from '../ui/widgets';
+import { ScreenNotice, TitleBar, TitleLogo } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { tolerant } from '../numbers/decimal';
 import { NfceController, notSettledText } from './NfceController';
@@ -33,7 +33,7 @@ function PrintButton({ caption, running, onClick }: { caption: string; running: 
   );
 }
 
-export function NfceView({ c }: { c: NfceController }) {
+export function NfceView({ c, notice }: { c: NfceController; notice?: string }) {
   const issued = c.issued.value;
   const rejected = c.rejected.value;
   const timedOut = c.timedOut.value;
@@ -48,6 +48,7 @@ export function NfceView({ c }: { c: NfceController }) {
           <TitleLogo />
         </button>
       </TitleBar>
+      <ScreenNotice text={notice} />
       <div class="nfce-body">
         {change !== null && <p class="nfce-change">{change}</p>}
         {detail !== null && detail !== '' && <p class="nfce-detail">{detail}</p>}
@@ -91,11 +92,11 @@ export function NfceView({ c }: { c: NfceController }) {
   );
 }
 
-export function nfceScreen(app: AppContext, params?: { saleId?: string; resumed?: boolean }): Screen {
+export function nfceScreen(app: AppContext, params?: { saleId?: string; resumed?: boolean; notice?: string }): Screen {
   const c = new NfceController(app, params);
   c.open();
   return {
-    View: () => <NfceView c={c} />,
+    View: () => <NfceView c={c} notice={params?.notice} />,
     onBack: () => c.onBack(),
     dispose: () => c.dispose(),
   };

@@ -23,8 +23,8 @@ export class FollowedSale {
   }
 
   /** A state the sale reached, written to its record (nothing waits on it). */
-  note(change: (r: SaleRecord) => void): Promise<unknown> {
-    return this.saleId === undefined ? Promise.resolve() : journalNote(this.app, this.saleId, change);
+  note(change: (r: SaleRecord) => void): Promise<SaleRecord | null> {
+    return this.saleId === undefined ? Promise.resolve(null) : journalNote(this.app, this.saleId, change);
   }
 
   log(line: string): void {

@@ -4,12 +4,25 @@
 import { AppGlobals } from '../state/AppGlobals';
 import { CartInfo } from '../sale/CartInfo';
 import { errorText } from '../platform/errors';
-import { brazilianMoney } from '../numbers/money';
+import { screenMoney } from '../numbers/money';
+import { twoDigits } from '../numbers/digits';
+import { shopTime } from '../state/shopTime';
 import { ElginpayService } from '../devices/ElginpayService';
 import { releaseCart } from '../order/cartSale';
 import { postOrder } from '../order/enviaNfce';
+import { followLateOrders } from '../order/lateOrder';
+import { isLateOrder } from '../journal/saleRecord';
 import type { AppContext } from '../state/AppContext';
 import type { FollowedSale } from './followedSale';
+
+/**
+ * Leads with what the operator knows the sale by, its amount and its time on the shop's clock (as
+ * "Vendas do dia" lists it); the orderId goes beneath.
+ */
+export function resendQuestion(total: number, startedAt: string): string {
+  const at = shopTime(new Date(startedAt));
+  return `Pedido de ${screenMoney(total)} das ${twoDigits(at.hour)}:${twoDigits(at.minute)} sem resposta do servidor. Enviar o mesmo pedido novamente?`;
+}
 
 const closedListeners = new Set<(app: AppContext) => void>();
 
@@ -75,13 +88,14 @@ export class WayOut {
 
   /**
    * A resumed sale whose post's outcome is unknown, and no status in the screen's time: the
-   * operator sends the same order again (same orderId) or sets the sale aside. A paid sale never
-   * gets a new orderId here.
+   * operator sends the same order again (same orderId) or sets the sale aside, by the question's
+   * own buttons only (the payment is taken: no tap outside answers it). A paid sale never gets a
+   * new orderId here; one set aside is asked about again at every start.
    */
   async askResend(): Promise<void> {
     const r = this.sale.record();
     if (!r?.order || this.sale.disposed) return;
-    const again = await this.sale.app.dialogs.confirm(`Pedido ${r.order.orderId} de ${brazilianMoney(r.total)} sem resposta do servidor. Enviar o mesmo pedido novamente?`);
+    const again = await this.sale.app.dialogs.firmConfirm(resendQuestion(r.total, r.startedAt), { note: r.order.orderId });
     if (this.sale.disposed || this.screen.issued() || this.screen.rejected()) return;
     if (again) {
       await postOrder(this.sale.app, r.saleId);
@@ -95,10 +109,12 @@ export class WayOut {
 
   /** The sale leaves this screen unfinished: its record says so, and the cart is free again. */
   private async endSale(stage: 'cancelled' | 'aside'): Promise<void> {
-    await this.sale.note((r) => {
-      if (r.stage !== 'done' && r.stage !== 'issued') r.stage = stage;
+    const r = await this.sale.note((x) => {
+      if (x.stage !== 'done' && x.stage !== 'issued') x.stage = stage;
     });
     if (this.sale.saleId !== undefined) releaseCart(this.sale.saleId);
+    // Its order may have reached the back office (or still be on its way): followed for the day.
+    if (r && isLateOrder(r)) followLateOrders(this.sale.app);
   }
 
   /** One cancellation at a time; undefined when one is already running or the host failed. */

@@ -1,4 +1,10 @@
-// The Brazilian money form of the printed receipts and the dialogs: "R$ 1.234,50".
+// The two money forms: the screens' and dialogs' "R$12.50", and the printed receipts' "R$ 1.234,50".
+import { fixed } from './decimal';
+
+/** The screens' form: "R$", two decimals after a point, no space and no grouping (R$1234.50). */
+export function screenMoney(x: number): string {
+  return 'R$' + fixed(x, 2);
+}
 
 /** Two decimals, "." between thousands, "," before the centavos; a negative zero prints as zero. */
 export function brazilianMoney(x: number): string {

@@ -21,6 +21,7 @@ import { FORMA, newOrderId, orderDocumentText, type OrderInput, type Payment } f
 import { journalNote } from '../journal/sales';
 import { beginSale, cartSale, journalStep, postInFlight, setPostInFlight } from './cartSale';
 import type { PaymentKind, SaleRecord } from '../journal/saleRecord';
+import { supersedeLeftCharges } from './leftPix';
 
 export type Submission = 'refused' | 'posted' | 'failed' | 'busy';
 
@@ -113,7 +114,10 @@ async function prepare(app: AppContext, plan: () => Plan): Promise<SaleRecord | 
   const sale = existing && existing.stage === 'paying'
     ? await (p.quiet ? journalNote : journalStep)(app, existing.saleId, withOrder)
     : await beginSale(app, 'paid', p.total, { kind: p.kind, idForma: payment?.idForma ?? 0, amount: payment?.valorForma ?? 0 }, withOrder);
-  return sale ?? 'failed';
+  if (!sale) return 'failed';
+  // A Pix charge left open for this cart is this sale's no more: paid later, it is given back.
+  await supersedeLeftCharges(app, sale);
+  return sale;
 }
 
 /**

@@ -30,12 +30,12 @@ describe('the payment type screen', () => {
     expect(sale!.args.args.formaPagamento).toBe('debito');
   });
 
-  it('opens the cash, Pix and card-machine screens on top of itself', () => {
+  it('opens the cash, Pix and card-machine screens on top of itself', async () => {
     CartInfo.append(comandaLine('1.00', '0'));
     const c = new PaymentTypeController(app);
-    c.dinheiro();
-    c.pix();
-    c.outros();
+    await c.dinheiro();
+    await c.pix();
+    await c.outros();
     expect(app.opened).toEqual(['PagDinheiro', 'PixScreen', 'PosPaymentScreen']);
   });
 

@@ -10,6 +10,7 @@ import { Elgin } from './tef/Elgin';
 import { FormaPagamento } from './tef/FormaPagamento';
 import { cartSaleBlocks, cartSaleView, unsavedApproval } from '../order/cartSale';
 import { SaleStatus } from './SaleStatus';
+import { leftChargeLine, leftChargePaid, reopenLeftCharge } from './pix/leftCharge';
 
 export class PaymentTypeController {
   /**
@@ -18,8 +19,14 @@ export class PaymentTypeController {
    */
   readonly total: ReadonlySignal<number | undefined>;
 
+  /** "Pix de R$3.50 aguardando pagamento" while a charge left open for the cart can be paid. */
+  readonly leftPix: ReadonlySignal<string | null>;
+  /** A charge left open is being asked about: no payment starts meanwhile. */
+  private asking = false;
+
   constructor(private readonly app: AppContext) {
     this.total = cartTotal(app.log);
+    this.leftPix = leftChargeLine(app);
   }
 
   /** The cart's sale is paid and its order not yet followed: no other payment starts. */
@@ -27,27 +34,41 @@ export class PaymentTypeController {
     return cartSaleBlocks(this.app);
   }
 
-  dinheiro(): void {
-    if (!this.blocked) this.app.nav.push('PagDinheiro');
+  /** Another payment may start: nothing holds the cart, and no charge left open for it was found paid. */
+  private async mayStart(): Promise<boolean> {
+    if (this.blocked || this.asking) return false;
+    if (this.leftPix.value === null) return true;
+    this.asking = true;
+    try {
+      return !(await leftChargePaid(this.app));
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  async dinheiro(): Promise<void> {
+    if (await this.mayStart()) this.app.nav.push('PagDinheiro');
   }
 
   /** The card is charged the total on the screen; a cart without a total charges nothing. */
-  tef(forma: FormaPagamento): Promise<void> {
-    if (this.blocked) return Promise.resolve();
+  async tef(forma: FormaPagamento): Promise<void> {
+    if (!(await this.mayStart())) return;
     const total = this.total.value;
     if (total === undefined) {
       this.app.log.log('TEF sale not started: the cart has no total');
-      return Promise.resolve();
+      return;
     }
     return Elgin.sendSitefParams(tefAmountText(total), forma, this.app);
   }
 
-  pix(): void {
-    if (!this.blocked) this.app.nav.push('PixScreen');
+  /** The charge left open for the cart, shown again, rather than a second charge. */
+  async pix(): Promise<void> {
+    if (this.blocked || this.asking) return;
+    if (!(await reopenLeftCharge(this.app))) this.app.nav.push('PixScreen');
   }
 
-  outros(): void {
-    if (!this.blocked) this.app.nav.push('PosPaymentScreen');
+  async outros(): Promise<void> {
+    if (await this.mayStart()) this.app.nav.push('PosPaymentScreen');
   }
 }
 
@@ -71,12 +92,13 @@ export function paymentTypeScreen(app: AppContext): Screen {
           <strong class="pay-total-amount">{money(c.total.value)}</strong>
         </div>
         <SaleStatus app={app} />
+        {c.leftPix.value !== null && <p class="sale-status left-pix" role="status">{c.leftPix.value}</p>}
         <div class="pay-kinds">
-          <Kind caption="DINHEIRO" picture="imagens/dinheiro.png" onTap={() => c.dinheiro()} />
+          <Kind caption="DINHEIRO" picture="imagens/dinheiro.png" onTap={() => void c.dinheiro()} />
           <Kind caption="DÉBITO" picture="imagens/debt.png" onTap={() => void c.tef(FormaPagamento.debito)} />
           <Kind caption="CRÉDITO" picture="imagens/cred.png" onTap={() => void c.tef(FormaPagamento.credito)} />
-          <Kind caption="PIX" picture="imagens/pix.png" onTap={() => c.pix()} />
-          <Kind caption="OUTROS" picture="imagens/outros.png" onTap={() => c.outros()} />
+          <Kind caption="PIX" picture="imagens/pix.png" onTap={() => void c.pix()} />
+          <Kind caption="OUTROS" picture="imagens/outros.png" onTap={() => void c.outros()} />
         </div>
       </main>
     ),

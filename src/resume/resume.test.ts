@@ -52,12 +52,19 @@ async function restartWith(r: SaleRecord, clock = new FakeClock(NOW), restoredTe
 
 beforeEach(() => ip.post('files/clear'));
 
+/** The lines the screens taken up to were opened with; never a dialog of their own. */
+function notices(): string[] {
+  expect(dialogTitles(app)).toEqual([]);
+  return app.openedWith.map((o) => (o.params as { notice?: string } | undefined)?.notice).filter((n): n is string => n !== undefined);
+}
+
 describe('taking up an unfinished sale', () => {
   it('paid, never posted: the journaled order is posted once, the same bytes and orderId, and followed', async () => {
     await restartWith(record('paid', { order }));
     expect(await takeUpNext(app)).toBe(true);
-    expect(dialogTitles(app)).toEqual(['Venda de R$ 26,50 paga: enviando o pedido']);
-    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'S1', resumed: true } }]);
+    // a line on the screen it leads to, no dialog to dismiss
+    expect(dialogTitles(app)).toEqual([]);
+    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'S1', resumed: true, notice: 'Venda de R$ 26,50 paga: enviando o pedido' } }]);
     await eventually(async () => expect(await ip.control.get('orders')).toHaveLength(1));
     const [posted] = await ip.control.get('orders');
     expect(posted!.body).toBe(order.document);
@@ -70,7 +77,7 @@ describe('taking up an unfinished sale', () => {
   it('posting (the post may have left): followed with its orderId, nothing posted', async () => {
     await restartWith(record('posting', { order: { ...order, posts: 1 } }));
     expect(await takeUpNext(app)).toBe(true);
-    expect(dialogTitles(app)).toEqual(['Venda de R$ 26,50 em andamento: acompanhando a NFC-e']);
+    expect(notices()).toEqual(['Venda de R$ 26,50 em andamento: acompanhando a NFC-e']);
     expect(AppGlobals.orderId).toBe(ORDER_ID);
     expect(app.opened).toEqual(['Nfce']);
     expect(await ip.control.get('orders')).toEqual([]);
@@ -82,7 +89,7 @@ describe('taking up an unfinished sale', () => {
   ])('%s: not paid; its cart comes back for another payment', async (_what, r, text) => {
     await restartWith(r);
     expect(await takeUpNext(app)).toBe(true);
-    expect(dialogTitles(app)).toEqual([text]);
+    expect(notices()).toEqual([text]);
     expect(app.opened).toEqual(['CartProd']);
     expect(CartInfo.prods).toHaveLength(1);
     const [back] = await new SaleJournal(ip.platform.documents, { log: () => undefined }).load(NOW);
@@ -108,7 +115,7 @@ describe('taking up an unfinished sale', () => {
   it('a restored TEF reply belongs to the newest sale at the reader only: an older one has no reply', async () => {
     await restartWith(atReader('S2', NOW), new FakeClock(NOW), declined, [atReader('S1', new Date(NOW.getTime() - 60_000))]);
     expect(await takeUpNext(app)).toBe(true);
-    expect(dialogTitles(app)).toEqual(['Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom 012345 antes de cobrar novamente.']);
+    expect(notices()).toEqual(['Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom 012345 antes de cobrar novamente.']);
   });
 
   it('a Pix charge past its hour and not paid: the cart comes back; one still open: its Pix screen again', async () => {
@@ -121,13 +128,13 @@ describe('taking up an unfinished sale', () => {
     const pix = { kind: 'pix' as const, idForma: 17, amount: 26.5, pixHash: hash, pixCreatedAt: new Date(NOW.getTime() - 2 * 3600_000).toISOString() };
     await restartWith(record('paying', { payment: pix }));
     expect(await takeUpNext(app)).toBe(true);
-    expect(dialogTitles(app)).toEqual(['Pix de R$ 26,50 não pago: a venda volta ao carrinho']);
+    expect(notices()).toEqual(['Pix de R$ 26,50 não pago: a venda volta ao carrinho']);
 
     await ip.post('files/clear');
     await restartWith(record('paying', { saleId: 'S2', payment: { ...pix, pixCreatedAt: NOW.toISOString() } }));
     expect(await takeUpNext(app)).toBe(true);
-    expect(dialogTitles(app)).toEqual(['Venda de R$ 26,50 em andamento: aguardando o Pix']);
+    expect(notices()).toEqual(['Venda de R$ 26,50 em andamento: aguardando o Pix']);
     expect(app.openedWith.map((o) => o.name)).toEqual(['CartProd', 'PaymentType', 'PixScreen']);
-    expect(app.openedWith[2]!.params).toEqual({ saleId: 'S2' });
+    expect(app.openedWith[2]!.params).toMatchObject({ saleId: 'S2' });
   });
 });

@@ -1,5 +1,6 @@
 // Taking up, after a restart, the sales the journal holds unfinished: one at a time, each with a
-// dialog saying what happened and what the application does, before a new sale can start. The
+// line on the screen it leads to saying what happened and what the application does (no dialog
+// to dismiss), before a new sale can start. The
 // stage journaled says what may have happened; nothing here repeats a payment or gives a paid sale
 // a second orderId:
 //
@@ -11,25 +12,27 @@
 //   paid                 the journaled order is posted once, then followed
 //   posting, posted      the order (whose post may have left) is followed with the same orderId
 //   issued               followed to its end: the comandas not settled are settled, prints offered
+//   aside (paid)         followed again with its orderId: no status in time asks the question again
 //
 // A Pix charge the operator walked away from ("watch") is asked about at each start and when the
-// day's sales open, until it can no longer be paid; a payment found then is taken up as paid.
+// day's sales open, until it can no longer be paid; a payment found then is taken up as paid,
+// unless another payment of its cart superseded it: then it is a duplicate (pixDuplicate.ts).
 import type { AppContext } from '../state/AppContext';
-import { AppGlobals } from '../state/AppGlobals';
-import { pixLink } from '../state/links';
-import { GetConfirmation, EXPIRATION_SECONDS } from '../backoffice/pix';
 import { errorText } from '../platform/errors';
 import { brazilianMoney } from '../numbers/money';
 import { JOURNAL_READ_MARK, JOURNAL_START_MARK, mark } from '../platform/marks';
 import { onProcessReset } from '../state/processState';
-import { journalNote, saleJournal } from '../journal/sales';
-import { fileClass, PIX_WATCH_MS, type ClassFields, type SaleRecord } from '../journal/saleRecord';
+import { changed, journalNote, saleJournal } from '../journal/sales';
+import { fileClass, isLeftPix, type ClassFields, type SaleRecord } from '../journal/saleRecord';
 import { restoreCart } from '../order/cartSale';
 import { pixPaid, postOrder } from '../order/enviaNfce';
+import { pixState, type PixState } from '../order/leftPix';
+import { followLateOrders } from '../order/lateOrder';
 import { takeUpRestoredReply } from '../payment/tef/Elgin';
 import { onNfceClosed } from '../nfce/NfceController';
+import { isSetAside } from './setAside';
 
-/** The Brazilian money form of the dialogs: R$ 1.234,50. */
+/** The Brazilian money form of the resumption's lines: R$ 1.234,50. */
 export const brMoney = brazilianMoney;
 
 export const resumeTexts = {
@@ -75,6 +78,9 @@ export function loadJournal(app: AppContext): Promise<void> {
         pending = records.reverse().map((r) => r.saleId);
         mark(JOURNAL_READ_MARK);
         app.log.log(`journal: ${records.length} unfinished sale(s)`);
+        // The views that count what the journal holds (the main menu's sales set aside) follow it.
+        changed();
+        followLateOrders(app);
       })
       .catch((e: unknown) => app.log.log('journal not read: ' + errorText(e)));
   }
@@ -89,44 +95,39 @@ export function salesToTakeUp(app: AppContext): boolean {
   });
 }
 
-type PixState = 'paid' | 'open' | 'expired';
-
-async function pixState(app: AppContext, r: SaleRecord): Promise<PixState> {
-  const created = Date.parse(r.payment.pixCreatedAt ?? r.startedAt);
-  const payable = Math.min(EXPIRATION_SECONDS * 1000, PIX_WATCH_MS);
-  try {
-    if (await GetConfirmation.getConf(pixLink(app.platform.http), AppGlobals.pixToken, r.payment.pixHash!)) return 'paid';
-  } catch (e) {
-    app.log.log('Pix status not known: ' + errorText(e));
-  }
-  return app.platform.clock.now().getTime() > created + payable ? 'expired' : 'open';
-}
-
 /**
- * Asks about the Pix charges left open: a paid one becomes a sale to take up; one that can no
- * longer be paid ends. Run at each start and when the day's sales open.
+ * Asks about the Pix charges left open: a paid one becomes a sale to take up, or a duplicate when
+ * another payment of its cart superseded it (no order: tellDuplicates says so); one that can no
+ * longer be paid ends. Run at each start and when the day's sales open. Resolves with the sales
+ * found paid (oldest first), each in line to be taken up.
  */
-export async function checkLeftPix(app: AppContext): Promise<void> {
+export async function checkLeftPix(app: AppContext): Promise<string[]> {
   await loadJournal(app);
+  const found: string[] = [];
   for (const r of saleJournal(app).all()) {
-    if (fileClass(r) !== 'watch') continue;
+    if (!isLeftPix(r)) continue;
     const state = await pixState(app, r);
-    if (state === 'paid' && !pending.includes(r.saleId)) pending.push(r.saleId);
+    if (state === 'paid' && r.supersededBy !== undefined) {
+      app.log.log(`Pix charge of sale ${r.saleId} paid after sale ${r.supersededBy} took its cart's payment: no order`);
+      await journalNote(app, r.saleId, (x) => void (x.stage = 'duplicate'));
+    } else if (state === 'paid') {
+      found.push(r.saleId);
+      if (!pending.includes(r.saleId)) pending.push(r.saleId);
+    }
     if (state === 'expired') await journalNote(app, r.saleId, (x) => void (x.stage = 'abandoned'));
   }
+  return found;
 }
 
 /** Its cart back for another payment: the sale took none. */
 async function backToCart(app: AppContext, r: SaleRecord, text: string): Promise<void> {
   await journalNote(app, r.saleId, (x) => void (x.stage = 'abandoned'));
   restoreCart(r);
-  void app.dialogs.message(text);
-  app.nav.push('CartProd');
+  app.nav.push('CartProd', { notice: text });
 }
 
 function follow(app: AppContext, r: SaleRecord, text: string): void {
-  void app.dialogs.message(text);
-  app.nav.push('Nfce', { saleId: r.saleId, resumed: true });
+  app.nav.push('Nfce', { saleId: r.saleId, resumed: true, notice: text });
 }
 
 /** `pix`: the charge's state when the caller has just asked the provider about it. */
@@ -151,8 +152,9 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
   }
   if (r.payment.kind !== 'pix') {
     const restored = newestAtReader(app, r) ? await takeUpRestoredReply(app, r) : null;
-    if (restored === 'approved') void app.dialogs.message(resumeTexts.posting(r.total));
-    else if (restored === 'not paid') app.nav.push('CartProd');
+    // Approved, the NFC-e screen the approval opened follows the sale: no dialog over it.
+    if (restored === 'approved') return;
+    if (restored === 'not paid') app.nav.push('CartProd');
     else return backToCart(app, r, resumeTexts.tefUnknown(r.total, r.payment.tef?.couponNumber ?? ''));
     return;
   }
@@ -161,10 +163,9 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
   if (state === 'expired') return backToCart(app, r, resumeTexts.pixExpired(r.total));
   if (state === 'open') {
     await journalNote(app, r.saleId, (x) => void (x.pixLeft = false));
-    void app.dialogs.message(resumeTexts.pixOpen(r.total));
     app.nav.push('CartProd');
     app.nav.push('PaymentType');
-    app.nav.push('PixScreen', { saleId: r.saleId });
+    app.nav.push('PixScreen', { saleId: r.saleId, notice: resumeTexts.pixOpen(r.total) });
     return;
   }
   if (!(await pixPaid(app, r.total))) return;
@@ -172,9 +173,12 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
   await postOrder(app, r.saleId);
 }
 
-/** Sales the day's sales screen may take up again ("Retomar"). */
+/**
+ * Sales the day's sales screen may take up again ("Retomar"): unfinished ones, paid ones set
+ * aside, and Pix charges left open that no other payment superseded.
+ */
 export function resumable(r: ClassFields): boolean {
-  return fileClass(r) !== 'done' || r.stage === 'aside';
+  return fileClass(r) === 'open' || isSetAside(r) || (isLeftPix(r) && r.supersededBy === undefined);
 }
 
 /**
@@ -220,8 +224,15 @@ export async function takeUpNext(app: AppContext): Promise<boolean> {
       const saleId = pending.shift()!;
       const r = saleJournal(app).get(saleId);
       if (!r || fileClass(r) === 'done') continue;
-      // A Pix left open is taken up only once found paid (checkLeftPix puts it back in line).
-      const pix = fileClass(r) === 'watch' ? await pixState(app, r) : undefined;
+      // A paid sale set aside: every start asks about it again.
+      if (isSetAside(r)) {
+        await resumeSale(app, saleId);
+        return true;
+      }
+      // Duplicates and cancelled sales' orders are watched, never taken up; a Pix left open only
+      // once found paid (checkLeftPix puts it back in line), and never one superseded.
+      if (fileClass(r) === 'watch' && (!isLeftPix(r) || r.supersededBy !== undefined)) continue;
+      const pix = isLeftPix(r) ? await pixState(app, r) : undefined;
       if (pix !== undefined && pix !== 'paid') continue;
       await takeUp(app, r, pix);
       return true;

@@ -12,7 +12,7 @@ import { DIRECT, type ProdsCart } from './ProdsCart';
 import { barcodeLookup } from './scaleLabel';
 import { fixed, strict, tolerant } from '../numbers/decimal';
 import { ImageButton, InlineField } from './saleWidgets';
-import { TitleLogo } from '../ui/widgets';
+import { ScreenNotice, TitleLogo } from '../ui/widgets';
 import { money, saleTotal } from './saleTotal';
 
 export const NOT_FOUND = 'Produto não encontrado.';
@@ -176,7 +176,7 @@ function GroupView({ c, group }: { c: CartProdController; group: CartGroup }) {
   );
 }
 
-export function cartProdScreen(app: AppContext): Screen {
+export function cartProdScreen(app: AppContext, params?: { notice?: string }): Screen {
   const c = new CartProdController(app);
   return {
     onResume: () => c.resumed(),
@@ -190,6 +190,7 @@ export function cartProdScreen(app: AppContext): Screen {
             <div class="sale-bar-logo"><TitleLogo /></div>
             <ImageButton src="imagens/logoff.png" label="Logoff" size={28} onClick={() => void c.logoff()} />
           </header>
+          <ScreenNotice text={params?.notice} />
           <div class="sale-search">
             <InlineField
               label="Pesquisar produtos..."

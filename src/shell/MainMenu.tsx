@@ -16,7 +16,9 @@ import { printerLink, scaleLink } from '../state/deviceState';
 import { BlueBall } from '../devices/BlueBall';
 import { ElginpayService } from '../devices/ElginpayService';
 import { backOfficeLink, catalogueAccess, cloudLink, onBackOfficeAnswer } from '../state/links';
-import { checkLeftPix, salesToTakeUp, takeUpNext } from '../resume/resume';
+import { checkLeftPix, resumeSale, salesToTakeUp, takeUpNext } from '../resume/resume';
+import { tellDuplicates } from '../resume/pixDuplicate';
+import { oldestSetAside, setAsideCount, setAsideText } from '../resume/setAside';
 
 /** A catalogue that has not come in this long has stalled: the menu offers to try again. */
 export const CATALOGUE_TIMEOUT_MS = 30_000;
@@ -124,6 +126,12 @@ export class MainMenuController {
     this.app.nav.push('CartProd');
   }
 
+  /** The oldest paid sale set aside with no NFC-e, followed again. */
+  openSetAside(): Promise<void> {
+    const r = oldestSetAside(this.app);
+    return r ? resumeSale(this.app, r.saleId) : Promise.resolve();
+  }
+
   openDaySales(): void {
     this.app.nav.push('VendasDia');
   }
@@ -175,8 +183,9 @@ export function mainMenuScreen(app: AppContext): Screen {
   const c = new MainMenuController(app);
   void c.startSequence();
   const stopReloading = c.reloadWhenBack();
-  // The sales a restart left unfinished, and the Pix charges left open, before any new sale.
-  void checkLeftPix(app).then(() => takeUpNext(app));
+  // The sales a restart left unfinished, and the Pix charges left open (one received twice told
+  // about first), before any new sale.
+  void checkLeftPix(app).then(() => tellDuplicates(app)).then(() => takeUpNext(app));
   return {
     dispose: stopReloading,
     View: () => (
@@ -200,6 +209,11 @@ export function mainMenuScreen(app: AppContext): Screen {
             <span>{CATALOGUE_FAILED}</span>
             <button type="button" class="primary-button" onClick={() => void c.loadCatalogue()}>{TRY_AGAIN}</button>
           </div>
+        )}
+        {setAsideCount.value > 0 && (
+          <button type="button" class="menu-alert set-aside" role="alert" onClick={() => void c.openSetAside()}>
+            {setAsideText(setAsideCount.value)}
+          </button>
         )}
         <div class="tiles">
           <button type="button" class="tile" onClick={() => c.openSale()}>

@@ -50,9 +50,12 @@ describe('the day\'s sales', () => {
   it('lists today\'s sales newest first with their state, and totals the ones paid by kind', async () => {
     const c = await opened();
     expect(c.sales.value.map((r) => [r.saleId, saleState(r)])).toEqual([
-      ['CCC', 'Não paga'], ['BBB', 'Deixada de lado'], ['AAA', 'NFC-e 1001'],
+      ['CCC', 'Não paga'], ['BBB', 'Paga, sem NFC-e'], ['AAA', 'NFC-e 1001'],
     ]);
-    expect(c.totals.value).toEqual({ kinds: [{ name: 'Dinheiro', count: 1, total: 26.5 }, { name: 'Pix', count: 1, total: 12.35 }], count: 2, total: 38.85 });
+    // the paid sale set aside is counted apart, not as an ordinary sale
+    expect(c.totals.value).toEqual({ kinds: [{ name: 'Dinheiro', count: 1, total: 26.5 }], count: 1, total: 26.5 });
+    expect(c.apart.value).toEqual([{ name: 'Paga, sem NFC-e', count: 1, total: 'R$12.35' }]);
+    expect(app.opened).toEqual([]);
     expect(c.sales.value.map((r) => c.canResume(r))).toEqual([false, true, false]);
   });
 
@@ -73,7 +76,7 @@ describe('the day\'s sales', () => {
   it('"Retomar" follows a sale set aside again, with its own orderId', async () => {
     const c = await opened();
     await c.retomar('BBB');
-    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'BBB', resumed: true } }]);
+    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'BBB', resumed: true, notice: 'Venda de R$ 12,35 em andamento: acompanhando a NFC-e' } }]);
     expect(c.sales.value.find((r) => r.saleId === 'BBB')).toBeDefined();
   });
 
@@ -87,7 +90,7 @@ describe('the day\'s sales', () => {
     const text = String.fromCharCode(...printed);
     expect(text).toContain('RESUMO DE VENDAS DO DIA');
     expect(text).toMatch(/Dinheiro \(1\) +R\$ 26,50/);
-    expect(text).toMatch(/TOTAL \(2\) +R\$ 38,85/);
+    expect(text).toMatch(/TOTAL \(1\) +R\$ 26,50/);
     expect(c.printStatus.value).toEqual({ text: 'Resumo impresso.', retry: null });
   });
 

@@ -14,6 +14,8 @@ import { DamagedRows, damagedSeen } from './damagedRecords';
 import { saleJournal } from '../journal/sales';
 import { journalStep } from '../order/cartSale';
 import { checkLeftPix, resumable, resumeSale } from '../resume/resume';
+import { markReturned, RETURNED, tellDuplicates } from '../resume/pixDuplicate';
+import { apartFromTotals, lateOrderState } from './daySalesApart';
 import type { PaymentKind, SaleStage } from '../journal/saleRecord';
 import { customerCopy, listingOf, type SaleListing } from '../journal/saleListing';
 import { printDanfe } from '../danfe/danfe';
@@ -52,15 +54,19 @@ const STAGE_NAMES: Record<SaleStage, string> = {
   rejected: 'NFC-e rejeitada',
   done: 'Concluída',
   abandoned: 'Não paga',
-  aside: 'Deixada de lado',
+  aside: 'Paga, sem NFC-e',
   cancelled: 'Cancelada',
+  duplicate: 'Pix recebido em duplicidade',
+  returned: 'Pix devolvido',
 };
 
-/** Sales whose payment was taken, counted in the day's totals. */
-const COUNTED: ReadonlySet<SaleStage> = new Set(['paid', 'posting', 'posted', 'issued', 'done', 'aside']);
+/** Sales whose payment was taken, counted in the day's totals (those set aside are counted apart). */
+const COUNTED: ReadonlySet<SaleStage> = new Set(['paid', 'posting', 'posted', 'issued', 'done']);
 
 /** The NFC-e number where there is one, else the state the sale stands in. */
 export function saleState(r: SaleListing): string {
+  const late = lateOrderState(r);
+  if (late !== null) return late;
   if (r.nfce?.status === 'C' && r.nfce.number !== '') return 'NFC-e ' + r.nfce.number;
   if (r.stage === 'paying' && r.pixLeft) return 'Pix em aberto';
   return STAGE_NAMES[r.stage];
@@ -82,19 +88,33 @@ export class VendasDiaController {
   /** The day's journal files that hold no readable record. */
   readonly damaged = signal<DamagedFile[]>([]);
   readonly totals = computed(() => summary(this.sales.value));
+  readonly apart = computed(() => apartFromTotals(this.sales.value));
 
   constructor(private readonly app: AppContext) {}
 
-  /** Asks about the Pix charges left open, then reads the day's sales. */
+  /**
+   * Asks about the Pix charges left open, then reads the day's sales; a Pix found received twice
+   * is told about at once, and one found paid is taken up as a start takes it up.
+   */
   async open(): Promise<void> {
+    let found: string[] = [];
     try {
-      await checkLeftPix(this.app);
+      found = await checkLeftPix(this.app);
       await this.reload();
     } catch (e) {
       this.app.log.log('day\'s sales not read: ' + errorText(e));
     } finally {
       this.loading.value = false;
     }
+    await tellDuplicates(this.app);
+    await this.reload();
+    const [paid] = found;
+    if (paid !== undefined) await resumeSale(this.app, paid);
+  }
+
+  /** "Devolvido": the duplicate Pix was given back to the customer. */
+  async devolvido(saleId: string): Promise<void> {
+    if (await markReturned(this.app, saleId)) await this.reload();
   }
 
   async reload(): Promise<void> {
@@ -219,6 +239,7 @@ export function vendasDiaScreen(app: AppContext): Screen {
                   <div class="day-sale-actions">
                     {c.canReprint(r) && <button type="button" class="primary-button" onClick={() => void c.reimprimir(r.saleId)}>{c.printing.running.value === r.saleId ? PRINTING : 'Reimprimir'}</button>}
                     {c.canResume(r) && <button type="button" class="primary-button" onClick={() => void c.retomar(r.saleId)}>Retomar</button>}
+                    {r.stage === 'duplicate' && <button type="button" class="primary-button" onClick={() => void c.devolvido(r.saleId)}>{RETURNED}</button>}
                   </div>
                 )}
               </li>
@@ -229,6 +250,9 @@ export function vendasDiaScreen(app: AppContext): Screen {
               <p key={k.name}><span>{k.name} ({k.count})</span><strong>{money(k.total)}</strong></p>
             ))}
             <p class="day-sales-total"><span>Total ({totals.count})</span><strong>{money(totals.total)}</strong></p>
+            {c.apart.value.map((a) => (
+              <p key={a.name} class="day-sales-apart"><span>{a.name} ({a.count})</span><strong>{a.total}</strong></p>
+            ))}
             {c.printStatus.value !== null && (c.printStatus.value.retry === null ? (
               <p class="day-sales-printed" role="status">{c.printStatus.value.text}</p>
             ) : (

@@ -59,11 +59,11 @@ export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): 
     // Should the cart be reached before the warm-up above (a quick log-in), the catalogue is built
     // in the task right after the cart's first frame: done before a hand can reach "PRODUTOS"
     // (built later, 100 ms on, it held a quick tap on it back by its build and its first layout).
-    CartProd: later.screen((m) => () => {
+    CartProd: later.screen((m) => (params) => {
       const warm = () => app.nav.warm('AddCartProd');
       if (typeof requestAnimationFrame === 'function') afterPaint(warm);
       else app.platform.clock.setTimeout(warm, WARM_AFTER_CART_MS);
-      return m.cartProdScreen(app);
+      return m.cartProdScreen(app, params);
     }),
     AddCartProd: later.screen((m) => (params) => m.addCartProdScreen(app, params)),
     AddProd: later.screen((m) => (params) => m.addProdScreen(app, params)),

@@ -30,11 +30,17 @@ export interface ScreenStack {
   readonly top: { readonly name: string; readonly screen: unknown } | undefined;
 }
 
-/** A message dialog (its title only) and the confirmations ("Não", "Sim"). */
+/** A message dialog (its title only), the confirmations ("Não", "Sim") and the firm question. */
 export interface DialogHost {
   message(title: string): Promise<void>;
   /** true for "Sim", false for "Não", a tap outside or back. */
   confirm(question: string): Promise<boolean>;
+  /**
+   * A question about money already taken, answered only by its buttons (false's caption first;
+   * "Não" and "Sim" unless given; one caption, a single button answering true), with a line of
+   * small print beneath.
+   */
+  firmConfirm(question: string, options?: { note?: string; buttons?: readonly [string] | readonly [string, string] }): Promise<boolean>;
   /** A confirmation whose "Sim" runs onYes with the dialog still open; it closes once onYes resolves true. */
   confirmHeld(question: string, onYes: () => Promise<boolean>): Promise<boolean>;
 }

@@ -8,8 +8,11 @@ export interface ScreenParams {
   Login: undefined;
   MainMenu: undefined;
   ConfigGeral: undefined;
-  /** The cart: opened by the main menu and, for the next sale, above the login screen. */
-  CartProd: undefined;
+  /**
+   * The cart: opened by the main menu and, for the next sale, above the login screen. notice: a
+   * line at its top saying why it opens (a sale brought back after a restart).
+   */
+  CartProd: { notice?: string } | undefined;
   /** The catalogue; search: a text the cart's field took for a name, searched at once. */
   AddCartProd: { search?: string } | undefined;
   /** The product entry, for one catalogue product. */
@@ -22,11 +25,11 @@ export interface ScreenParams {
   /** Card on an external card machine. */
   PosPaymentScreen: undefined;
   /** saleId: a journaled sale whose open charge is shown again after a restart. */
-  PixScreen: { saleId?: string } | undefined;
+  PixScreen: { saleId?: string; notice?: string } | undefined;
   /** The day's sales of the journal. */
   VendasDia: undefined;
   /** The NFC-e issuing screen. */
-  Nfce: { saleId?: string; resumed?: boolean } | undefined;
+  Nfce: { saleId?: string; resumed?: boolean; notice?: string } | undefined;
 }
 
 export type ScreenName = keyof ScreenParams;

@@ -57,4 +57,26 @@ describe('AppRoot', () => {
     act(() => (root.querySelector('.dialog-backdrop') as HTMLElement).click());
     expect(root.querySelectorAll('[role=dialog]')).toHaveLength(0);
   });
+
+  it('a firm question: its small print beneath the title, deaf to a tap outside and to back, answered by its buttons', async () => {
+    const { dialogs, root } = mount();
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = dialogs.firmConfirm('Pedido de R$10.00 das 14:32 sem resposta do servidor. Enviar o mesmo pedido novamente?', { note: 'FHWR0000GOMR' });
+    });
+    const dialog = root.querySelector('[role=dialog]')!;
+    expect(dialog.querySelector('.dialog-note')!.textContent).toBe('FHWR0000GOMR');
+    act(() => (root.querySelector('.dialog-backdrop') as HTMLElement).click());
+    act(() => void dialogs.dismissTop());
+    expect(root.querySelectorAll('[role=dialog]')).toHaveLength(1);
+    act(() => [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Não')!.click());
+    await expect(answer).resolves.toBe(false);
+    expect(root.querySelectorAll('[role=dialog]')).toHaveLength(0);
+
+    act(() => {
+      answer = dialogs.firmConfirm('Pix recebido em duplicidade', { buttons: ['Depois', 'Devolvido'] });
+    });
+    const captions = [...root.querySelectorAll('[role=dialog] button')].map((b) => b.textContent);
+    expect(captions).toEqual(['Depois', 'Devolvido']);
+  });
 });

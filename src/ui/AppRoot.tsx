@@ -62,13 +62,20 @@ export function AppRoot({ nav, dialogs }: { nav: Navigator<object>; dialogs: Dia
         );
       })}
       {open.map((d) => (
-        <div key={d.key} class="dialog-backdrop" onClick={(e) => e.target === e.currentTarget && d.close(false)}>
+        <div key={d.key} class="dialog-backdrop" onClick={(e) => e.target === e.currentTarget && !d.firm && d.close(false)}>
           <div class="dialog" role="dialog" aria-modal="true" aria-label={d.title}>
             <h2 class="dialog-title">{d.title}</h2>
+            {d.note !== undefined && <p class="dialog-note">{d.note}</p>}
             {d.kind === 'confirm' && (
               <div class="dialog-actions">
-                <button type="button" class="text-button" onClick={() => d.close(false)}>Não</button>
-                <button type="button" class="text-button" onClick={() => d.close(true)}>Sim</button>
+                {d.buttons?.length === 1 ? (
+                  <button type="button" class="text-button" onClick={() => d.close(true)}>{d.buttons[0]}</button>
+                ) : (
+                  <>
+                    <button type="button" class="text-button" onClick={() => d.close(false)}>{d.buttons?.[0] ?? 'Não'}</button>
+                    <button type="button" class="text-button" onClick={() => d.close(true)}>{d.buttons?.[1] ?? 'Sim'}</button>
+                  </>
+                )}
               </div>
             )}
           </div>

@@ -1,5 +1,6 @@
-// Modal dialogs: a message (its title only, closed by a tap outside or by back) and a
-// confirmation ("Não" and "Sim", in that order).
+// Modal dialogs: a message (its title only, closed by a tap outside or by back), a
+// confirmation ("Não" and "Sim", in that order), and the firm question about money already taken,
+// which only its buttons answer (a tap outside and back do nothing), with a line of small print.
 import { signal } from './signals';
 
 export interface OpenDialog {
@@ -7,6 +8,23 @@ export interface OpenDialog {
   kind: 'message' | 'confirm';
   title: string;
   close(answer: boolean): void;
+  /** Small print beneath the title. */
+  note?: string;
+  /** Answered only by its buttons: a tap outside and back leave it open. */
+  firm?: boolean;
+  /**
+   * The captions of the answers false and true (a confirmation's "Não" and "Sim" when absent);
+   * one caption: a single button, answering true.
+   */
+  buttons?: DialogButtons;
+}
+
+export type DialogButtons = readonly [string] | readonly [string, string];
+
+/** A firm question's small print and, where they are not "Não" and "Sim", its two answers. */
+export interface FirmOptions {
+  note?: string;
+  buttons?: DialogButtons;
 }
 
 export class Dialogs {
@@ -20,6 +38,22 @@ export class Dialogs {
   /** true for "Sim", false for "Não", a tap outside or back. */
   confirm(question: string): Promise<boolean> {
     return this.show('confirm', question);
+  }
+
+  /**
+   * A question about money already taken: resolves true or false only when one of its two
+   * buttons is tapped; a tap outside and the back key leave it open.
+   */
+  firmConfirm(question: string, options: FirmOptions = {}): Promise<boolean> {
+    return new Promise((resolve) => {
+      const dialog = this.add('confirm', question, (answer, remove) => {
+        remove();
+        resolve(answer);
+      });
+      dialog.firm = true;
+      dialog.note = options.note;
+      dialog.buttons = options.buttons;
+    });
   }
 
   /**
@@ -49,11 +83,14 @@ export class Dialogs {
     });
   }
 
-  /** Closes the top dialog as if dismissed; false when none is open. */
+  /**
+   * Closes the top dialog as if dismissed; false when none is open. A firm question stays open
+   * (true all the same: the back key is spent on it, not on the screen beneath).
+   */
   dismissTop(): boolean {
     const top = this.open.value[this.open.value.length - 1];
     if (!top) return false;
-    top.close(false);
+    if (!top.firm) top.close(false);
     return true;
   }
 

@@ -69,3 +69,11 @@ export function Switch({ checked, onChange, label }: { checked: boolean; onChang
   );
 }
 
+
+/**
+ * What the screen was opened for, as a line at its top (a sale taken up after a restart, say):
+ * it informs without a dialog to dismiss, and goes with the screen.
+ */
+export function ScreenNotice({ text }: { text: string | undefined }) {
+  return text === undefined || text === '' ? null : <p class="screen-notice" role="status">{text}</p>;
+}

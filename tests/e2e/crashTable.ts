@@ -84,10 +84,10 @@ async function restart(h: Harness, page: Page, how: Restart): Promise<Page> {
   return h.openApp();
 }
 
-/** Dismisses the dialog on top once its title matches. */
-async function tapAway(page: Page, title: RegExp): Promise<void> {
-  await eventually(async () => expect(await dialog(page).textContent()).toMatch(title), 15_000);
-  await page.mouse.click(5, 5);
+/** The resumption's line on the screen it led to; no dialog stands over that screen. */
+async function announced(page: Page, title: RegExp): Promise<void> {
+  await eventually(async () => expect(await page.locator('[data-screen]:not([hidden]) .screen-notice').textContent({ timeout: 1000 })).toMatch(title), 15_000);
+  expect(await page.locator('[role=dialog]').count()).toBe(0);
 }
 
 async function nfceIssued(page: Page): Promise<void> {
@@ -154,22 +154,29 @@ export function crashRow(h: Harness, [kind, step, how]: Row): void {
       await cartWithComanda(h, page);
       await pay(h, page, kind, 'paid');
     } else if (step === 'started' && kind === 'tef') {
-      await tapAway(page, /sem resposta do TEF: a venda volta ao carrinho/);
+      await announced(page, /sem resposta do TEF: a venda volta ao carrinho/);
       await visible(page, 'CartProd').waitFor();
       expect(((await inspect(page)).cart as unknown[]).length).toBeGreaterThan(0);
       await pay(h, page, kind, 'paid');
     } else if (step === 'started' && kind === 'pix') {
-      await tapAway(page, /em andamento: aguardando o Pix/);
+      await announced(page, /em andamento: aguardando o Pix/);
       await visible(page, 'PixScreen').locator('.pix-qr[data-state=loaded]').waitFor();
       await h.post('pix/pay');
       await hasText(dialog(page), 'Pagamento realizado com sucesso!', 10_000);
       await dismissPaid(page);
     } else {
-      await tapAway(page, step === 'approved' || step === 'approvedWhileGone' ? /recebido: enviando o pedido|paga: enviando o pedido/ : step === 'beforeSettle' ? /NFC-e emitida/ : /acompanhando a NFC-e/);
+      if (step === 'approvedWhileGone') {
+        // the approval kept by the shell opens the NFC-e screen, which follows the sale: nothing over it
+        await visible(page, 'Nfce').waitFor({ timeout: 15_000 });
+        expect(await page.locator('[role=dialog]').count()).toBe(0);
+      } else {
+        await announced(page, step === 'approved' ? /recebido: enviando o pedido|paga: enviando o pedido/ : step === 'beforeSettle' ? /NFC-e emitida/ : /acompanhando a NFC-e/);
+      }
       if (step === 'postHeld') await h.post('release', { fn: 'func_ReceberPedido' });
       if (step === 'postLost') {
         await h.post('release', { fn: 'func_ReceberPedido', forget: true });
-        await eventually(async () => expect(await dialog(page).textContent()).toMatch(/^Pedido [A-Z0-9]{32} de R\$ [\d.]+,\d\d sem resposta do servidor\. Enviar o mesmo pedido novamente\?/), 20_000);
+        await eventually(async () => expect(await dialog(page).locator('.dialog-title').textContent()).toMatch(/^Pedido de R\$\d+\.\d\d das \d\d:\d\d sem resposta do servidor\. Enviar o mesmo pedido novamente\?$/), 20_000);
+        expect(await dialog(page).locator('.dialog-note').textContent()).toMatch(/^[A-Z0-9]{32}$/);
         await dialog(page).locator('text=Sim').click();
       }
       if (step === 'polling') {

@@ -120,7 +120,7 @@ describe('quick taps', () => {
     await page.keyboard.press('Escape');
     await visible(page, 'MainMenu').locator('text=Vendas do dia').click();
     const day = visible(page, 'VendasDia');
-    await hasText(day.locator('.day-sale-state').first(), 'Deixada de lado');
+    await hasText(day.locator('.day-sale-state').first(), 'Paga, sem NFC-e');
     await day.locator('.day-sale-row').first().click();
     const retomar = day.locator('.day-sale-actions button', { hasText: 'Retomar' });
     await retomar.waitFor();
@@ -193,9 +193,10 @@ describe('a TEF approval the terminal cannot write', () => {
     await h.post('files/fail', { writes: 0 });
     await enter(page);
     const amount = Number(unit.vlr_preco).toFixed(2).replace('.', ',');
-    await hasText(dialog(page), `Venda de R$ ${amount} sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom ${coupon} antes de cobrar novamente.`, 15_000);
-    // its cart is back, for the operator to charge once the TEF application says it may
-    await visible(page, 'CartProd').waitFor();
+    // its cart is back, for the operator to charge once the TEF application says it may: the line
+    // stays on the cart screen, no dialog to tap away
+    await hasText(visible(page, 'CartProd').locator('.screen-notice'), `Venda de R$ ${amount} sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom ${coupon} antes de cobrar novamente.`, 15_000);
+    expect(await dialog(page).count()).toBe(0);
   });
 });
 

@@ -14,6 +14,7 @@ import { enviaNfcePix, pixPaid } from '../../order/enviaNfce';
 import { FORMA } from '../../order/orderDocument';
 import { journalNote, saleJournal } from '../../journal/sales';
 import { beginSale, bindCart, cartSaleBlocks, journalStep, releaseCart, restoreCart } from '../../order/cartSale';
+import { leftInCart } from '../../order/leftPix';
 
 /** Asked when the operator leaves the screen with the charge open; the journal keeps the charge. */
 export const LEAVE_QUESTION = 'Sair sem receber o Pix?';
@@ -222,6 +223,8 @@ export class PixController {
       if (!(await this.app.dialogs.confirm(LEAVE_QUESTION))) return;
       if (this.stage !== 'waiting') return;
       this.dispose();
+      // Bound to the cart before the note, so the screens following the journal see it at once.
+      leftInCart(saleId);
       await journalNote(this.app, saleId, (r) => void (r.pixLeft = true));
       releaseCart(saleId);
     } else if (this.stage === 'waiting') {

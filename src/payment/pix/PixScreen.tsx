@@ -4,7 +4,7 @@ import '../payment.css';
 import { useSignal } from '../../ui/signals';
 import type { AppContext } from '../../state/AppContext';
 import type { Screen } from '../../ui/navigator';
-import { TitleBar } from '../../ui/widgets';
+import { ScreenNotice, TitleBar } from '../../ui/widgets';
 import { backPg } from '../../ui/backPg';
 import { ScreenSize } from '../../ui/ScreenSize';
 import { money } from '../amounts';
@@ -35,7 +35,7 @@ function QrPicture({ c, width, height }: { c: PixController; width: number; heig
   );
 }
 
-export function pixScreen(app: AppContext, params?: { saleId?: string }): Screen {
+export function pixScreen(app: AppContext, params?: { saleId?: string; notice?: string }): Screen {
   const c = new PixController(app, params?.saleId);
   void c.open();
   const back = { pop: () => void c.leave() };
@@ -48,6 +48,7 @@ export function pixScreen(app: AppContext, params?: { saleId?: string }): Screen
           <TitleBar onBack={() => back.pop()}>
             Formas de pagamento
           </TitleBar>
+          <ScreenNotice text={params?.notice} />
           <div class="pay-body pix-body" style={{ maxWidth: `${column}px` }}>
             <p class="pix-hint">Pague com segurança via PIX</p>
             <QrPicture c={c} width={Math.floor(column * 0.9)} height={Math.floor(ScreenSize.getHeight(size) * 0.35)} />
