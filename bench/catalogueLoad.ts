@@ -16,6 +16,7 @@ import { build } from 'vite';
 import { readFixture, type Deployment, type Operator } from '../sandbox/fixtures';
 import { median } from './startup';
 import { CATALOGUE_MARK } from '../src/platform/marks';
+import { toCartThroughDrawer } from './drawerSteps';
 
 const LOADED_TAG = 'bench-loaded';
 const READY_TAG = 'bench-search-ready';
@@ -135,7 +136,8 @@ export async function loadOnce(browser: Browser, baseUrl: string, host: string, 
       const ready = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(READY_TAG + ' '), timeout: 120_000 });
       await page.click('text=Entrar');
       await loaded;
-      await page.click('[data-screen=MainMenu]:not([hidden]) button.tile:has-text("Tavlo POS")');
+      // (the drawer is opened on the way by the unmeasured first load only: it stays open on disk)
+      await toCartThroughDrawer(page);
       await page.click('[data-screen=CartProd]:not([hidden]) .sale-bottom button:has-text("PRODUTOS")');
       await ready;
     };

@@ -8,5 +8,6 @@ import { cataloguePart } from './catalogue';
 import { searchPart } from './search';
 import { tapsPart } from './taps';
 import { journalPart } from './journal';
+import { drawerPart } from './drawer';
 
-export const PARTS: BenchPart[] = [danfePart, startupPart, terminalPart, cataloguePart, searchPart, tapsPart, journalPart];
+export const PARTS: BenchPart[] = [danfePart, startupPart, terminalPart, cataloguePart, searchPart, tapsPart, journalPart, drawerPart];

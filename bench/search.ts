@@ -20,6 +20,7 @@ import { CatalogueSearch, literalSearch } from '../src/sale/catalogueSearch';
 import { median, quantile } from './startup';
 import { emptyTaps } from './taps';
 import { table } from './table';
+import { toCartThroughDrawer } from './drawerSteps';
 
 const NODE_GOAL_MS = 2;
 const SCALING_GOAL = 12;
@@ -193,8 +194,7 @@ async function cartWith(browser: Browser, sandbox: RunningSandbox, n: number): P
   await page.click('text=Entrar');
   await page.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
   await page.waitForFunction(`window.tavloInspect().localBase.prods === ${n}`, undefined, { timeout: 120_000 });
-  await page.click('text=Tavlo POS');
-  await page.locator('[data-screen=CartProd]:not([hidden])').waitFor();
+  await toCartThroughDrawer(page);
   return { page, close: () => context.close() };
 }
 

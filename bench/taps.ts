@@ -2,7 +2,8 @@
 // pipeline (CDP Input.dispatchTouchEvent) on a page of the production build at 4x CPU, each timed
 // from the finger's lift to the frame presented with its result (bench/interaction.ts), beside a tap on
 // the empty page of the same build in the same run. Every round is a fresh page: log in, wait for
-// the catalogue and the scale, then one sale from the main menu to the printed DANFE.
+// the catalogue and the scale, then the drawer's day (opened, a sangria, counted, closed; opened
+// again) and one sale from the main menu to the printed DANFE.
 // Goal: the slowest round of every tap at most TAP_GOAL times the empty page's median tap.
 import type { Browser, Page } from 'playwright-core';
 import type { RunningSandbox } from '../sandbox/server';
@@ -72,6 +73,39 @@ const SALE: Tap[] = [
   { name: '"Imprimir NFCe", to the pressed button\'s frame', target: inScreen('Nfce', 'button:has-text("Imprimir NFCe")'), shows: 'true' },
 ];
 
+const mode = (m: string) => on('Caixa', `.drawer[data-mode=${m}]`);
+const inDrawer = (inner: string) => inScreen('Caixa', inner);
+
+/**
+ * The drawer's taps before the sale: opened, a sangria (more than the empty drawer holds, so it
+ * asks), the blind count and the closing; then opened again, unmeasured, for the sale.
+ */
+const DRAWER: Tap[] = [
+  { name: 'The drawer tile ("Caixa")', target: inScreen('MainMenu', 'button.tile:has-text("Caixa")'), shows: mode('closed') },
+  { name: '"Abrir caixa"', target: inDrawer('button:has-text("Abrir caixa")'), shows: mode('open') },
+  { name: '"Sangria"', target: inDrawer('button:has-text("Sangria")'), shows: mode('sangria') },
+  { name: 'Sangria "Confirmar", to its question', target: inDrawer('.drawer-movement button:has-text("Confirmar")'), shows: `!!document.querySelector('[role=dialog]')` },
+  { name: '"Fechar caixa"', target: inDrawer('button:has-text("Fechar caixa")'), shows: mode('count') },
+  { name: 'Count "Confirmar", to the figures', target: inDrawer('button:has-text("Confirmar")'), shows: mode('figures') },
+  { name: '"Confirmar fechamento"', target: inDrawer('button:has-text("Confirmar fechamento")'), shows: mode('closed') },
+];
+
+/** Unmeasured steps between the drawer's taps, after the tap of that name. */
+async function betweenDrawer(page: Page, tap: string): Promise<void> {
+  if (tap === '"Sangria"') await page.fill(inDrawer('input[name=valor]'), '1,00');
+  if (tap === 'Sangria "Confirmar", to its question') {
+    await page.locator('[role=dialog] button:has-text("Sim")').click();
+    await page.locator(inDrawer('.drawer[data-mode=open]')).waitFor();
+  }
+  if (tap === '"Fechar caixa"') await page.fill(inDrawer('input[name=contado]'), '0,00');
+  if (tap === '"Confirmar fechamento"') {
+    await page.click(inDrawer('button:has-text("Abrir caixa")'));
+    await page.locator(inDrawer('.drawer[data-mode=open]')).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen=MainMenu]:not([hidden])').waitFor();
+  }
+}
+
 /** Unmeasured steps between the taps, after the tap of that name. */
 async function between(page: Page, tap: string): Promise<void> {
   if (tap === '"Adicionar"') return;
@@ -137,6 +171,10 @@ async function saleTaps(browser: Browser, sandbox: RunningSandbox): Promise<Inte
     await page.locator('[data-screen=MainMenu]:not([hidden]) button.tile').first().waitFor({ timeout: 30_000 });
     await page.waitForFunction(`(function (s) { return s.localBase.prods === ${products.length} && s.scaleConnected; })(window.tavloInspect())`, null, { timeout: 30_000 });
     const out: Interaction[] = [];
+    for (const tap of DRAWER) {
+      out.push(await timeInteraction(page, tap.name, tap.shows, 'click', () => tapOn(page, tap.target)));
+      await betweenDrawer(page, tap.name);
+    }
     for (const tap of SALE) {
       out.push(await timeInteraction(page, tap.name, tap.shows, 'click', () => tapOn(page, tap.target)));
       await between(page, tap.name);
@@ -175,7 +213,7 @@ export const tapsPart: BenchPart = {
     const limit = TAP_GOAL * reference;
     const f = (x: number) => x.toFixed(1);
     let ok = true;
-    const rows = SALE.map((tap, k) => {
+    const rows = [...DRAWER, ...SALE].map((tap, k) => {
       const times = sale.map((round) => round[k]!.ms);
       const frames = Math.max(...sale.map((round) => round[k]!.frames));
       const slowest = Math.max(...times);
@@ -195,7 +233,7 @@ export const tapsPart: BenchPart = {
     const body = [
       `Measured ${today()} on ${machine(browserVersion)}, \`npm run bench\` (\`-- --only taps\` runs this part alone).`,
       '',
-      `Each tap is a touch sent through the browser's input pipeline (CDP \`Input.dispatchTouchEvent\`), on a 360 x 720 page of the production build with the CPU throttled ${CPU_RATE}x, timed from the touch's lift (the \`pointerup\` event's timestamp) to the presentation of the frame that shows the tap's result (the next screen drawn, the field updated). The page checks the result in each animation frame after the tap's click handlers; when it is in the first frame, that frame's presentation time is the browser's own (the click's Event Timing entry, which the browser rounds to 8 ms and does not report under ${EVENT_TIMING_FLOOR_MS} ms: such a tap counts as ${EVENT_TIMING_FLOOR_MS} ms); "frames" counts the animation frames from the click to the one that showed the result (1: the frame right after the tap; a later one is timed to the first task after it). The cash "Finalizar" is timed to its progress indicator (the network apart), "Imprimir NFCe" to the first frame after its click (the print's own work must not hold it back). ${rounds} rounds, each a fresh page that logs in, waits for the catalogue and the scale and makes one sale; the empty page of the same build (bench/empty.html) is tapped ${EMPTY_TAPS_PER_ROUND} times a round, the two alternating. The empty page's taps are also traced (CDP \`Tracing\`, category devtools.timeline, bench/eventTrace.ts): the browser's trace records each click's Event Timing with the same duration, from the event's timestamp to the presentation of the frame after its handlers, unrounded and however short; that is the reference, since the page's own timing counts nearly every tap of the empty page as ${EVENT_TIMING_FLOOR_MS} ms (its row below). The goal is checked on the slowest round of each tap: at most ${TAP_GOAL} times the empty page's median traced tap of the same run (${f(limit)} ms in this run). The sale's taps are not traced (tracing costs the page's thread some work), and one under the floor counts as ${EVENT_TIMING_FLOOR_MS} ms, against it. Timings on a machine shared with other work move from run to run: compare within one run.`,
+      `Each tap is a touch sent through the browser's input pipeline (CDP \`Input.dispatchTouchEvent\`), on a 360 x 720 page of the production build with the CPU throttled ${CPU_RATE}x, timed from the touch's lift (the \`pointerup\` event's timestamp) to the presentation of the frame that shows the tap's result (the next screen drawn, the field updated). The page checks the result in each animation frame after the tap's click handlers; when it is in the first frame, that frame's presentation time is the browser's own (the click's Event Timing entry, which the browser rounds to 8 ms and does not report under ${EVENT_TIMING_FLOOR_MS} ms: such a tap counts as ${EVENT_TIMING_FLOOR_MS} ms); "frames" counts the animation frames from the click to the one that showed the result (1: the frame right after the tap; a later one is timed to the first task after it). The cash "Finalizar" is timed to its progress indicator (the network apart), "Imprimir NFCe" to the first frame after its click (the print's own work must not hold it back). ${rounds} rounds, each a fresh page that logs in, waits for the catalogue and the scale, runs the drawer's day (its sangria \"Confirmar\" timed to the question it asks, the count's to the closing's figures, read from the journal) and makes one sale; the empty page of the same build (bench/empty.html) is tapped ${EMPTY_TAPS_PER_ROUND} times a round, the two alternating. The empty page's taps are also traced (CDP \`Tracing\`, category devtools.timeline, bench/eventTrace.ts): the browser's trace records each click's Event Timing with the same duration, from the event's timestamp to the presentation of the frame after its handlers, unrounded and however short; that is the reference, since the page's own timing counts nearly every tap of the empty page as ${EVENT_TIMING_FLOOR_MS} ms (its row below). The goal is checked on the slowest round of each tap: at most ${TAP_GOAL} times the empty page's median traced tap of the same run (${f(limit)} ms in this run). The sale's taps are not traced (tracing costs the page's thread some work), and one under the floor counts as ${EVENT_TIMING_FLOOR_MS} ms, against it. Timings on a machine shared with other work move from run to run: compare within one run.`,
       '',
       tapTable,
     ].join('\n');

@@ -6,7 +6,9 @@
 
 /** Each room and the rooms right below it. */
 export const BELOW: Readonly<Record<string, readonly string[]>> = {
-  shell: ['resume'],
+  shell: ['resume', 'drawer'],
+  // the cash drawer: its records on disk, its screen, its slips; it reads the sales' journal
+  drawer: ['payment'],
   // taking up unfinished sales opens screens and dialogs of the payments and the NFC-e
   resume: ['payment'],
   payment: ['nfce'],

@@ -33,13 +33,13 @@ describe('the cash screen', () => {
     cart(['3.00', '2', '6.00'], ['4.50', '1']);
     const c = new PagDinheiroController(app);
     expect(AppGlobals.saleTotal).toBe(10.5);
-    expect(c.balance()).toEqual({ caption: 'Faltam: ', amount: 'R$-10.50' });
+    expect(c.balance()).toEqual({ caption: 'Faltam: ', amount: 'R$10.50' });
   });
 
   it.each([
     ['one 10.00 note', (c: PagDinheiroController) => tapOn(c, 10), 'Faltam: ', 'R$0.00', '0.00', 10],
     ['one 20.00 note', (c: PagDinheiroController) => tapOn(c, 20), 'Troco: ', 'R$10.00', '10.00', 20],
-    ['9.99 typed', (c: PagDinheiroController) => c.edit('9.99'), 'Faltam: ', 'R$-0.01', '-0.01', 9.99],
+    ['9.99 typed', (c: PagDinheiroController) => c.edit('9.99'), 'Faltam: ', 'R$0.01', '-0.01', 9.99],
   ])('total 10.00, %s: the balance, then an accepted order with the amount handed over', async (_, enter, caption, shown, change, valor) => {
     cart(['10.00', '1']);
     const c = new PagDinheiroController(app);
@@ -69,13 +69,13 @@ describe('the cash screen', () => {
     expect(await orders()).toEqual([]);
   });
 
-  it('ten 0.10 taps on a total of 1.00 show 1.00 and "Faltam: " R$-0.00, and are accepted', async () => {
+  it('ten 0.10 taps on a total of 1.00 show 1.00 and "Faltam: " R$0.00, and are accepted', async () => {
     cart(['1.00', '1']);
     const c = new PagDinheiroController(app);
     tapOn(c, 0.1, 10);
     expect(c.entry.value).toBe('1.00');
     expect(c.amount.value).toBeLessThan(1);
-    expect(c.balance()).toEqual({ caption: 'Faltam: ', amount: 'R$-0.00' });
+    expect(c.balance()).toEqual({ caption: 'Faltam: ', amount: 'R$0.00' });
     expect(c.taps.value[DENOMINATIONS.findIndex((d) => d.value === 0.1)]).toBe(10);
     await c.finalizar();
     expect(app.opened).toEqual(['Nfce']);
@@ -91,7 +91,7 @@ describe('the cash screen', () => {
     c.limpar();
     expect([c.amount.value, c.entry.value]).toEqual([0, '0.00']);
     expect(c.taps.value.every((n) => n === 0)).toBe(true);
-    expect(c.balance()).toEqual({ caption: 'Faltam: ', amount: 'R$-10.00' });
+    expect(c.balance()).toEqual({ caption: 'Faltam: ', amount: 'R$10.00' });
   });
 
   it.each([

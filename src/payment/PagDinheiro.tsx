@@ -85,11 +85,15 @@ export class PagDinheiroController {
     this.taps.value = noTaps();
   }
 
-  /** "Troco: " only when the amount exceeds the total; the same signed difference under both. */
+  /**
+   * "Troco: " and the change when the amount exceeds the total; otherwise "Faltam: " and what is
+   * still due, as an amount (a minus sign under "Faltam" would say the shortfall twice).
+   */
   balance(): { caption: string; amount: string } {
     const total = this.saleTotal;
     if (total === undefined) return { caption: 'Faltam: ', amount: money(undefined) };
-    return { caption: this.amount.value > total ? 'Troco: ' : 'Faltam: ', amount: money(this.amount.value - total) };
+    const difference = this.amount.value - total;
+    return this.amount.value > total ? { caption: 'Troco: ', amount: money(difference) } : { caption: 'Faltam: ', amount: money(-difference) };
   }
 
   async finalizar(): Promise<void> {

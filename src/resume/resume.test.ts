@@ -64,7 +64,7 @@ describe('taking up an unfinished sale', () => {
     expect(await takeUpNext(app)).toBe(true);
     // a line on the screen it leads to, no dialog to dismiss
     expect(dialogTitles(app)).toEqual([]);
-    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'S1', resumed: true, notice: 'Venda de R$ 26,50 paga: enviando o pedido' } }]);
+    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'S1', resumed: true, notice: 'Venda de R$26.50 paga: enviando o pedido' } }]);
     await eventually(async () => expect(await ip.control.get('orders')).toHaveLength(1));
     const [posted] = await ip.control.get('orders');
     expect(posted!.body).toBe(order.document);
@@ -77,15 +77,15 @@ describe('taking up an unfinished sale', () => {
   it('posting (the post may have left): followed with its orderId, nothing posted', async () => {
     await restartWith(record('posting', { order: { ...order, posts: 1 } }));
     expect(await takeUpNext(app)).toBe(true);
-    expect(notices()).toEqual(['Venda de R$ 26,50 em andamento: acompanhando a NFC-e']);
+    expect(notices()).toEqual(['Venda de R$26.50 em andamento: acompanhando a NFC-e']);
     expect(AppGlobals.orderId).toBe(ORDER_ID);
     expect(app.opened).toEqual(['Nfce']);
     expect(await ip.control.get('orders')).toEqual([]);
   });
 
   it.each([
-    ['a TEF sale with no reply kept', record('paying', { payment: { kind: 'debito', idForma: 4, amount: 26.5, tef: { couponNumber: '012345', data: '20261220', hora: '150000' } } }), 'Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom 012345 antes de cobrar novamente.'],
-    ['a Pix charge never shown', record('paying', { payment: { kind: 'pix', idForma: 17, amount: 26.5 } }), 'Pix de R$ 26,50 não pago: a venda volta ao carrinho'],
+    ['a TEF sale with no reply kept', record('paying', { payment: { kind: 'debito', idForma: 4, amount: 26.5, tef: { couponNumber: '012345', data: '20261220', hora: '150000' } } }), 'Venda de R$26.50 sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom 012345 antes de cobrar novamente.'],
+    ['a Pix charge never shown', record('paying', { payment: { kind: 'pix', idForma: 17, amount: 26.5 } }), 'Pix de R$26.50 não pago: a venda volta ao carrinho'],
   ])('%s: not paid; its cart comes back for another payment', async (_what, r, text) => {
     await restartWith(r);
     expect(await takeUpNext(app)).toBe(true);
@@ -115,7 +115,7 @@ describe('taking up an unfinished sale', () => {
   it('a restored TEF reply belongs to the newest sale at the reader only: an older one has no reply', async () => {
     await restartWith(atReader('S2', NOW), new FakeClock(NOW), declined, [atReader('S1', new Date(NOW.getTime() - 60_000))]);
     expect(await takeUpNext(app)).toBe(true);
-    expect(notices()).toEqual(['Venda de R$ 26,50 sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom 012345 antes de cobrar novamente.']);
+    expect(notices()).toEqual(['Venda de R$26.50 sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom 012345 antes de cobrar novamente.']);
   });
 
   it('a Pix charge past its hour and not paid: the cart comes back; one still open: its Pix screen again', async () => {
@@ -128,12 +128,12 @@ describe('taking up an unfinished sale', () => {
     const pix = { kind: 'pix' as const, idForma: 17, amount: 26.5, pixHash: hash, pixCreatedAt: new Date(NOW.getTime() - 2 * 3600_000).toISOString() };
     await restartWith(record('paying', { payment: pix }));
     expect(await takeUpNext(app)).toBe(true);
-    expect(notices()).toEqual(['Pix de R$ 26,50 não pago: a venda volta ao carrinho']);
+    expect(notices()).toEqual(['Pix de R$26.50 não pago: a venda volta ao carrinho']);
 
     await ip.post('files/clear');
     await restartWith(record('paying', { saleId: 'S2', payment: { ...pix, pixCreatedAt: NOW.toISOString() } }));
     expect(await takeUpNext(app)).toBe(true);
-    expect(notices()).toEqual(['Venda de R$ 26,50 em andamento: aguardando o Pix']);
+    expect(notices()).toEqual(['Venda de R$26.50 em andamento: aguardando o Pix']);
     expect(app.openedWith.map((o) => o.name)).toEqual(['CartProd', 'PaymentType', 'PixScreen']);
     expect(app.openedWith[2]!.params).toMatchObject({ saleId: 'S2' });
   });

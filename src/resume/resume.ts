@@ -19,7 +19,7 @@
 // unless another payment of its cart superseded it: then it is a duplicate (pixDuplicate.ts).
 import type { AppContext } from '../state/AppContext';
 import { errorText } from '../platform/errors';
-import { brazilianMoney } from '../numbers/money';
+import { screenMoney } from '../numbers/money';
 import { JOURNAL_READ_MARK, JOURNAL_START_MARK, mark } from '../platform/marks';
 import { onProcessReset } from '../state/processState';
 import { changed, journalNote, saleJournal } from '../journal/sales';
@@ -32,8 +32,8 @@ import { takeUpRestoredReply } from '../payment/tef/Elgin';
 import { onNfceClosed } from '../nfce/NfceController';
 import { isSetAside } from './setAside';
 
-/** The Brazilian money form of the resumption's lines: R$ 1.234,50. */
-export const brMoney = brazilianMoney;
+/** The screens' money form of the resumption's lines: R$26.50. */
+const brMoney = screenMoney;
 
 export const resumeTexts = {
   following: (total: number) => `Venda de ${brMoney(total)} em andamento: acompanhando a NFC-e`,

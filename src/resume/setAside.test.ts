@@ -69,7 +69,7 @@ describe('a paid sale with no answer', () => {
 
     await restart();
     expect(await takeUpNext(app)).toBe(true);
-    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'S1', resumed: true, notice: 'Venda de R$ 10,00 em andamento: acompanhando a NFC-e' } }]);
+    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'S1', resumed: true, notice: 'Venda de R$10.00 em andamento: acompanhando a NFC-e' } }]);
     const again = saleJournal(app).get('S1')!;
     expect([again.stage, again.order!.orderId]).toEqual(['posting', ORDER_ID]);
     expect(await ip.control.get('orders')).toEqual([]);

@@ -8,6 +8,7 @@
 import { fixed, strictCents, tolerantCents } from '../numbers/decimal';
 import type { Log } from '../platform/ports';
 import type { ProdsCart } from './ProdsCart';
+import { screenMoney } from '../numbers/money';
 
 /** A line's share of the total in centavos; throws when its amount or surcharge is not a number. */
 export function lineCents(line: ProdsCart): number {
@@ -41,7 +42,7 @@ export function saleTotal(prods: readonly ProdsCart[], log: Log): number | undef
   return reais(cents);
 }
 
-/** "R$" and two decimals, no space: R$12.50. */
+/** The screens' money form, "R$" and two decimals, no space (R$12.50); NO_AMOUNT for no number. */
 export function money(x: number | undefined): string {
-  return x === undefined ? NO_AMOUNT : 'R$' + fixed(x, 2);
+  return x === undefined ? NO_AMOUNT : screenMoney(x);
 }

@@ -7,6 +7,7 @@ import { TitleBar, TextField, Switch } from '../ui/widgets';
 import { AppGlobals } from '../state/AppGlobals';
 import { SettingsFile, settingsDocument } from './settingsFile';
 import { errorText } from '../platform/errors';
+import { REQUIRE_CAPTION, requireOpenDrawer, setRequireOpenDrawer } from '../drawer/drawer';
 
 export const VERSION = '1.0.1+4';
 export const SWITCH_CAPTION = 'Comunicação web ativa:';
@@ -108,6 +109,10 @@ export function configGeralScreen(app: AppContext): Screen {
           <div class="config-geral-row config-geral-switch">
             <span class="config-geral-caption">{SWITCH_CAPTION}</span>
             <Switch label={SWITCH_CAPTION} checked={c.comunicaWeb.value} onChange={(on) => c.setComunicaWeb(on)} />
+          </div>
+          <div class="config-geral-row config-geral-switch">
+            <span class="config-geral-caption">{REQUIRE_CAPTION}</span>
+            <Switch label={REQUIRE_CAPTION} checked={requireOpenDrawer.value} onChange={(on) => void setRequireOpenDrawer(app, on)} />
           </div>
           <button type="button" class="primary-button" onClick={() => void c.save()}>Salvar</button>
         </div>

@@ -11,6 +11,7 @@ import { consultarPedido } from '../backoffice/orders';
 import { backOfficeLink } from '../state/links';
 import { auth } from '../state/auth';
 import { fixtures, loadedBase } from '../../tests/support/fixtures';
+import { loadDrawer, requireOpenDrawer } from '../drawer/drawer';
 
 const ip = useInProcess();
 let app: TestApp;
@@ -151,8 +152,10 @@ describe('the main menu actions', () => {
     expect(app.opened).toEqual([]);
   });
 
-  it('opens the sale and the settings on top of the menu', () => {
+  it('opens the sale (with the drawer not required) and the settings on top of the menu', async () => {
     const menu = opened();
+    await loadDrawer(app);
+    requireOpenDrawer.value = false;
     menu.openSale();
     menu.openSettings();
     expect(app.opened).toEqual(['CartProd', 'ConfigGeral']);

@@ -19,6 +19,7 @@ import { backOfficeLink, catalogueAccess, cloudLink, onBackOfficeAnswer } from '
 import { checkLeftPix, resumeSale, salesToTakeUp, takeUpNext } from '../resume/resume';
 import { tellDuplicates } from '../resume/pixDuplicate';
 import { oldestSetAside, setAsideCount, setAsideText } from '../resume/setAside';
+import { loadDrawer, saleGate } from '../drawer/drawer';
 
 /** A catalogue that has not come in this long has stalled: the menu offers to try again. */
 export const CATALOGUE_TIMEOUT_MS = 30_000;
@@ -117,13 +118,19 @@ export class MainMenuController {
     });
   }
 
-  /** A sale left unfinished by a restart is taken up first; then the cart opens. */
+  /** A sale left unfinished by a restart is taken up first; then the drawer's gate; then the cart opens. */
   openSale(): void {
     if (salesToTakeUp(this.app)) {
       void takeUpNext(this.app);
       return;
     }
-    this.app.nav.push('CartProd');
+    const gate = saleGate(this.app);
+    if (gate === true) this.app.nav.push('CartProd');
+    else if (gate !== false) void gate.then((open) => open && this.app.nav.push('CartProd'));
+  }
+
+  openDrawer(): void {
+    this.app.nav.push('Caixa');
   }
 
   /** The oldest paid sale set aside with no NFC-e, followed again. */
@@ -186,6 +193,7 @@ export function mainMenuScreen(app: AppContext): Screen {
   // The sales a restart left unfinished, and the Pix charges left open (one received twice told
   // about first), before any new sale.
   void checkLeftPix(app).then(() => tellDuplicates(app)).then(() => takeUpNext(app));
+  void loadDrawer(app);
   return {
     dispose: stopReloading,
     View: () => (
@@ -229,6 +237,10 @@ export function mainMenuScreen(app: AppContext): Screen {
           <button type="button" class="tile" onClick={() => c.openDaySales()}>
             <img src="imagens/vendas.png" alt="" width={140} height={140} />
             <span>Vendas do dia</span>
+          </button>
+          <button type="button" class="tile" onClick={() => c.openDrawer()}>
+            <img src="imagens/caixa.png" alt="" width={140} height={140} />
+            <span>Caixa</span>
           </button>
         </div>
       </main>

@@ -55,7 +55,7 @@ describe('quick taps on the day\'s sales', () => {
     const c = new VendasDiaController(app);
     await c.open();
     await Promise.all(Array.from({ length: 10 }, () => c.retomar('PAID')));
-    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'PAID', resumed: true, notice: 'Venda de R$ 10,00 paga: enviando o pedido' } }]);
+    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'PAID', resumed: true, notice: 'Venda de R$10.00 paga: enviando o pedido' } }]);
     await eventually(async () => expect(await ip.control.get('orders')).toHaveLength(1));
   });
 });

@@ -76,7 +76,7 @@ describe('the day\'s sales', () => {
   it('"Retomar" follows a sale set aside again, with its own orderId', async () => {
     const c = await opened();
     await c.retomar('BBB');
-    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'BBB', resumed: true, notice: 'Venda de R$ 12,35 em andamento: acompanhando a NFC-e' } }]);
+    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId: 'BBB', resumed: true, notice: 'Venda de R$12.35 em andamento: acompanhando a NFC-e' } }]);
     expect(c.sales.value.find((r) => r.saleId === 'BBB')).toBeDefined();
   });
 

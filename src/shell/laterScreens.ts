@@ -13,4 +13,5 @@ export { posPaymentScreen } from '../payment/PosPaymentScreen';
 export { pixScreen } from '../payment/pix/PixScreen';
 export { nfceScreen } from '../nfce/Nfce';
 export { vendasDiaScreen } from './VendasDia';
+export { caixaScreen } from '../drawer/Caixa';
 export { loadJournal } from '../resume/resume';

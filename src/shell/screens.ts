@@ -74,6 +74,7 @@ export function appScreens(app: AppContext, doc: Document, early?: EarlyLogin): 
     PixScreen: later.screen((m) => (params) => m.pixScreen(app, params)),
     Nfce: later.screen((m) => (params) => m.nfceScreen(app, params)),
     VendasDia: later.screen((m) => () => m.vendasDiaScreen(app)),
+    Caixa: later.screen((m) => (params) => m.caixaScreen(app, params)),
   };
   return { screens, preload };
 }

@@ -26,6 +26,8 @@ export interface ScreenParams {
   PosPaymentScreen: undefined;
   /** saleId: a journaled sale whose open charge is shown again after a restart. */
   PixScreen: { saleId?: string; notice?: string } | undefined;
+  /** The cash drawer; forSale: opened from the sale's "Caixa fechado", it goes on to the cart once open. */
+  Caixa: { forSale?: boolean } | undefined;
   /** The day's sales of the journal. */
   VendasDia: undefined;
   /** The NFC-e issuing screen. */

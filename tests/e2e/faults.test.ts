@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
 import { cartLines, catalogueLoaded, dialog, logIn, payCash, toCart } from './sale';
+import { danfeOnRoll } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
 
 const h = useHarness();
@@ -209,7 +210,7 @@ const rows: Array<[string, Row]> = [
     async finish(page) {
       const nfce = visible(page, 'Nfce');
       await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
-      await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true));
+      await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true));
       await eventually(async () => expect(await nfce.locator('.nfce-alert').count()).toBe(0));
       await encerrar(page);
     },
@@ -259,7 +260,7 @@ const rows: Array<[string, Row]> = [
     async finish(page) {
       const nfce = visible(page, 'Nfce');
       await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
-      await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true));
+      await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true));
       await encerrar(page);
     },
   }],

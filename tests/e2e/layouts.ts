@@ -147,7 +147,7 @@ async function picturesDrawn(t: TerminalPage, screen: string): Promise<void> {
 }
 
 /**
- * Login, the catalogue, three products scanned, the card machine's brands, a cash sale with the
+ * Login, the drawer opened, the catalogue, three products scanned, the card machine's brands, a cash sale with the
  * R$100 note to its NFC-e, the DANFE printed, and the day's sales: the layout of each screen read once it has settled.
  */
 export async function cashSale(t: TerminalPage): Promise<SaleSeen> {
@@ -166,6 +166,16 @@ export async function cashSale(t: TerminalPage): Promise<SaleSeen> {
   }, 10_000);
   await picturesDrawn(t, 'MainMenu');
   layouts.MainMenu = await layoutOf(t, 'MainMenu');
+
+  // the drawer opened as staff do before the day's first sale (its float left at 0.00)
+  await tap(t, 'MainMenu', 'button', 'Caixa');
+  await seen(t, 'Caixa', 'input[name=fundo]');
+  layouts.CaixaFechado = await layoutOf(t, 'Caixa');
+  await tap(t, 'Caixa', 'button', 'Abrir caixa');
+  await seen(t, 'Caixa', 'button', 'Fechar caixa');
+  layouts.Caixa = await layoutOf(t, 'Caixa');
+  await t.press('Escape');
+  await seen(t, 'MainMenu');
 
   await tap(t, 'MainMenu', 'button', 'Tavlo POS');
   await seen(t, 'CartProd', 'input[name=busca]');

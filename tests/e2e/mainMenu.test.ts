@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, hasText, useHarness, inspect, reachMainMenu, visible, enter } from './harness';
 import { fixtures, loadedBase } from '../support/fixtures';
+import { toCart } from './sale';
 
 /** What a native host message asked ElginPay for. */
 const elginpayType = (m: { args: unknown }) => (m.args as { args: { typeElginpay?: string } }).args.typeElginpay;
@@ -39,7 +40,7 @@ describe('the main menu', () => {
     }
     await h.control.post('scenario', { name: 'backoffice-body', off: true });
     // any call the back office answers: the comanda list of the cart
-    await page.click('text=Tavlo POS');
+    await toCart(page);
     await page.click('text=COMANDAS');
     await eventually(async () => expect((await inspect(page)).localBase).toEqual(loadedBase), 10_000);
     await page.keyboard.press('Escape');

@@ -102,7 +102,7 @@ describe('money already taken', () => {
     const page = await toPaymentType(h);
     await tefApprovedPostHeld(page);
     await logInAgain(page);
-    await hasText(visible(page, 'Nfce').locator('.screen-notice'), 'Venda de R$ 3,50 em andamento: acompanhando a NFC-e');
+    await hasText(visible(page, 'Nfce').locator('.screen-notice'), 'Venda de R$3.50 em andamento: acompanhando a NFC-e');
     expect(await dialogs(page).count()).toBe(0);
     // the held post never reached the server
     await h.post('release', { fn: 'func_ReceberPedido', forget: true });
@@ -125,7 +125,7 @@ describe('money already taken', () => {
     // the main menu's line opens it: followed again with its orderId
     await page.keyboard.press('Escape');
     await visible(page, 'MainMenu').locator('.set-aside').click();
-    await hasText(visible(page, 'Nfce').locator('.screen-notice'), 'Venda de R$ 3,50 em andamento: acompanhando a NFC-e');
+    await hasText(visible(page, 'Nfce').locator('.screen-notice'), 'Venda de R$3.50 em andamento: acompanhando a NFC-e');
 
     await logInAgain(page);
     await onlyItsButtonsAnswer(page, /sem resposta do servidor\. Enviar o mesmo pedido novamente\?$/);

@@ -3,7 +3,7 @@ import { hasText, eventually, inspect, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
 import { cartLines, dialog, openCart, payCash, scan } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
-import { qrData, rollText } from './printed';
+import { danfeOnRoll, qrData, rollText } from './printed';
 import { fixed } from '../../src/numbers/decimal';
 import { readFixture } from '../../sandbox/fixtures';
 
@@ -60,7 +60,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     const noteStart = Buffer.from('<?xml').toString('base64').slice(0, 6);
     await eventually(async () => expect((await h.control.get('log')).some((l) => l.startsWith(noteStart))).toBe(true));
     await nfce.locator('text=Imprimir NFCe').click();
-    await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true));
+    await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true));
     const danfe = rollText(await h.control.get('bluetooth/printer'));
     expect(danfe).toContain('Nota Fiscal Eletronica - NFC-E ');
     const note = (await headline.textContent())!.split('\n')[1]!;

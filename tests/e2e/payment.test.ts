@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
 import type { ControlGets, PostedOrder } from '../support/control';
 import { dialog, openCart } from './sale';
+import { danfeOnRoll } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 import { fixed } from '../../src/numbers/decimal';
@@ -42,7 +43,7 @@ async function issuedAndPrinted(page: Page): Promise<void> {
   await nfce.waitFor();
   await nfce.locator('text=Imprimir NFCe').waitFor({ timeout: 30_000 });
   await nfce.locator('text=Imprimir NFCe').click();
-  await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true), 10_000);
+  await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true), 10_000);
 }
 
 async function oneOrder(idForma: number, valorForma: number): Promise<void> {

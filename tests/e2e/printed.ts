@@ -3,6 +3,11 @@ import type { ControlGets } from '../support/control';
 import { decodeEscPos } from '../../sandbox/escpos/decode';
 import { Roll } from '../../sandbox/escpos/roll';
 
+/** A DANFE NFC-e is on the paper roll (the drawer's slips are on it too). */
+export function danfeOnRoll(calls: ControlGets['bluetooth/printer']): boolean {
+  return rollText(calls).includes('Nota Fiscal Eletronica - NFC-E ');
+}
+
 /** The text lines of the paper roll the Bluetooth printer's byte writes make; a QR code and a cut as markers. */
 export function rollText(calls: ControlGets['bluetooth/printer']): string[] {
   const roll = new Roll();

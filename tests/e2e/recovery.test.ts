@@ -10,12 +10,14 @@ import { dayOf } from '../../src/journal/SaleJournal';
 import { wallTime } from '../../src/numbers/wallTime';
 import type { SaleRecord } from '../../src/journal/saleRecord';
 import { products } from '../../sandbox/catalogue/bakery';
+import { rollText } from './printed';
 
 const h = useHarness();
 const unit = products.find((p) => p.flg_unidade_venda === 'UN' && p.codigo_barras)!;
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
-const bytesPrinted = async () => (await h.control.get('bluetooth/printer')).filter((c) => c.call === 'bytes').length;
+/** Byte prints so far, the drawer's opening slip (the sale's first step on a fresh terminal) apart. */
+const bytesPrinted = async () => (await h.control.get('bluetooth/printer')).filter((c) => c.call === 'bytes' && !rollText([c]).includes('ABERTURA DE CAIXA')).length;
 
 function record(saleId: string, startedAt: Date, over: Partial<SaleRecord> = {}): SaleRecord {
   return {
@@ -192,10 +194,10 @@ describe('a TEF approval the terminal cannot write', () => {
     await page.reload();
     await h.post('files/fail', { writes: 0 });
     await enter(page);
-    const amount = Number(unit.vlr_preco).toFixed(2).replace('.', ',');
+    const amount = Number(unit.vlr_preco).toFixed(2);
     // its cart is back, for the operator to charge once the TEF application says it may: the line
     // stays on the cart screen, no dialog to tap away
-    await hasText(visible(page, 'CartProd').locator('.screen-notice'), `Venda de R$ ${amount} sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom ${coupon} antes de cobrar novamente.`, 15_000);
+    await hasText(visible(page, 'CartProd').locator('.screen-notice'), `Venda de R$${amount} sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom ${coupon} antes de cobrar novamente.`, 15_000);
     expect(await dialog(page).count()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, inspect, reachMainMenu, visible, type Harness } from './harness';
 import type { CartLineRecord } from '../../src/journal/saleRecord';
+import { CLOSED_FOR_SALE } from '../../src/drawer/drawer';
 
 /** A cart line as the page reports it: the fields of the journal's record the journeys read. */
 export type CartLineView = Pick<
@@ -32,10 +33,29 @@ export async function logIn(h: Harness, ready = true): Promise<Page> {
   return page;
 }
 
-/** From the main menu to the cart screen. */
-export async function toCart(page: Page): Promise<void> {
-  await page.click('text=Tavlo POS');
-  await visible(page, 'CartProd').waitFor();
+/**
+ * From the main menu to the cart screen. On a terminal whose drawer is closed (a fresh documents
+ * directory) the sale asks for it first: "Sim", the float, "Abrir caixa", as staff would; the
+ * drawer's screen then goes on to the cart.
+ */
+export async function toCart(page: Page, float = '0,00'): Promise<void> {
+  await visible(page, 'MainMenu').locator('button.tile:has-text("Tavlo POS")').click();
+  const cart = visible(page, 'CartProd');
+  const closed = dialog(page).filter({ hasText: CLOSED_FOR_SALE });
+  await cart.or(closed).first().waitFor();
+  if (await closed.isVisible()) {
+    await closed.locator('text=Sim').click();
+    await openDrawer(page, float);
+  }
+  await cart.waitFor();
+}
+
+/** On the drawer's screen, closed: types the float and presses "Abrir caixa". */
+export async function openDrawer(page: Page, float: string): Promise<void> {
+  const drawer = visible(page, 'Caixa');
+  await drawer.locator('[data-mode=closed]').waitFor();
+  await drawer.locator('input[name=fundo]').fill(float);
+  await drawer.locator('button:has-text("Abrir caixa")').click();
 }
 
 /** Logs the first operator in, waits for the catalogue (and the scale) and opens the cart. */

@@ -7,7 +7,8 @@ const h = useHarness();
 
 const settings = (page: Page) => visible(page, 'ConfigGeral');
 
-const CAPTIONS = ['Codidgo Empresa', 'Endereco', 'Endereço sitef', 'CNPJ', 'comExterna', 'Chave Externa', 'Tipo comunicacao:', 'Balança', 'Comunicação web ativa:'];
+const CAPTIONS = ['Codidgo Empresa', 'Endereco', 'Endereço sitef', 'CNPJ', 'comExterna', 'Chave Externa', 'Tipo comunicacao:', 'Balança', 'Comunicação web ativa:', 'Exigir caixa aberto para vender'];
+const SWITCH_CAPTION = 'Comunicação web ativa:';
 const LABELS = ['Código', 'IP', 'Código', 'CNPJ', 'COM', 'Código', 'Comnect', 'Balança'];
 
 async function settingsFile(): Promise<Buffer | null> {
@@ -70,7 +71,7 @@ describe('the settings screen', () => {
     await settingsFromMenu(page);
     await settings(page).locator('input[name=balanca]').fill('Filizola');
     await settings(page).locator('input[name=hostname]').fill('');
-    await settings(page).getByRole('switch').click();
+    await settings(page).getByRole('switch', { name: SWITCH_CAPTION }).click();
     await settings(page).getByRole('button', { name: 'Voltar' }).click();
     await visible(page, 'MainMenu').waitFor();
     expect(await inspect(page)).toMatchObject({ balanca: '', hostname: h.sandbox.host, comunicaWeb: true });
@@ -78,11 +79,11 @@ describe('the settings screen', () => {
     // opened again, it shows the values in force, edits gone
     await settingsFromMenu(page);
     await eventually(async () => expect(await settings(page).locator('input[name=balanca]').inputValue()).toBe(''));
-    await eventually(async () => expect(await settings(page).getByRole('switch').getAttribute('aria-checked')).toBe('true'));
+    await eventually(async () => expect(await settings(page).getByRole('switch', { name: SWITCH_CAPTION }).getAttribute('aria-checked')).toBe('true'));
     expect(await settingsFile()).toEqual(before);
 
     await settings(page).locator('input[name=settingsCnpj]').fill(fixtures.cnpj);
-    await settings(page).getByRole('switch').click();
+    await settings(page).getByRole('switch', { name: SWITCH_CAPTION }).click();
     await settings(page).getByRole('button', { name: 'Salvar' }).click();
     await visible(page, 'MainMenu').waitFor();
     const doc = await eventually(async () => {

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { hasText, enter, eventually, useHarness, visible } from './harness';
 import { installNativeTwin, type NativeTwin } from './nativeTwin';
 import { products } from '../../sandbox/catalogue/bakery';
-import { rollText } from './printed';
+import { danfeOnRoll, rollText } from './printed';
+import { toCart as toSaleCart } from './sale';
 import type { PostedOrder } from '../support/control';
 import { fixtures } from '../support/fixtures';
 import { fixed } from '../../src/numbers/decimal';
@@ -42,8 +43,7 @@ async function toCart(page: Page, twin: NativeTwin): Promise<void> {
     expect(called(twin, 'TavloSerial', 'open').filter((c) => c.answer)).toHaveLength(1);
     expect(twin.http.some((r) => r.url.includes('func_GetProdutos') && r.status === 200)).toBe(true);
   });
-  await page.click('text=Tavlo POS');
-  await visible(page, 'CartProd').waitFor();
+  await toSaleCart(page);
 }
 
 async function byCode(page: Page, code: string, lines: number): Promise<void> {
@@ -94,7 +94,7 @@ describe('the application in the Android shell, through the Capacitor bridge', (
 
       await eventually(async () => {
         await nfce.locator('text=Imprimir NFCe').click();
-        expect(called(twin, 'TavloPrinter', 'writeBytes').length).toBeGreaterThan(0);
+        expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true);
       });
       const danfe = await eventually(async () => {
         const lines = rollText(await h.control.get('bluetooth/printer'));

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makerLogo, longPress, reachMainMenu, useHarness, visible } from './harness';
-import { catalogueLoaded, dialog } from './sale';
+import { catalogueLoaded, dialog, openDrawer } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 
 const h = useHarness();
@@ -42,6 +42,13 @@ describe('touch targets', () => {
     await check('MainMenu');
     await visible(page, 'MainMenu').locator('text=Vendas do dia').click();
     await check('VendasDia');
+    await page.keyboard.press('Escape');
+    await visible(page, 'MainMenu').waitFor();
+    await visible(page, 'MainMenu').locator('text=Caixa').click();
+    await check('Caixa');
+    await openDrawer(page, '0,00');
+    await visible(page, 'Caixa').locator('[data-mode=open]').waitFor();
+    await check('Caixa');
     await page.keyboard.press('Escape');
     await visible(page, 'MainMenu').waitFor();
     await catalogueLoaded(page);

@@ -68,7 +68,7 @@ describe('leaving the Pix screen with the charge open', () => {
     await checkLeftPix(app);
     expect(await takeUpNext(app)).toBe(true);
     expect(dialogTitles(app)).toEqual([]);
-    expect(app.openedWith.at(-1)!.params).toMatchObject({ notice: 'Pix de R$ 6,00 recebido: enviando o pedido' });
+    expect(app.openedWith.at(-1)!.params).toMatchObject({ notice: 'Pix de R$6.00 recebido: enviando o pedido' });
     await eventually(async () => expect(await ip.control.get('orders')).toHaveLength(1));
     const [order] = await ip.control.get('orders');
     expect((order!.document as { forma_pag: unknown }).forma_pag).toEqual([{ id_forma: 17, valor_forma: 6 }]);
@@ -120,7 +120,7 @@ describe('a Pix charge left open belongs to its cart', () => {
     const day = new VendasDiaController(app);
     await day.open();
     await eventually(async () => expect(await orders()).toHaveLength(1));
-    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId, resumed: true, notice: 'Pix de R$ 6,00 recebido: enviando o pedido' } }]);
+    expect(app.openedWith).toEqual([{ name: 'Nfce', params: { saleId, resumed: true, notice: 'Pix de R$6.00 recebido: enviando o pedido' } }]);
     await day.reload();
     expect(saleState(day.sales.value[0]!)).not.toBe('Pix em aberto');
     await new VendasDiaController(app).open();

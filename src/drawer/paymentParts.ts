@@ -1,0 +1,29 @@
+// A sale's payment as the drawer counts it: its parts, each with its kind, the amount handed over
+// (for cash) or charged, and the change given back. One place reads the journaled payment, so a
+// payment made of several parts changes only this function.
+import type { PaymentKind, SaleRecord } from '../journal/saleRecord';
+import { tolerantCents } from '../numbers/decimal';
+import { toCents } from './drawerRecord';
+
+export interface PaymentPart {
+  kind: PaymentKind;
+  /** Handed over (cash) or charged, in centavos. */
+  cents: number;
+  /** Change given back, in centavos; 0 where none. */
+  changeCents: number;
+}
+
+export function paymentParts(r: SaleRecord): PaymentPart[] {
+  const p = r.payment;
+  return [{ kind: p.kind, cents: toCents(p.amount), changeCents: p.change === undefined ? 0 : tolerantCents(p.change) }];
+}
+
+/**
+ * The cash a sale left in the drawer: each cash part's amount handed over minus its change. A
+ * negative change (a shortfall within the centavo the cash screen accepts) gives nothing back.
+ */
+export function cashInDrawer(r: SaleRecord): number {
+  let cents = 0;
+  for (const part of paymentParts(r)) if (part.kind === 'cash') cents += part.cents - Math.max(part.changeCents, 0);
+  return cents;
+}
