@@ -30,6 +30,8 @@ const category = categories[1]!;
 const inCategory = products.filter((p) => p.cod_categoria === String(category.COD_CATEGORIA));
 const product = inCategory.find((p) => p.flg_unidade_venda === 'UN')!;
 const NOTE = '100.00';
+/** The first part of the split sale, in cash, typed. */
+const PART = '1.00';
 
 interface Tap {
   name: string;
@@ -57,7 +59,19 @@ const SALE: Tap[] = [
     shows: `(document.querySelector('[data-screen=CartProd]:not([hidden]) .cart-count') || {}).textContent === 'Qtde. produtos na cesta: 1'`,
   },
   { name: '"PRODUTOS", a later opening', target: inScreen('CartProd', '.sale-bottom button:has-text("PRODUTOS")'), shows: on('AddCartProd', '.prod-row') },
-  { name: '"FINALIZAR"', target: inScreen('CartProd', '.sale-bottom button:has-text("FINALIZAR")'), shows: on('PaymentType', '.pay-kind') },
+  { name: '"FINALIZAR", to "CPF na nota?"', target: inScreen('CartProd', '.sale-bottom button:has-text("FINALIZAR")'), shows: on('PaymentType', '.cpf-question input[name=cpf]') },
+  { name: '"Sem CPF"', target: inScreen('PaymentType', 'button:has-text("Sem CPF")'), shows: on('PaymentType', '.pay-kind') },
+  // A split sale: a part of PART in cash, a look at the card machine and back, then the rest in cash.
+  { name: '"Dividir pagamento"', target: inScreen('PaymentType', 'button:has-text("Dividir pagamento")'), shows: on('PaymentType', 'input[name=valorPagar]') },
+  { name: 'A part\'s kind ("DINHEIRO")', target: inScreen('PaymentType', '.pay-kind:has-text("DINHEIRO")'), shows: `${on('PagDinheiro', 'input[name=valor]')} && (document.querySelector('[data-screen=PagDinheiro]:not([hidden]) .pay-total strong') || {}).textContent === 'R$' + ${JSON.stringify(PART)}` },
+  // As the cash "Finalizar": to its progress indicator, the journal's two writes (disk) apart.
+  {
+    name: 'A part\'s "Finalizar", to the progress indicator',
+    target: inScreen('PagDinheiro', '.cash-actions button:has-text("Finalizar")'),
+    shows: `${on('PagDinheiro', '.progress')} || ${on('PaymentType', '.split-parts li[data-kind=cash]')}`,
+  },
+  { name: 'A part\'s kind ("OUTROS")', target: inScreen('PaymentType', '.pay-kind:has-text("OUTROS")'), shows: on('PosPaymentScreen', '.brand-strip') },
+  { name: '"VOLTAR", the return to the payment type screen', target: inScreen('PosPaymentScreen', 'button:has-text("VOLTAR")'), shows: on('PaymentType', 'input[name=valorPagar]') },
   { name: '"DINHEIRO"', target: inScreen('PaymentType', '.pay-kind:has-text("DINHEIRO")'), shows: on('PagDinheiro', 'input[name=valor]') },
   {
     name: `A note (${NOTE})`,
@@ -109,6 +123,9 @@ async function betweenDrawer(page: Page, tap: string): Promise<void> {
 /** Unmeasured steps between the taps, after the tap of that name. */
 async function between(page: Page, tap: string): Promise<void> {
   if (tap === '"Adicionar"') return;
+  if (tap === '"Dividir pagamento"') await page.locator(inScreen('PaymentType', 'input[name=valorPagar]')).fill(PART);
+  if (tap === 'A part\'s kind ("DINHEIRO")') await page.locator(inScreen('PagDinheiro', 'input[name=valor]')).fill(PART);
+  if (tap === 'A part\'s "Finalizar", to the progress indicator') await page.locator(inScreen('PaymentType', '.split-parts li[data-kind=cash]')).waitFor();
   if (tap === '"PRODUTOS", a later opening') {
     await page.locator(inScreen('AddCartProd', '[aria-label=Voltar]')).click();
     await page.locator('[data-screen=CartProd]:not([hidden])').waitFor();
@@ -233,7 +250,7 @@ export const tapsPart: BenchPart = {
     const body = [
       `Measured ${today()} on ${machine(browserVersion)}, \`npm run bench\` (\`-- --only taps\` runs this part alone).`,
       '',
-      `Each tap is a touch sent through the browser's input pipeline (CDP \`Input.dispatchTouchEvent\`), on a 360 x 720 page of the production build with the CPU throttled ${CPU_RATE}x, timed from the touch's lift (the \`pointerup\` event's timestamp) to the presentation of the frame that shows the tap's result (the next screen drawn, the field updated). The page checks the result in each animation frame after the tap's click handlers; when it is in the first frame, that frame's presentation time is the browser's own (the click's Event Timing entry, which the browser rounds to 8 ms and does not report under ${EVENT_TIMING_FLOOR_MS} ms: such a tap counts as ${EVENT_TIMING_FLOOR_MS} ms); "frames" counts the animation frames from the click to the one that showed the result (1: the frame right after the tap; a later one is timed to the first task after it). The cash "Finalizar" is timed to its progress indicator (the network apart), "Imprimir NFCe" to the first frame after its click (the print's own work must not hold it back). ${rounds} rounds, each a fresh page that logs in, waits for the catalogue and the scale, runs the drawer's day (its sangria \"Confirmar\" timed to the question it asks, the count's to the closing's figures, read from the journal) and makes one sale; the empty page of the same build (bench/empty.html) is tapped ${EMPTY_TAPS_PER_ROUND} times a round, the two alternating. The empty page's taps are also traced (CDP \`Tracing\`, category devtools.timeline, bench/eventTrace.ts): the browser's trace records each click's Event Timing with the same duration, from the event's timestamp to the presentation of the frame after its handlers, unrounded and however short; that is the reference, since the page's own timing counts nearly every tap of the empty page as ${EVENT_TIMING_FLOOR_MS} ms (its row below). The goal is checked on the slowest round of each tap: at most ${TAP_GOAL} times the empty page's median traced tap of the same run (${f(limit)} ms in this run). The sale's taps are not traced (tracing costs the page's thread some work), and one under the floor counts as ${EVENT_TIMING_FLOOR_MS} ms, against it. Timings on a machine shared with other work move from run to run: compare within one run.`,
+      `Each tap is a touch sent through the browser's input pipeline (CDP \`Input.dispatchTouchEvent\`), on a 360 x 720 page of the production build with the CPU throttled ${CPU_RATE}x, timed from the touch's lift (the \`pointerup\` event's timestamp) to the presentation of the frame that shows the tap's result (the next screen drawn, the field updated). The page checks the result in each animation frame after the tap's click handlers; when it is in the first frame, that frame's presentation time is the browser's own (the click's Event Timing entry, which the browser rounds to 8 ms and does not report under ${EVENT_TIMING_FLOOR_MS} ms: such a tap counts as ${EVENT_TIMING_FLOOR_MS} ms); "frames" counts the animation frames from the click to the one that showed the result (1: the frame right after the tap; a later one is timed to the first task after it). The cash "Finalizar" (and a split sale's part's) is timed to its progress indicator (the network, or the journal's writes, apart), "Imprimir NFCe" to the first frame after its click (the print's own work must not hold it back). ${rounds} rounds, each a fresh page that logs in, waits for the catalogue and the scale, runs the drawer's day (its sangria \"Confirmar\" timed to the question it asks, the count's to the closing's figures, read from the journal) and makes one sale; the empty page of the same build (bench/empty.html) is tapped ${EMPTY_TAPS_PER_ROUND} times a round, the two alternating. The empty page's taps are also traced (CDP \`Tracing\`, category devtools.timeline, bench/eventTrace.ts): the browser's trace records each click's Event Timing with the same duration, from the event's timestamp to the presentation of the frame after its handlers, unrounded and however short; that is the reference, since the page's own timing counts nearly every tap of the empty page as ${EVENT_TIMING_FLOOR_MS} ms (its row below). The goal is checked on the slowest round of each tap: at most ${TAP_GOAL} times the empty page's median traced tap of the same run (${f(limit)} ms in this run). The sale's taps are not traced (tracing costs the page's thread some work), and one under the floor counts as ${EVENT_TIMING_FLOOR_MS} ms, against it. Timings on a machine shared with other work move from run to run: compare within one run.`,
       '',
       tapTable,
     ].join('\n');

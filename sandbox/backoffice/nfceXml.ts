@@ -56,6 +56,8 @@ export interface NfceInput {
   items: NfceItem[];
   payments: NfcePayment[];
   infCpl: string;
+  /** The consumer's CPF (11 digits) or CNPJ (14), when the order named one. */
+  consumer?: string;
 }
 
 /** The check digit of an NF-e access key: modulo 11 over 43 digits, weights 2 to 9 from the right. */
@@ -116,17 +118,33 @@ function sha1(text: string, encoding: 'hex' | 'base64'): string {
   return createHash('sha1').update(text, 'utf8').digest(encoding);
 }
 
-/** The nfeProc text and its access key. */
-export function nfceXml(input: NfceInput): { xml: string; key: string } {
-  const e = input.emitter;
-  const key = accessKey(e, input.issuedAt, input.nNF, input.cNF);
-  const sum = (f: (i: NfceItem) => number) => input.items.reduce((s, i) => s + f(i), 0);
+/** The note's totals in cents: ICMSTot's, what was paid, and the change (vTroco) when cash was over. */
+export interface NfceTotals {
+  vProd: number;
+  vDesc: number;
+  vOutro: number;
+  vNF: number;
+  paid: number;
+  vTroco: number | null;
+}
+
+export function nfceTotals(items: readonly NfceItem[], payments: readonly NfcePayment[]): NfceTotals {
+  const sum = (f: (i: NfceItem) => number) => items.reduce((s, i) => s + f(i), 0);
   const vProd = sum((i) => i.vProd);
   const vDesc = sum((i) => i.vDesc);
   const vOutro = sum((i) => i.vOutro);
   const vNF = vProd - vDesc + vOutro;
-  const paid = input.payments.reduce((s, p) => s + p.vPag, 0);
-  const cash = input.payments.some((p) => p.tPag === '01');
+  const paid = payments.reduce((s, p) => s + p.vPag, 0);
+  // The change is the cash's: only a note paid (in part) in cash gives any back.
+  const cash = payments.some((p) => p.tPag === '01');
+  return { vProd, vDesc, vOutro, vNF, paid, vTroco: cash && paid > vNF ? paid - vNF : null };
+}
+
+/** The nfeProc text and its access key. */
+export function nfceXml(input: NfceInput): { xml: string; key: string } {
+  const e = input.emitter;
+  const key = accessKey(e, input.issuedAt, input.nNF, input.cNF);
+  const { vProd, vDesc, vOutro, vNF, vTroco } = nfceTotals(input.items, input.payments);
   const payments = input.payments.length > 0 ? input.payments : [{ tPag: '90', vPag: 0 }];
 
   const ide = el('ide', leaves([
@@ -156,10 +174,13 @@ export function nfceXml(input: NfceInput): { xml: string; key: string } {
       // card payments on a machine the NFC-e issuer is not integrated with
       p.tPag === '03' || p.tPag === '04' ? el('card', leaves([['tpIntegra', '2']])) : null,
     ])),
-    cash && paid > vNF ? el('vTroco', money(paid - vNF)) : null,
+    vTroco !== null ? el('vTroco', money(vTroco)) : null,
   ]);
+  // An NFC-e's consumer: the number alone, not a contributor of the ICMS (indIEDest 9).
+  const c = input.consumer;
+  const dest = c ? el('dest', leaves([[c.length === 14 ? 'CNPJ' : 'CPF', c], ['indIEDest', '9']])) : null;
   const infNFe = el('infNFe', [
-    ide, emit, ...input.items.map((item, i) => det(item, i + 1)), total,
+    ide, emit, dest, ...input.items.map((item, i) => det(item, i + 1)), total,
     el('transp', leaves([['modFrete', '9']])), pag, el('infAdic', leaves([['infCpl', input.infCpl]])),
   ], { Id: 'NFe' + key, versao: '4.00' });
 

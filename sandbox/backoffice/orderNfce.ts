@@ -9,7 +9,7 @@ import { nfceXml, type Emitter, type NfceItem, type NfcePayment } from './nfceXm
 
 /** The parts of an order document the back office reads; anything may be missing or mistyped. */
 export interface PostedDocument {
-  pedido?: { id?: unknown; cod_fun?: unknown };
+  pedido?: { id?: unknown; cod_fun?: unknown; cpf_cnpj?: unknown };
   itens?: unknown;
   forma_pag?: unknown;
 }
@@ -58,9 +58,9 @@ export interface IssueInput {
   authorisedAt: Date;
 }
 
-export function issueNfce(o: IssueInput): { xml: string; key: string; nProt: string } {
-  const emitter = emitterFor(o.device);
-  const items = list(o.document.itens).map((i): NfceItem => {
+/** What the NFC-e takes from the order: its items, its payments and the consumer's number. */
+export function nfceParts(document: PostedDocument): { items: NfceItem[]; payments: NfcePayment[]; consumer?: string } {
+  const items = list(document.itens).map((i): NfceItem => {
     const code = str(i.codigo);
     const barcode = products.find((p) => p.cod_prod === code)?.codigo_barras;
     return {
@@ -75,15 +75,23 @@ export function issueNfce(o: IssueInput): { xml: string; key: string; nProt: str
       vOutro: units(i.valor_acrescimo, 2),
     };
   });
-  const payments = list(o.document.forma_pag).map((p): NfcePayment => ({
+  const payments = list(document.forma_pag).map((p): NfcePayment => ({
     tPag: T_PAG[Number(p.id_forma)] ?? '99',
     vPag: units(p.valor_forma, 2),
   }));
+  // The consumer's number as a key of the terminal's own: 11 digits a CPF, 14 a CNPJ, else none.
+  const id = str(document.pedido?.cpf_cnpj);
+  return { items, payments, consumer: /^(\d{11}|\d{14})$/.test(id) ? id : undefined };
+}
+
+export function issueNfce(o: IssueInput): { xml: string; key: string; nProt: string } {
+  const emitter = emitterFor(o.device);
+  const { items, payments, consumer } = nfceParts(o.document);
   const digest = createHash('sha1').update(o.id).digest();
   const cNF = String(digest.readUInt32BE(0) % 100_000_000).padStart(8, '0');
   const nProt = '1' + emitter.cUF + nfeDateTime(o.authorisedAt).slice(2, 4) + String(o.nNF).padStart(10, '0');
   const operator = str(o.document.pedido?.cod_fun);
   const infCpl = `Pedido ${o.id} - Operador ${operator}. Documento emitido por ME ou EPP optante pelo Simples Nacional. Não gera direito a crédito fiscal de IPI.`;
-  const { xml, key } = nfceXml({ emitter, nNF: o.nNF, cNF, issuedAt: o.postedAt, authorisedAt: o.authorisedAt, nProt, items, payments, infCpl });
+  const { xml, key } = nfceXml({ emitter, nNF: o.nNF, cNF, issuedAt: o.postedAt, authorisedAt: o.authorisedAt, nProt, items, payments, infCpl, consumer });
   return { xml, key, nProt };
 }

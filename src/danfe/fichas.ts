@@ -98,3 +98,14 @@ export async function printFicha(printer: BluetoothPrinter, internal: PrinterSer
   await feed;
   return failure;
 }
+
+/** The issuer's state (emit/enderEmit/UF) of an NFC-e's Base64 XML, or null. */
+export function issuerUf(xmlText: string): string | null {
+  try {
+    const ender = child(child(readNfe(decodeXmlText(xmlText)).infNFe, 'emit'), 'enderEmit');
+    const uf = (textOf(ender, 'UF') ?? '').trim().toUpperCase();
+    return /^[A-Z]{2}$/.test(uf) ? uf : null;
+  } catch {
+    return null;
+  }
+}

@@ -4,6 +4,7 @@
 import type { PaymentKind, SaleRecord } from '../journal/saleRecord';
 import { tolerantCents } from '../numbers/decimal';
 import { toCents } from './drawerRecord';
+import { paymentParts as recordParts } from '../journal/paymentParts';
 
 export interface PaymentPart {
   kind: PaymentKind;
@@ -14,6 +15,8 @@ export interface PaymentPart {
 }
 
 export function paymentParts(r: SaleRecord): PaymentPart[] {
+  // A split payment's parts taken, in the order paid, each with the change it gave back.
+  if (r.parts && r.parts.length > 0) return recordParts(r).map((p) => ({ kind: p.kind, cents: toCents(p.amount), changeCents: toCents(p.change) }));
   const p = r.payment;
   return [{ kind: p.kind, cents: toCents(p.amount), changeCents: p.change === undefined ? 0 : tolerantCents(p.change) }];
 }

@@ -6,7 +6,7 @@
 // field of T, marking exactly the optional ones `optional(...)`, so a field added to the record's
 // types (the parts of a split payment, say) fails the type check until it is added here too.
 import type {
-  CartLineRecord, NfceRecord, OrderRecord, PaymentKind, PaymentRecord, PrintRecord, SaleRecord, SaleStage, TefRecord,
+  CartLineRecord, NfceRecord, OrderRecord, PartRecord, PaymentKind, PaymentRecord, PrintRecord, SaleRecord, SaleStage, TefRecord,
 } from './saleRecord';
 
 /** null when the value fits; else what is wrong with it, at which path. */
@@ -74,6 +74,14 @@ const payment = shape<PaymentRecord>({
   kind, idForma: integer, amount: number, change: optional(text), pixHash: optional(text), pixCreatedAt: optional(text), tef: optional(tef),
 });
 
+const part = shape<PartRecord>({
+  kind, idForma: integer, amount: number, valorForma: number, state: oneOf<PartRecord['state']>({ taking: true, taken: true }),
+  pixHash: optional(text), pixCreatedAt: optional(text), tef: optional(tef),
+});
+
+/** The consumer's CPF (11 digits) or CNPJ (14). */
+const cpfCnpj: Check = (v, path) => (typeof v === 'string' && /^(\d{11}|\d{14})$/.test(v) ? null : `${path} is not a CPF or CNPJ`);
+
 const order = shape<OrderRecord>({
   orderId: text, document: text, route: oneOf<OrderRecord['route']>({ device: true, tef: true }), posts: integer, failed: flag,
 });
@@ -86,6 +94,7 @@ export const saleRecordShape = shape<SaleRecord>({
   saleId: text, seq: integer, startedAt: text, day: text, operator: text, cart: list(cartLine), total: number, stage, payment,
   order: optional(order), nfce: optional(nfce), comandas: list(shape<SaleRecord['comandas'][number]>({ documento: text, settled: flag })),
   prints: list(print), pixLeft: optional(flag), supersededBy: optional(text), lateOrderEnded: optional(flag),
+  parts: optional(list(part)), discount: optional(number), cpfCnpj: optional(cpfCnpj),
 });
 
 /** What is wrong with a value read as a sale record, or null when it is one. */

@@ -6,6 +6,7 @@ import { isObject, parseJson } from '../numbers/json';
 import type { NfceRecord, OrderRecord, PaymentRecord, PrintRecord, SaleRecord, SaleStage } from './saleRecord';
 
 /** Stages after which the sale's record is only read again to list, reprint or note a late state. */
+import { paymentParts, type PaymentPart } from './paymentParts';
 export const FINISHED_STAGES: ReadonlySet<SaleStage> = new Set(['done', 'abandoned', 'cancelled', 'returned']);
 
 export interface SaleListing {
@@ -26,6 +27,8 @@ export interface SaleListing {
   prints: PrintRecord[];
   /** What a reprint has to print: the NFC-e's XML, the TEF customer copy. */
   reprint: { danfe: boolean; tefCopy: boolean };
+  /** A split payment's parts taken, in the order paid (absent for a sale of one payment). */
+  parts?: PaymentPart[];
 }
 
 /** The customer copy of a TEF reply, when it holds one. */
@@ -52,5 +55,6 @@ export function listingOf(r: SaleRecord): SaleListing {
   if (r.supersededBy !== undefined) listing.supersededBy = r.supersededBy;
   if (r.lateOrderEnded !== undefined) listing.lateOrderEnded = r.lateOrderEnded;
   if (r.nfce) listing.nfce = { status: r.nfce.status, number: r.nfce.number, message: r.nfce.message };
+  if (r.parts) listing.parts = paymentParts(r);
   return listing;
 }

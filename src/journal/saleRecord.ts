@@ -64,6 +64,24 @@ export interface PaymentRecord {
   tef?: TefRecord;
 }
 
+/**
+ * One part of a split payment, journaled before it is taken ("taking") and once it is ("taken").
+ * A record with parts keeps `payment` as the part under way (or the last one), as a sale of one
+ * payment keeps it, so a Pix charge or a TEF sale of a part is followed as any other.
+ */
+export interface PartRecord {
+  kind: PaymentKind;
+  idForma: number;
+  /** What the part pays of the sale, in reais. */
+  amount: number;
+  /** forma_pag's valor_forma: the amount handed over for the cash part that completes the sale, else `amount`. */
+  valorForma: number;
+  state: 'taking' | 'taken';
+  pixHash?: string;
+  pixCreatedAt?: string;
+  tef?: TefRecord;
+}
+
 export interface OrderRecord {
   orderId: string;
   /** The order document's JSON text, exactly as posted (and posted again). */
@@ -115,6 +133,12 @@ export interface SaleRecord {
   supersededBy?: string;
   /** Cancelled: its order is no longer followed (its day is over). */
   lateOrderEnded?: boolean;
+  /** A split payment's parts in the order paid (absent for a sale of one payment). */
+  parts?: PartRecord[];
+  /** "Desconto na venda" in reais (absent: none); the lines keep their own in valorDesconto. */
+  discount?: number;
+  /** The consumer's CPF or CNPJ, digits only, when one was given; removed with the record. */
+  cpfCnpj?: string;
 }
 
 /** Stages a restart takes up by itself. */

@@ -14,7 +14,7 @@ import { baixarComanda, baixarComandaStatus, consultarPedidoXML } from '../backo
 import { PrinterService } from '../devices/PrinterService';
 import { printDanfe } from '../danfe/danfe';
 import { findPrinter, type PrintOutcome } from '../devices/bluetoothPrinter';
-import { fichaHeading, issuerName, printFicha } from '../danfe/fichas';
+import { fichaHeading, issuerName, issuerUf, printFicha } from '../danfe/fichas';
 import { journalStep } from '../order/cartSale';
 import { printFailureText, printerLink } from '../state/deviceState';
 import { paramsText, xmlAnswer } from './nfceAnswers';
@@ -132,6 +132,7 @@ export class IssuedStep {
     }
     this.xmlText.value = xml;
     AppGlobals.lastIssuerName = issuerName(xml) ?? AppGlobals.lastIssuerName;
+    AppGlobals.lastIssuerUf = issuerUf(xml) ?? AppGlobals.lastIssuerUf;
     if ('text' in nota) this.saleNoteNumber.value = nota.text;
     else this.sale.log('XML answer: ' + nota.problem);
     this.sale.log(xml);

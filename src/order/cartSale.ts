@@ -86,6 +86,10 @@ export function restoreCart(r: SaleRecord): void {
   CartInfo.append(...r.cart.map((l) => new ProdsCart(
     l.numComanda, l.codigo, l.descricao, l.unidade, l.valorUnitario, l.quantidade, l.valorTotal, l.valorDesconto, l.valorAcrescimo, l.documento, l.codVend,
   )));
+  // The sale's own values and the split parts already taken, as journaled.
+  CartInfo.descontoVenda = r.discount ?? 0;
+  CartInfo.cpfCnpj = r.cpfCnpj ?? '';
+  CartInfo.payMulti.push(...(r.parts ?? []).filter((p) => p.state === 'taken').map((p) => ({ id_forma: p.idForma, valor_forma: p.valorForma })));
   AppGlobals.orderId = r.order?.orderId ?? '';
   AppGlobals.paidWithoutTef = r.payment.kind === 'cash' || r.payment.kind === 'cardMachine';
   AppGlobals.cashChangeText = r.payment.change ?? '0.00';
@@ -103,6 +107,8 @@ export async function beginSale(app: AppContext, stage: SaleStage, total: number
     saleId: newSaleId(app), seq: 1, startedAt: now.toISOString(), day: dayOf(now), operator: AppGlobals.codFunc,
     cart: CartInfo.prods.map(lineRecord), total, stage, payment, comandas: [], prints: [],
   };
+  if (CartInfo.descontoVenda !== 0) record.discount = CartInfo.descontoVenda;
+  if (CartInfo.cpfCnpj !== '') record.cpfCnpj = CartInfo.cpfCnpj;
   more?.(record);
   const version = CartInfo.version.value;
   try {

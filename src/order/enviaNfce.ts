@@ -12,7 +12,10 @@ import type { AppContext } from '../state/AppContext';
 import { AppGlobals } from '../state/AppGlobals';
 import { auth, EnterpriseConfig } from '../state/auth';
 import { backOfficeLink } from '../state/links';
-import { CartInfo } from '../sale/CartInfo';
+import { CartInfo, type SplitPayment } from '../sale/CartInfo';
+import { cents, reais } from '../numbers/cents';
+import { itemDiscounts } from '../sale/discount';
+import { maskCpfCnpj } from '../sale/cpf';
 import { comandaDocuments } from '../sale/ProdsCart';
 import { errorText } from '../platform/errors';
 import { onProcessReset } from '../state/processState';
@@ -57,11 +60,21 @@ function routeOf(route: 'device' | 'tef'): { route: OrderRoute; authorization: (
     : { route: { first: AppGlobals.pathKey, second: AppGlobals.deviceId }, authorization: auth };
 }
 
-const single = (idForma: number, valorForma: number): Payment[] => [{ idForma, valorForma }];
+/**
+ * The order's forma_pag: the split payment's parts in the order paid (the last one among them),
+ * or, for a sale of one payment, that payment alone.
+ */
+function payments(idForma: number, valorForma: number): Payment[] {
+  return CartInfo.payMulti.length > 0 ? CartInfo.payMulti.map(splitPayment) : [{ idForma, valorForma }];
+}
 
-/** A split payment as the cart would hold it: its kind and amount under the document's keys. */
-function splitPayment(entry: Record<string, unknown>): Payment {
-  return { idForma: Number(entry.id_forma), valorForma: Number(entry.valor_forma) };
+function splitPayment(entry: SplitPayment): Payment {
+  return { idForma: entry.id_forma, valorForma: entry.valor_forma };
+}
+
+/** The sale's own values the order carries beside its lines and totals. */
+function saleValues(): Pick<OrderInput, 'saleDiscount' | 'cpfCnpj'> {
+  return { saleDiscount: CartInfo.descontoVenda, cpfCnpj: CartInfo.cpfCnpj === '' ? undefined : CartInfo.cpfCnpj };
 }
 
 /** The distinct comanda documents of a journaled cart, none settled yet. */
@@ -98,7 +111,8 @@ async function prepare(app: AppContext, plan: () => Plan): Promise<SaleRecord | 
     log.log('order not sent: ' + errorText(e));
     return 'failed';
   }
-  const payment = p.order.payments[0];
+  // The payment that completes the sale (a split payment's last part) speaks for the record.
+  const payment = p.order.payments[p.order.payments.length - 1];
   const withOrder = (r: SaleRecord) => {
     r.stage = 'paid';
     r.total = p.total;
@@ -109,6 +123,8 @@ async function prepare(app: AppContext, plan: () => Plan): Promise<SaleRecord | 
     }
     r.order = { orderId, document, route: p.route, posts: 0, failed: false };
     r.comandas = comandasOf(r);
+    // The part that completes a split payment is taken with the order.
+    for (const part of r.parts ?? []) part.state = 'taken';
     p.journal?.(r);
   };
   const sale = existing && existing.stage === 'paying'
@@ -137,7 +153,7 @@ export async function postOrder(app: AppContext, saleId: string, afterPost?: (sa
     const { order } = sale;
     const link = backOfficeLink(app.platform.http);
     const { route, authorization } = routeOf(order.route);
-    log.log(order.document);
+    log.log(maskCpfCnpj(order.document));
     if (sale.payment.kind !== 'pix') log.log(receberPedidoUrl(link, route));
     try {
       await receberPedido(link, route, authorization(), order.document);
@@ -222,15 +238,18 @@ export const PostNfce = {
         lines: CartInfo.prods,
         totalItens: CartInfo.totalItens(),
         totalGeral: CartInfo.total(),
-        payments: CartInfo.payMulti.length > 0 ? CartInfo.payMulti.map(splitPayment) : single(idForma, amountPaid),
+        payments: payments(idForma, amountPaid),
         codFun: AppGlobals.codFunc,
         tef: true,
+        ...saleValues(),
       },
       total: CartInfo.total(),
       route: 'tef',
       logUrl: true,
       journal: (r) => {
         if (reply !== undefined && r.payment.tef) r.payment.tef.reply = reply;
+        const last = r.parts?.[r.parts.length - 1];
+        if (reply !== undefined && last?.tef) last.tef.reply = reply;
       },
       quiet,
     }), () => undefined, opened);
@@ -238,17 +257,23 @@ export const PostNfce = {
   },
 };
 
-/** The order of a payment taken at the counter (not TEF): one total for both totals. */
-function counterOrder(total: number, payments: Payment[]) {
-  return { lines: CartInfo.prods, totalItens: total, totalGeral: total, payments, codFun: AppGlobals.codFunc, tef: false };
+/** The order of a payment taken at the counter (not TEF): the sale total after its discounts. */
+function counterOrder(total: number, forma: Payment[]): Plan['order'] {
+  // The lines before their discounts: the total with every discount given back, in centavos.
+  const discount = itemDiscounts(CartInfo.prods, cents(CartInfo.descontoVenda)).reduce((x, c) => x + c, 0);
+  const totalItens = reais(cents(total) + discount);
+  return { lines: CartInfo.prods, totalItens, totalGeral: total, payments: forma, codFun: AppGlobals.codFunc, tef: false, ...saleValues() };
 }
 
-/** The cash order: one entry of kind 1 with the amount handed over (not the total). */
-export function enviaNfceCash(app: AppContext, amountHandedOver: number): Promise<Submission> {
+/**
+ * The cash order: one entry of kind 1 with the amount handed over (not the total). `due`: what
+ * this cash must cover, the sale total or, for the last part of a split payment, what was left.
+ */
+export function enviaNfceCash(app: AppContext, amountHandedOver: number, due = AppGlobals.saleTotal): Promise<Submission> {
   return submit(app, () => ({
     kind: 'cash',
-    refusal: covers(AppGlobals.saleTotal, amountHandedOver) ? null : TOTAL_MESSAGE,
-    order: counterOrder(AppGlobals.saleTotal, single(FORMA.cash, amountHandedOver)),
+    refusal: covers(due, amountHandedOver) ? null : TOTAL_MESSAGE,
+    order: counterOrder(AppGlobals.saleTotal, payments(FORMA.cash, amountHandedOver)),
     total: AppGlobals.saleTotal,
     route: 'device',
     logUrl: true,
@@ -261,20 +286,21 @@ export function enviaNfceCardMachine(app: AppContext, selectionType: string): Pr
   return submit(app, () => ({
     kind: 'cardMachine',
     refusal: selectionType === '' ? BRAND_MESSAGE : null,
-    order: counterOrder(AppGlobals.saleTotal, single(selectionType === 'cred' ? FORMA.credit : FORMA.debit, AppGlobals.saleTotal)),
+    order: counterOrder(AppGlobals.saleTotal, payments(selectionType === 'cred' ? FORMA.credit : FORMA.debit, AppGlobals.saleTotal)),
     total: AppGlobals.saleTotal,
     route: 'device',
     logUrl: true,
   }), (s) => openNfceFor(app, s));
 }
 
-function pixPlan(total: number): () => Plan {
+/** `total`: the charge's amount; `saleTotal`: the sale's, which differs for a part of a split payment. */
+function pixPlan(total: number, saleTotal: number): () => Plan {
   return () => ({
     kind: 'pix',
     // The amount paid by Pix is the charge's own total.
     refusal: covers(total, total) ? null : TOTAL_MESSAGE,
-    order: counterOrder(total, single(FORMA.pix, total)),
-    total,
+    order: counterOrder(saleTotal, payments(FORMA.pix, total)),
+    total: saleTotal,
     route: 'device',
     logUrl: false,
   });
@@ -284,20 +310,20 @@ function pixPlan(total: number): () => Plan {
  * The Pix charge is paid: the order, with its orderId, is journaled before anything is shown, so
  * a restart posts it even if the success dialog was never dismissed. False when it could not be.
  */
-export async function pixPaid(app: AppContext, total: number): Promise<boolean> {
+export async function pixPaid(app: AppContext, total: number, saleTotal = total): Promise<boolean> {
   const version = CartInfo.version.value;
   if (claimed === version) return false;
   claimed = version;
   try {
-    return typeof (await prepare(app, pixPlan(total))) !== 'string';
+    return typeof (await prepare(app, pixPlan(total, saleTotal))) !== 'string';
   } finally {
     claimed = null;
   }
 }
 
 /** The Pix order: kind 17 with the Pix total; its URL is not logged; paidWithoutTef stays. */
-export function enviaNfcePix(app: AppContext, total: number): Promise<Submission> {
-  return submit(app, pixPlan(total), (s) => openNfceFor(app, s));
+export function enviaNfcePix(app: AppContext, total: number, saleTotal = total): Promise<Submission> {
+  return submit(app, pixPlan(total, saleTotal), (s) => openNfceFor(app, s));
 }
 
 onProcessReset(() => {

@@ -36,6 +36,20 @@ describe('the order document text', () => {
     expect(text).toContain('Balcão');
   });
 
+  it.each([
+    [false, '"valor_desconto":1.0', ['"valor_desconto":0.03,', '"valor_desconto":0.97,']],
+    [true, '"valor_desconto":1.0', ['"valor_desconto":"0.03"', '"valor_desconto":"0.97"']],
+  ])('a discount (TEF form %s): each item its share, the header their sum, the CPF in a key of its own', (tef, header, items) => {
+    const text = orderDocumentText({
+      ...base, tef, lines: [line({ valorTotal: '3.50' }), line({ valorTotal: '29.90', valorDesconto: '0.70' })],
+      totalItens: 33.4, totalGeral: 32.4, payments: [{ idForma: 17, valorForma: 32.4 }], saleDiscount: 0.3, cpfCnpj: '52998224725',
+    });
+    // 30 centavos over 350 and 2920 (the cake after its own 70): 3.2 and 26.8 -> 3 and 26, the one
+    // left to the cake, whose 70 make 97
+    expect(text).toContain(header + ',"valor_frete":0,"cod_fun":"' + (tef ? '1' : '2') + '","cpf_cnpj":"52998224725"}');
+    for (const item of items) expect(text).toContain(item);
+  });
+
   it('a TEF sale with three lines: real zeros, "1" as operator, text zeros and surcharges, json_config by position', () => {
     const text = orderDocumentText({
       ...base,

@@ -12,6 +12,8 @@ import { cartTotal, money } from './amounts';
 import { enviaNfceCash } from '../order/enviaNfce';
 import { SaleStatus } from './SaleStatus';
 import { cartSaleBlocks } from '../order/cartSale';
+import { partDue } from './split/splitSale';
+import { cashPart, takePart } from './split/takePart';
 
 /** The pictures in their three rows, left to right, with the value one tap adds. */
 export const DENOMINATIONS: ReadonlyArray<{ picture: string; value: number }> = [
@@ -52,9 +54,12 @@ export class PagDinheiroController {
     AppGlobals.saleTotal = this.saleTotal ?? Number.NaN;
   }
 
-  /** undefined when a cart line's price or quantity is not a number: no cash can be taken. */
+  /**
+   * What this cash pays: the sale total, or the part of a split payment under way. undefined when
+   * a cart line's price or quantity is not a number: no cash can be taken.
+   */
   get saleTotal(): number | undefined {
-    return this.total.value;
+    return this.total.value === undefined ? undefined : partDue() ?? this.total.value;
   }
 
   /** The operator's own edit of the field; a text that is not a number keeps the amount. */
@@ -101,6 +106,7 @@ export class PagDinheiroController {
     if (!this.ready.value || total === undefined) return;
     this.ready.value = false;
     const amount = this.amount.value;
+    if (partDue() !== undefined) return this.finalizarPart(this.total.value!, total, amount);
     // The total of the cart the order is built from, in this same tick.
     AppGlobals.saleTotal = total;
     AppGlobals.cashTotalText = fixed(AppGlobals.saleTotal, 2);
@@ -111,6 +117,22 @@ export class PagDinheiroController {
     // journaled: the sale's status with "Tentar novamente" stands in for the buttons. Refused (the
     // dialog is up), or nothing journaled: the buttons come back.
     if (outcome === 'refused' || outcome === 'busy' || (outcome === 'failed' && !cartSaleBlocks(this.app))) this.ready.value = true;
+  }
+
+  /** A part of a split payment: `due` of the sale's `saleTotal`, `amount` handed over. */
+  private async finalizarPart(saleTotal: number, due: number, amount: number): Promise<void> {
+    const part = cashPart(this.app, saleTotal, due, amount);
+    if (!part) {
+      this.ready.value = true;
+      return;
+    }
+    AppGlobals.saleTotal = saleTotal;
+    AppGlobals.cashTotalText = fixed(saleTotal, 2);
+    AppGlobals.cashChangeText = fixed(part.valorForma - due, 2);
+    AppGlobals.paidWithoutTef = true;
+    const outcome = await takePart(this.app, saleTotal, { part, submit: () => enviaNfceCash(this.app, part.valorForma, due) });
+    if (outcome === 'back') this.app.nav.pop();
+    else if (outcome === 'again' || outcome === 'refused' || outcome === 'busy' || (outcome === 'failed' && !cartSaleBlocks(this.app))) this.ready.value = true;
   }
 }
 

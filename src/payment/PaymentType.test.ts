@@ -20,6 +20,7 @@ describe('the payment type screen', () => {
   it('shows the sale total with surcharges, following the cart, and a TEF sale charges what it shows', async () => {
     CartInfo.append(comandaLine('12.50', '1.00'));
     const c = new PaymentTypeController(app);
+    c.cpf.semCpf();
     expect(money(c.total.value)).toBe('R$13.50');
     CartInfo.append(comandaLine('1.00', '0'));
     expect(money(c.total.value)).toBe('R$14.50');
@@ -33,6 +34,7 @@ describe('the payment type screen', () => {
   it('opens the cash, Pix and card-machine screens on top of itself', async () => {
     CartInfo.append(comandaLine('1.00', '0'));
     const c = new PaymentTypeController(app);
+    c.cpf.semCpf();
     await c.dinheiro();
     await c.pix();
     await c.outros();
@@ -42,6 +44,7 @@ describe('the payment type screen', () => {
   it('shows no total when a line amount is not a number, and starts no TEF sale', async () => {
     CartInfo.append(comandaLine('1.00', '0'), new ProdsCart('0', '9', 'Sonho', 'UN', '', '1', '', '0', '0', '', ''));
     const c = new PaymentTypeController(app);
+    c.cpf.semCpf();
     expect(money(c.total.value)).toBe('R$--.--');
     await c.tef(FormaPagamento.credito);
     expect((await ip.get<ChannelMessage[]>('channel')).filter((m) => m.channel === 'tef')).toEqual([]);

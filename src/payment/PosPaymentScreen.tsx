@@ -10,7 +10,10 @@ import { AppGlobals } from '../state/AppGlobals';
 import { LocalBase } from '../state/LocalBase';
 import type { Cards } from '../backoffice/records';
 import { cartTotal, money } from './amounts';
-import { enviaNfceCardMachine } from '../order/enviaNfce';
+import { BRAND_MESSAGE, enviaNfceCardMachine } from '../order/enviaNfce';
+import { FORMA } from '../order/orderDocument';
+import { partDue } from './split/splitSale';
+import { takePart } from './split/takePart';
 import { cartSaleBlocks, cartSaleView } from '../order/cartSale';
 import { SaleStatus } from './SaleStatus';
 
@@ -28,6 +31,8 @@ export function brandPicture(card: Cards): string {
 
 export class PosPaymentController {
   readonly selection = signal<BrandSelection>({ type: '', id: -1 });
+  /** A part of a split payment is being journaled: a second press takes none. */
+  private taking = false;
   /** The cart's total as it stands now, lines loaded while the screen is open included. */
   private readonly total: ReadonlySignal<number | undefined>;
 
@@ -36,9 +41,12 @@ export class PosPaymentController {
     AppGlobals.saleTotal = this.saleTotal ?? Number.NaN;
   }
 
-  /** undefined when a cart line's price or quantity is not a number: nothing can be sent. */
+  /**
+   * What the card pays: the sale total, or the part of a split payment under way. undefined when
+   * a cart line's price or quantity is not a number: nothing can be sent.
+   */
   get saleTotal(): number | undefined {
-    return this.total.value;
+    return this.total.value === undefined ? undefined : partDue() ?? this.total.value;
   }
 
   select(type: BrandKind, card: Cards): void {
@@ -57,9 +65,30 @@ export class PosPaymentController {
   finalizar(): Promise<unknown> {
     const total = this.saleTotal;
     if (total === undefined) return Promise.resolve();
+    const due = partDue();
+    if (due !== undefined) return this.finalizarPart(this.total.value!, due);
     // The total of the cart the order is built from, in this same tick.
     AppGlobals.saleTotal = total;
     return enviaNfceCardMachine(this.app, this.selection.value.type);
+  }
+
+  private async finalizarPart(saleTotal: number, due: number): Promise<void> {
+    const type = this.selection.value.type;
+    if (type === '') {
+      void this.app.dialogs.message(BRAND_MESSAGE);
+      return;
+    }
+    if (this.taking) return;
+    this.taking = true;
+    try {
+      AppGlobals.saleTotal = saleTotal;
+      const idForma = type === 'cred' ? FORMA.credit : FORMA.debit;
+      const part = { kind: 'cardMachine' as const, idForma, amount: due, valorForma: due };
+      const outcome = await takePart(this.app, saleTotal, { part, submit: () => enviaNfceCardMachine(this.app, type) });
+      if (outcome === 'back') this.app.nav.pop();
+    } finally {
+      this.taking = false;
+    }
   }
 }
 

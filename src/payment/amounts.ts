@@ -15,7 +15,7 @@ export { NO_AMOUNT, money, saleTotal } from '../sale/saleTotal';
 export function cartTotal(log: Log): ReadonlySignal<number | undefined> {
   return computed(() => {
     void CartInfo.version.value;
-    return saleTotal(CartInfo.prods, log);
+    return saleTotal(CartInfo.prods, log, CartInfo.descontoVenda);
   });
 }
 

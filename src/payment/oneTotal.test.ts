@@ -71,6 +71,7 @@ const paths: Array<[string, (total: number) => Promise<void>]> = [
   }],
   ['TEF debit', async (total) => {
     const c = new PaymentTypeController(app);
+    c.cpf.semCpf();
     expect(money(c.total.value)).toBe(money(total));
     await ip.post('tef', { approve: true });
     await c.tef(FormaPagamento.debito);

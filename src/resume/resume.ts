@@ -7,6 +7,8 @@
 //   paying, TEF          the reply the shell kept for a page it started anew (the newest sale at
 //                        the reader only) is dealt with as the live one; with none, the sale is
 //                        not paid and its cart comes back
+//   paying, in parts     the parts taken stay; the part under way is kept only when known paid;
+//                        the rest is asked for (splitResume.ts)
 //   paying, Pix          the charge is asked about: paid -> as paid; open -> its Pix screen with
 //                        the same QR; expired (or never shown) -> its cart comes back
 //   paid                 the journaled order is posted once, then followed
@@ -30,6 +32,7 @@ import { pixState, type PixState } from '../order/leftPix';
 import { followLateOrders } from '../order/lateOrder';
 import { takeUpRestoredReply } from '../payment/tef/Elgin';
 import { onNfceClosed } from '../nfce/NfceController';
+import { takeUpSplit } from './splitResume';
 import { isSetAside } from './setAside';
 
 /** The screens' money form of the resumption's lines: R$26.50. */
@@ -146,6 +149,7 @@ async function takeUp(app: AppContext, r: SaleRecord, pix?: PixState): Promise<v
       await postOrder(app, r.saleId);
       return;
     case 'paying':
+      if (r.parts) return takeUpSplit(app, r, newestAtReader(app, r));
       break;
     default:
       return;

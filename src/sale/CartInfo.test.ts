@@ -135,7 +135,7 @@ describe('changes', () => {
 
   it('reset empties both lists', () => {
     CartInfo.append(line('0'));
-    CartInfo.payMulti.push({ tipo: 'x' });
+    CartInfo.payMulti.push({ id_forma: 1, valor_forma: 1 });
     resetCartInfo();
     expect(CartInfo.prods).toEqual([]);
     expect(CartInfo.payMulti).toEqual([]);

@@ -3,12 +3,14 @@
 // is changed in place, so a reference to `prods` held by a caller stays the cart.
 import { signal } from '../ui/signals';
 import { lineCentsTolerant, reais } from './saleTotal';
+import { tolerantCents } from '../numbers/decimal';
 import type { ProdsCart } from './ProdsCart';
 import { onProcessReset } from '../state/processState';
 
-/** One split payment; the list stays empty in this system, but the order document carries it. */
+/** One part of a split payment, as the order's forma_pag carries it: kind and amount (reais). */
 export interface SplitPayment {
-  [key: string]: unknown;
+  id_forma: number;
+  valor_forma: number;
 }
 
 /** One section of the drawn cart: a comanda number ("0" for direct products) and its lines. */
@@ -23,26 +25,51 @@ function byComanda(a: ProdsCart, b: ProdsCart): number {
 }
 
 /** Line amounts plus surcharges in exact centavos, a text that is not a number counting 0. */
-function sum(prods: readonly ProdsCart[]): number {
+function gross(prods: readonly ProdsCart[]): number {
   let cents = 0;
+  for (const line of prods) cents += tolerantCents(line.valorTotal) + tolerantCents(line.valorAcrescimo);
+  return reais(cents);
+}
+
+/** As gross, less the lines' own discounts and `saleDiscount` (reais). */
+function net(prods: readonly ProdsCart[], saleDiscount: number): number {
+  let cents = 0 - Math.round(saleDiscount * 100);
   for (const line of prods) cents += lineCentsTolerant(line);
   return reais(cents);
 }
 
 export const CartInfo = {
   prods: [] as ProdsCart[],
+  /** The parts of a split payment taken so far, in the order paid. */
   payMulti: [] as SplitPayment[],
+  /** "Desconto na venda", reais exact to the centavo (0: none). */
+  descontoVenda: 0,
+  /** "CPF na nota?": the consumer's CPF or CNPJ, digits only; '' when none was given. */
+  cpfCnpj: '',
   /** Bumped by every change made through the operations below. */
   version: signal(0),
 
-  /** The sale total ("total_geral"). */
+  /** The sale total ("total_geral"): lines plus surcharges less every discount. */
   total(): number {
-    return sum(CartInfo.prods);
+    return net(CartInfo.prods, CartInfo.descontoVenda);
   },
 
-  /** The items total ("total_itens"); equal to total() while sale discounts and surcharges are zero. */
+  /** The items total ("total_itens"): lines plus surcharges, before any discount. */
   totalItens(): number {
-    return sum(CartInfo.prods);
+    return gross(CartInfo.prods);
+  },
+
+  /** Puts `next` in the place of that very line (a discount given to it). */
+  replace(line: ProdsCart, next: ProdsCart): void {
+    const i = CartInfo.prods.indexOf(line);
+    if (i < 0) return;
+    CartInfo.prods[i] = next;
+    changed();
+  },
+
+  setDescontoVenda(reaisExact: number): void {
+    CartInfo.descontoVenda = reaisExact;
+    changed();
   },
 
   append(...lines: ProdsCart[]): void {
@@ -67,8 +94,12 @@ export const CartInfo = {
     changed();
   },
 
+  /** Empties the cart, with its sale's discount, CPF and split parts. */
   clear(): void {
     CartInfo.prods.length = 0;
+    CartInfo.payMulti.length = 0;
+    CartInfo.descontoVenda = 0;
+    CartInfo.cpfCnpj = '';
     changed();
   },
 
@@ -97,6 +128,8 @@ function changed(): void {
 export function resetCartInfo(): void {
   CartInfo.prods = [];
   CartInfo.payMulti = [];
+  CartInfo.descontoVenda = 0;
+  CartInfo.cpfCnpj = '';
   CartInfo.version.value++;
 }
 

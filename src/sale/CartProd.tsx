@@ -10,7 +10,9 @@ import { errorText } from '../platform/errors';
 import { CartInfo, type CartGroup } from './CartInfo';
 import { DIRECT, type ProdsCart } from './ProdsCart';
 import { barcodeLookup } from './scaleLabel';
-import { fixed, strict, tolerant } from '../numbers/decimal';
+import { fixed, strict, tolerant, tolerantCents } from '../numbers/decimal';
+import { DiscountForm, DiscountFormController } from './DiscountForm';
+import { giveLineDiscount, lineDiscountBase } from './lineDiscount';
 import { ImageButton, InlineField } from './saleWidgets';
 import { ScreenNotice, TitleLogo } from '../ui/widgets';
 import { money, saleTotal } from './saleTotal';
@@ -43,6 +45,8 @@ const CODE = /^\s*\d+\s*$/;
 
 export class CartProdController {
   readonly search = signal('');
+  /** The line whose "Desconto" form is open, with the form. */
+  readonly discounting = signal<{ line: ProdsCart; form: DiscountFormController } | null>(null);
 
   constructor(private readonly app: AppContext) {
     CartInfo.sort();
@@ -110,6 +114,16 @@ export class CartProdController {
     CartInfo.removeComanda(num);
   }
 
+  /** "Desconto" on a line: its form opens below it (a second tap closes it). */
+  desconto(line: ProdsCart): void {
+    if (this.discounting.value?.line === line) {
+      this.discounting.value = null;
+      return;
+    }
+    const form = new DiscountFormController(this.app, () => lineDiscountBase(line), (cents) => giveLineDiscount(line, cents));
+    this.discounting.value = { line, form };
+  }
+
   produtos(): void {
     this.app.nav.push('AddCartProd');
   }
@@ -168,8 +182,13 @@ function GroupView({ c, group }: { c: CartProdController; group: CartGroup }) {
           <span class="c-qty">{quantityText(line)}</span>
           <span class="c-val">{amountText(line)}</span>
           <span class="c-act">
+            <button type="button" class="c-disc" aria-label="Desconto" onClick={() => c.desconto(line)}>%</button>
             {direct && <ImageButton src="imagens/rem.png" label="Remover produto" size={24} onClick={() => void c.removeLine(line)} />}
           </span>
+          {tolerantCents(line.valorDesconto) !== 0 && <span class="c-line-disc">{'Desconto: ' + money(tolerant(line.valorDesconto))}</span>}
+          {c.discounting.value?.line === line && (
+            <DiscountForm c={c.discounting.value.form} title="Desconto" onDone={() => (c.discounting.value = null)} />
+          )}
         </div>
       ))}
     </section>
@@ -201,7 +220,7 @@ export function cartProdScreen(app: AppContext, params?: { notice?: string }): S
             />
           </div>
           <div class="cart-count">{'Qtde. produtos na cesta: ' + String(CartInfo.prods.length)}</div>
-          <div class="cart-total">{'Total: ' + money(saleTotal(CartInfo.prods, QUIET))}</div>
+          <div class="cart-total">{'Total: ' + money(saleTotal(CartInfo.prods, QUIET, CartInfo.descontoVenda))}</div>
           <div class="cart-row cart-heads">
             <span class="c-cod">{'  Cód.'}</span>
             <span class="c-desc">{' Descrição'}</span>

@@ -1,5 +1,5 @@
 // The one total of a sale, in exact centavos: every line's amount (valorTotal) plus its surcharge
-// (valorAcrescimo), each read digit by digit and rounded to the centavo, added as integers. Every
+// (valorAcrescimo) less its discount (valorDesconto), each read digit by digit and rounded to the centavo, added as integers. Every
 // payment screen shows it, every payment charges it and every order carries it, so what the
 // customer sees, pays and is invoiced cannot drift apart by the rounding of doubles.
 //
@@ -10,14 +10,17 @@ import type { Log } from '../platform/ports';
 import type { ProdsCart } from './ProdsCart';
 import { screenMoney } from '../numbers/money';
 
-/** A line's share of the total in centavos; throws when its amount or surcharge is not a number. */
+/**
+ * A line's share of the total in centavos, its own discount taken off; throws when its amount,
+ * surcharge or discount is not a number.
+ */
 export function lineCents(line: ProdsCart): number {
-  return strictCents(line.valorTotal) + strictCents(line.valorAcrescimo);
+  return strictCents(line.valorTotal) + strictCents(line.valorAcrescimo) - strictCents(line.valorDesconto);
 }
 
 /** The line's share with a text that is not a number counted as 0 (the cart's own totals). */
 export function lineCentsTolerant(line: ProdsCart): number {
-  return tolerantCents(line.valorTotal) + tolerantCents(line.valorAcrescimo);
+  return tolerantCents(line.valorTotal) + tolerantCents(line.valorAcrescimo) - tolerantCents(line.valorDesconto);
 }
 
 /** Centavos as reais: the double nearest to the exact amount, so fixed(x, 2) writes it exactly. */
@@ -28,9 +31,12 @@ export function reais(cents: number): number {
 /** Shown in place of an amount that the cart's texts cannot give. */
 export const NO_AMOUNT = 'R$--.--';
 
-/** The sale total in reais (exact to the centavo), or undefined when a line is not a number. */
-export function saleTotal(prods: readonly ProdsCart[], log: Log): number | undefined {
-  let cents = 0;
+/**
+ * The sale total in reais (exact to the centavo): the lines after their discounts, less the sale's
+ * own discount (`saleDiscount`, reais); undefined when a line is not a number.
+ */
+export function saleTotal(prods: readonly ProdsCart[], log: Log, saleDiscount = 0): number | undefined {
+  let cents = 0 - Math.round(saleDiscount * 100);
   for (const [i, line] of prods.entries()) {
     try {
       cents += lineCents(line);

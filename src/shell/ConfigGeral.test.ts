@@ -41,7 +41,9 @@ describe('the settings screen', () => {
   it('opens with the current values, in the rows and order shown', () => {
     Object.assign(AppGlobals, { hostname: ip.sandbox.host, tefIp: '10.1.1.1', balanca: 'Filizola', comunicaWeb: true });
     const c = open();
-    expect(ROWS.map((r) => r.field)).toEqual(['codEmpresa', 'hostname', 'tefIp', 'settingsCnpj', 'comExterna', 'chaveExterna', 'tipoComunic', 'balanca']);
+    expect(ROWS.map((r) => r.field)).toEqual(['codEmpresa', 'hostname', 'tefIp', 'settingsCnpj', 'comExterna', 'chaveExterna', 'tipoComunic', 'balanca', 'descontoMaximo', 'ufEmitente']);
+    expect(c.fields.descontoMaximo.value).toBe('10');
+    expect(c.perguntarCpf.value).toBe(true);
     expect(c.fields.hostname.value).toBe(ip.sandbox.host);
     expect(c.fields.tefIp.value).toBe('10.1.1.1');
     expect(c.fields.balanca.value).toBe('Filizola');
@@ -63,13 +65,13 @@ describe('the settings screen', () => {
     await writing;
     const expected =
       '[{"hostname":"192.168.0.10:8080","CNPJ":"12.345.678/0001-95","comExterna":"COM3","codEmpresa":"0042",' +
-      '"chaveExterna":"Padaria \\"Pão Quente\\"","tefIp":"10.0.0.7","tipoComunic":"TCP","comunicaWeb":' + json + ',"balanca":" Toledo "}]';
+      '"chaveExterna":"Padaria \\"Pão Quente\\"","tefIp":"10.0.0.7","tipoComunic":"TCP","comunicaWeb":' + json + ',"balanca":" Toledo ","descontoMaximo":"10","perguntarCpf":true,"ufEmitente":""}]';
     const bytes = (await fileBytes())!;
     expect(bytes.toString('latin1')).toBe(Buffer.from(expected, 'utf8').toString('latin1'));
     // the ã as its two UTF-8 bytes, no byte-order mark, and still valid JSON
     expect(bytes.includes(Buffer.from([0x50, 0xc3, 0xa3, 0x6f]))).toBe(true);
     expect(bytes[0]).toBe(0x5b);
-    expect(Object.keys(JSON.parse(bytes.toString('utf8'))[0])).toEqual(['hostname', 'CNPJ', 'comExterna', 'codEmpresa', 'chaveExterna', 'tefIp', 'tipoComunic', 'comunicaWeb', 'balanca']);
+    expect(Object.keys(JSON.parse(bytes.toString('utf8'))[0])).toEqual(['hostname', 'CNPJ', 'comExterna', 'codEmpresa', 'chaveExterna', 'tefIp', 'tipoComunic', 'comunicaWeb', 'balanca', 'descontoMaximo', 'perguntarCpf', 'ufEmitente']);
   });
 
   it('closes only itself when "Salvar" is pressed twice', async () => {
@@ -87,7 +89,7 @@ describe('the settings screen', () => {
     second.setComunicaWeb(true);
     await second.save();
     const doc = JSON.parse((await fileBytes())!.toString('utf8'));
-    expect(doc).toEqual([{ ...{ hostname: TYPED.hostname, CNPJ: TYPED.settingsCnpj, comExterna: 'COM3', codEmpresa: '0042' }, chaveExterna: 'K', tefIp: '10.0.0.7', tipoComunic: 'TCP', comunicaWeb: true, balanca: '' }]);
+    expect(doc).toEqual([{ ...{ hostname: TYPED.hostname, CNPJ: TYPED.settingsCnpj, comExterna: 'COM3', codEmpresa: '0042' }, chaveExterna: 'K', tefIp: '10.0.0.7', tipoComunic: 'TCP', comunicaWeb: true, balanca: '', descontoMaximo: '10', perguntarCpf: true, ufEmitente: '' }]);
   });
 
   it('ends with the later of two overlapping writes', async () => {

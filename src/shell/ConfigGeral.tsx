@@ -1,4 +1,4 @@
-// The settings screen: nine settings values of AppGlobals, shown, edited and written to the
+// The settings screen: the settings values of AppGlobals, shown, edited and written to the
 // settings file on "Salvar". The switch acts at once; the texts only on "Salvar".
 import { signal, type Signal } from '../ui/signals';
 import type { AppContext } from '../state/AppContext';
@@ -12,7 +12,8 @@ import { REQUIRE_CAPTION, requireOpenDrawer, setRequireOpenDrawer } from '../dra
 export const VERSION = '1.0.1+4';
 export const SWITCH_CAPTION = 'Comunicação web ativa:';
 
-export type TextSetting = 'codEmpresa' | 'hostname' | 'tefIp' | 'settingsCnpj' | 'comExterna' | 'chaveExterna' | 'tipoComunic' | 'balanca';
+export type TextSetting = 'codEmpresa' | 'hostname' | 'tefIp' | 'settingsCnpj' | 'comExterna' | 'chaveExterna' | 'tipoComunic' | 'balanca' | 'descontoMaximo' | 'ufEmitente';
+export const CPF_SWITCH_CAPTION = 'Perguntar CPF na nota';
 
 /** The rows as shown, top to bottom: caption, field label and the value behind them. */
 export const ROWS: ReadonlyArray<{ caption: string; label: string; field: TextSetting }> = [
@@ -24,14 +25,18 @@ export const ROWS: ReadonlyArray<{ caption: string; label: string; field: TextSe
   { caption: 'Chave Externa', label: 'Código', field: 'chaveExterna' },
   { caption: 'Tipo comunicacao:', label: 'Comnect', field: 'tipoComunic' },
   { caption: 'Balança', label: 'Balança', field: 'balanca' },
+  { caption: 'Desconto máximo (%)', label: '%', field: 'descontoMaximo' },
+  // The issuer's state until an NFC-e has said it: the CPF threshold is the state's.
+  { caption: 'UF do emitente', label: 'UF', field: 'ufEmitente' },
 ];
 
 /** The order in which "Salvar" copies the texts into AppGlobals. */
-const SAVE_ORDER: readonly TextSetting[] = ['hostname', 'settingsCnpj', 'comExterna', 'codEmpresa', 'chaveExterna', 'tefIp', 'tipoComunic', 'balanca'];
+const SAVE_ORDER: readonly TextSetting[] = ['hostname', 'settingsCnpj', 'comExterna', 'codEmpresa', 'chaveExterna', 'tefIp', 'tipoComunic', 'balanca', 'descontoMaximo', 'ufEmitente'];
 
 export class ConfigGeralController {
   readonly fields: Readonly<Record<TextSetting, Signal<string>>>;
   readonly comunicaWeb = signal(AppGlobals.comunicaWeb);
+  readonly perguntarCpf = signal(AppGlobals.perguntarCpf);
   private readonly file: SettingsFile;
   /** Set once the screen has been left, so a second tap cannot close the screen beneath. */
   private left = false;
@@ -46,6 +51,11 @@ export class ConfigGeralController {
   setComunicaWeb(on: boolean): void {
     AppGlobals.comunicaWeb = on;
     this.comunicaWeb.value = on;
+  }
+
+  setPerguntarCpf(on: boolean): void {
+    AppGlobals.perguntarCpf = on;
+    this.perguntarCpf.value = on;
   }
 
   /** The title bar's cloud-download action: it does nothing. */
@@ -113,6 +123,10 @@ export function configGeralScreen(app: AppContext): Screen {
           <div class="config-geral-row config-geral-switch">
             <span class="config-geral-caption">{REQUIRE_CAPTION}</span>
             <Switch label={REQUIRE_CAPTION} checked={requireOpenDrawer.value} onChange={(on) => void setRequireOpenDrawer(app, on)} />
+          </div>
+          <div class="config-geral-row config-geral-switch">
+            <span class="config-geral-caption">{CPF_SWITCH_CAPTION}</span>
+            <Switch label={CPF_SWITCH_CAPTION} checked={c.perguntarCpf.value} onChange={(on) => c.setPerguntarCpf(on)} />
           </div>
           <button type="button" class="primary-button" onClick={() => void c.save()}>Salvar</button>
         </div>

@@ -202,14 +202,24 @@ export function summary(sales: readonly SaleListing[]): Omit<DaySummary, 'day' |
   let cents = 0;
   for (const r of sales) {
     if (!COUNTED.has(r.stage)) continue;
-    const k = kinds.find((x) => x.kind === r.payment.kind)!;
     const c = Math.round(r.total * 100);
-    k.count++;
-    k.cents += c;
+    // A split payment counts each part in its kind's total: what it left, the change given back.
+    const parts = r.parts ? r.parts.map((p) => ({ kind: p.kind, cents: Math.round(p.amount * 100) - Math.round(p.change * 100) })) : [{ kind: r.payment.kind, cents: c }];
+    for (const p of parts) {
+      const k = kinds.find((x) => x.kind === p.kind)!;
+      k.count++;
+      k.cents += p.cents;
+    }
     count++;
     cents += c;
   }
   return { kinds: kinds.filter((k) => k.count > 0).map((k) => ({ name: KIND_NAMES[k.kind], count: k.count, total: k.cents / 100 })), count, total: cents / 100 };
+}
+
+/** The sale's payment kind, or its parts in the order paid with their amounts. */
+export function kindsText(r: SaleListing): string {
+  if (!r.parts) return KIND_NAMES[r.payment.kind];
+  return r.parts.map((p) => `${KIND_NAMES[p.kind]} ${money(p.amount)}`).join(' + ');
 }
 
 export function vendasDiaScreen(app: AppContext): Screen {
@@ -232,7 +242,7 @@ export function vendasDiaScreen(app: AppContext): Screen {
                     <span class="day-sale-time">{localHour(r.startedAt)}</span>
                     <span class="day-sale-state">{saleState(r)}{c.reprinted(r) && <em class="day-sale-reprinted"> · {REPRINTED}</em>}</span>
                     <span class="day-sale-total">{money(r.total)}</span>
-                    <span class="day-sale-kind">{KIND_NAMES[r.payment.kind]} · Op. {r.operator}</span>
+                    <span class="day-sale-kind">{kindsText(r)} · Op. {r.operator}</span>
                   </span>
                 </button>
                 {c.selected.value === r.saleId && (

@@ -1,5 +1,5 @@
 // The settings file "gpos700.json" in the application's documents directory: a JSON array of one
-// object, its nine keys in a fixed order, UTF-8. Written on each save, never read back.
+// object, its keys in a fixed order (the nine of the shop's tools, then the sale's three), UTF-8. Written on each save, never read back.
 import type { Documents } from '../platform/ports';
 import { utf8Bytes } from '../platform/base64';
 import type { AppGlobalsRecord } from '../state/AppGlobals';
@@ -17,6 +17,10 @@ export interface SettingsDocument {
   tipoComunic: string;
   comunicaWeb: boolean;
   balanca: string;
+  /** The sale's settings, after the nine the shop's other tools read. */
+  descontoMaximo: string;
+  perguntarCpf: boolean;
+  ufEmitente: string;
 }
 
 export function settingsDocument(g: AppGlobalsRecord): SettingsDocument[] {
@@ -31,6 +35,9 @@ export function settingsDocument(g: AppGlobalsRecord): SettingsDocument[] {
       tipoComunic: g.tipoComunic,
       comunicaWeb: g.comunicaWeb,
       balanca: g.balanca,
+      descontoMaximo: g.descontoMaximo,
+      perguntarCpf: g.perguntarCpf,
+      ufEmitente: g.ufEmitente,
     },
   ];
 }

@@ -47,6 +47,8 @@ function initial() {
     cashChangeText: '0.00',
     /** The shop's name on the last NFC-e read (trade name, else legal name): the fichas' heading. */
     lastIssuerName: '',
+    /** The issuer's state (emit/enderEmit/UF) on the last NFC-e read: where the CPF threshold is taken from. */
+    lastIssuerUf: '',
     // D: settings values.
     settingsCnpj: '',
     codEmpresa: '',
@@ -56,6 +58,12 @@ function initial() {
     tipoComunic: '',
     balanca: '',
     comunicaWeb: false,
+    /** "Desconto máximo (%)": a discount's largest share of its line or of the sale. */
+    descontoMaximo: '10',
+    /** "Perguntar CPF na nota": ask below the amount from which the consumer must be named. */
+    perguntarCpf: true,
+    /** "UF do emitente": the issuer's state until an NFC-e has said it. */
+    ufEmitente: '',
     // E: devices.
     scaleConnection: null as SerialLink | null,
     scaleWeight: '',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
-import { cartLines, logIn, openCart, toCart } from './sale';
+import { cartLines, logIn, openCart, toCart, semCpf } from './sale';
 import { categories, products } from '../../sandbox/catalogue/bakery';
 import { fixed } from '../../src/numbers/decimal';
 
@@ -97,6 +97,7 @@ describe('the catalogue and the product entry', () => {
     await visible(page, 'CartProd').waitFor();
     await page.click('text=FINALIZAR');
     await visible(page, 'PaymentType').waitFor();
+    await semCpf(page);
     await catalogueUnseen(page, 'PaymentType');
     await page.click('text=DINHEIRO');
     const cash = visible(page, 'PagDinheiro');

@@ -5,7 +5,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, enter, eventually, inspect, visible, type Harness } from './harness';
-import { dialog, openCart, toCart } from './sale';
+import { dialog, openCart, toCart, semCpf } from './sale';
 import { fixtures } from '../support/fixtures';
 
 export type Kind = 'cash' | 'card' | 'pix' | 'tef';
@@ -43,6 +43,7 @@ async function pay(h: Harness, page: Page, kind: Kind, until: 'started' | 'paid'
   await page.click('text=FINALIZAR');
   const type = visible(page, 'PaymentType');
   await type.waitFor();
+  await semCpf(page);
   if (kind === 'cash') {
     await type.locator('text=DINHEIRO').click();
     const cash = visible(page, 'PagDinheiro');

@@ -1,13 +1,15 @@
 // A day of the cash drawer in Chromium against the sandbox: opened with 100,00, a cash sale of 7,90
-// paid with 10,00, a sangria of 50,00, a suprimento of 20,00, a Pix sale, the blind count of 72,10
+// paid with 10,00, a sangria of 50,00, a suprimento of 20,00, a Pix sale, a split sale (5,00 in
+// cash, the rest by Pix), the blind count of 77,10
 // and the closing; the page lost after every step (reloaded, or its context closed and a new one
 // opened on the same documents directory), and nothing doubled or lost when the operator comes back.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, hasText, reachMainMenu, settingsFromMenu, useHarness, visible } from './harness';
 import { CLOSED_FOR_SALE } from '../../src/drawer/drawer';
-import { dialog, logIn, scan, toCart } from './sale';
+import { dialog, logIn, scan, toCart, semCpf } from './sale';
 import { rollText } from './printed';
+import { finalizar, payPart } from './saleParts';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixed } from '../../src/numbers/decimal';
 
@@ -83,6 +85,7 @@ describe('the cash drawer through a day', () => {
     await toCart(page);
     await scan(page, baguete.codigo_barras!, 1);
     await page.click('text=FINALIZAR');
+    await semCpf(page);
     await page.click('text=DINHEIRO');
     const cash = visible(page, 'PagDinheiro');
     await cash.locator('[aria-label="10.00"]').click();
@@ -101,6 +104,7 @@ describe('the cash drawer through a day', () => {
     await toCart(page);
     await scan(page, paoDoce.codigo_barras!, 1);
     await page.click('text=FINALIZAR');
+    await semCpf(page);
     await page.click('text=PIX');
     await visible(page, 'PixScreen').locator('.pix-qr[data-state=loaded]').waitFor();
     await h.post('pix/pay');
@@ -109,12 +113,21 @@ describe('the cash drawer through a day', () => {
     await finishSale(page);
     page = await crash(page, 'reload');
 
+    // a split sale: 5,00 in cash, the rest (2,90) by Pix
+    await toCart(page);
+    await scan(page, baguete.codigo_barras!, 1);
+    await finalizar(page);
+    await payPart(h, page, { amount: '5.00', kind: 'cash', note: '5.00' }, '5.00');
+    await payPart(h, page, { kind: 'pix' }, 'last');
+    await finishSale(page);
+    page = await crash(page, 'newContext');
+
     // the blind count: nothing expected shows before it is written
     drawer = await drawerScreen(page, 'open');
     await drawer.locator('button:has-text("Fechar caixa")').click();
     await drawer.locator('[data-mode=count]').waitFor();
-    expect(await drawer.textContent()).not.toMatch(/esperado|R\$77/);
-    await drawer.locator('input[name=contado]').fill('72,10');
+    expect(await drawer.textContent()).not.toMatch(/esperado|R\$82/);
+    await drawer.locator('input[name=contado]').fill('77,10');
     await drawer.locator('button:has-text("Confirmar")').click();
     await drawer.locator('[data-mode=figures]').waitFor();
     page = await crash(page, 'newContext');
@@ -123,12 +136,13 @@ describe('the cash drawer through a day', () => {
     drawer = await drawerScreen(page, 'figures');
     const figures = drawer.locator('[data-figures]');
     const line = async (label: string) => (await figures.locator('.drawer-line', { hasText: label }).first().textContent())!;
-    expect(await line('Dinheiro esperado')).toBe('Dinheiro esperadoR$77.90');
-    expect(await line('Dinheiro contado')).toBe('Dinheiro contadoR$72.10');
+    // 100,00 + 7,90 + 5,00 (the split sale's cash part) - 50,00 + 20,00
+    expect(await line('Dinheiro esperado')).toBe('Dinheiro esperadoR$82.90');
+    expect(await line('Dinheiro contado')).toBe('Dinheiro contadoR$77.10');
     expect(await line('Fundo de troco')).toBe('Fundo de trocoR$100.00');
-    expect(await line('Dinheiro recebido')).toBe('Dinheiro recebidoR$7.90');
-    expect(await line('Pix (')).toBe('Pix (1)R$' + fixed(Number(paoDoce.vlr_preco), 2));
-    expect(await line('Vendas (')).toMatch(/^Vendas \(2\)/);
+    expect(await line('Dinheiro recebido')).toBe('Dinheiro recebidoR$12.90');
+    expect(await line('Pix (')).toBe('Pix (2)R$' + fixed(Number(paoDoce.vlr_preco) + Number(baguete.vlr_preco) - 5, 2));
+    expect(await line('Vendas (')).toMatch(/^Vendas \(3\)/);
     await hasText(drawer.locator('[data-difference]'), 'Falta: R$5.80');
     await drawer.locator('button:has-text("Confirmar fechamento")').click();
     await drawer.locator('[data-mode=closed]').waitFor();
@@ -147,12 +161,12 @@ describe('the cash drawer through a day', () => {
     expect(bytes[1]).toBe(bytes[0]);
     const slip = rollText([(await h.control.get('bluetooth/printer')).find((c) => c.bytes === bytes[0])!]);
     expect(slip).toContain('Falta: R$ 5,80');
-    expect(slip.join('\n')).toMatch(/Dinheiro esperado +R\$ 77,90/);
+    expect(slip.join('\n')).toMatch(/Dinheiro esperado +R\$ 82,90/);
     expect(slip.join('\n')).toMatch(/Sangrias \(1\) +R\$ 50,00/);
 
     expect(await records()).toEqual(['abertura', 'contagem', 'fechamento', 'sangria', 'suprimento']);
     // one order per sale
-    expect(new Set((await h.control.get('orders')).map((o) => o.id)).size).toBe(2);
+    expect(new Set((await h.control.get('orders')).map((o) => o.id)).size).toBe(3);
   });
 
   it('"Exigir caixa aberto para vender" off on the settings screen: the sale opens with the drawer closed, also after a restart', async () => {

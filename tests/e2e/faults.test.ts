@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
-import { cartLines, catalogueLoaded, dialog, logIn, payCash, toCart } from './sale';
+import { cartLines, catalogueLoaded, dialog, logIn, payCash, toCart, semCpf } from './sale';
 import { danfeOnRoll } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
 
@@ -30,6 +30,7 @@ async function scanUnit(page: Page): Promise<void> {
 async function toPaymentType(page: Page): Promise<void> {
   await visible(page, 'CartProd').locator('text=FINALIZAR').click();
   await visible(page, 'PaymentType').waitFor();
+  await semCpf(page);
 }
 
 async function cashFinalizar(page: Page): Promise<void> {

@@ -197,6 +197,7 @@ export async function cashSale(t: TerminalPage): Promise<SaleSeen> {
   layouts.CartProd = await layoutOf(t, 'CartProd');
 
   await tap(t, 'CartProd', 'button', 'FINALIZAR');
+  await tap(t, 'PaymentType', 'button', 'Sem CPF');
   await seen(t, 'PaymentType', 'button', 'DINHEIRO');
   await picturesDrawn(t, 'PaymentType');
   layouts.PaymentType = await layoutOf(t, 'PaymentType');

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, hasText, inspect, visible, type Harness, useHarness } from './harness';
-import { dialog, openCart, scan } from './sale';
+import { dialog, openCart, scan, semCpf } from './sale';
 import type { PostedOrder } from '../support/control';
 
 const h = useHarness();
@@ -20,6 +20,7 @@ async function toPaymentType(h: Harness): Promise<Page> {
   await scan(page, PAO_DOCE, 1);
   await page.click('text=FINALIZAR');
   await visible(page, 'PaymentType').waitFor();
+  await semCpf(page);
   return page;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hasText, eventually, inspect, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
-import { cartLines, dialog, openCart, payCash, scan } from './sale';
+import { cartLines, dialog, openCart, payCash, scan, semCpf } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { danfeOnRoll, qrData, rollText } from './printed';
 import { fixed } from '../../src/numbers/decimal';
@@ -35,6 +35,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
 
     await page.click('text=FINALIZAR');
     await visible(page, 'PaymentType').waitFor();
+    await semCpf(page);
     await payCash(page, '100.00');
 
     const nfce = visible(page, 'Nfce');
@@ -96,6 +97,7 @@ describe('from a paid cart to the printed DANFE and fichas', () => {
     const page = await openCart(h);
     await scan(page, first.codigo_barras!, 1);
     await page.click('text=FINALIZAR');
+    await semCpf(page);
     await payCash(page, '50.00');
     const nfce = visible(page, 'Nfce');
     await nfce.waitFor();

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, enter, eventually, inspect, useHarness, visible } from './harness';
-import { cartLines, openCart, payCash, scan, toCart } from './sale';
+import { cartLines, openCart, payCash, scan, toCart, semCpf } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 
@@ -16,6 +16,7 @@ describe('the cart and its operator', () => {
     const page = await openCart(h);
     await scan(page, product.codigo_barras!, 1);
     await page.click('text=FINALIZAR');
+    await semCpf(page);
     await payCash(page, '50.00');
     const nfce = visible(page, 'Nfce');
     await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
-import { cartLines, dialog, openCart, payCash } from './sale';
+import { cartLines, dialog, openCart, payCash, semCpf } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 
@@ -43,6 +43,7 @@ describe('an order post that fails', () => {
     await field.press('Enter');
     await page.click('text=FINALIZAR');
     await visible(page, 'PaymentType').waitFor();
+    await semCpf(page);
     if (kind !== 'pix') await h.post('scenario', { name: 'backoffice-dead' });
     const screen = visible(page, await PAY[kind]!(page));
     await screen.locator('text=Não foi possível enviar o pedido.').waitFor({ timeout: 15_000 });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
 import type { ControlGets, PostedOrder } from '../support/control';
-import { dialog, openCart } from './sale';
+import { dialog, openCart, semCpf } from './sale';
 import { danfeOnRoll } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
@@ -33,6 +33,7 @@ async function toPaymentType(): Promise<Page> {
   await page.click('text=FINALIZAR');
   const screen = visible(page, 'PaymentType');
   await screen.waitFor();
+  await semCpf(page);
   await hasText(screen.locator('.pay-total-amount'), 'R$' + fixed(total, 2));
   return page;
 }

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, fillLogin, hasText, useHarness, visible } from './harness';
-import { dialog, logIn, openCart, payCash, scan } from './sale';
+import { dialog, logIn, openCart, payCash, scan, semCpf } from './sale';
 import { encodeFramed, encodeRecord } from '../../src/journal/journalFile';
 import { dayOf } from '../../src/journal/SaleJournal';
 import { wallTime } from '../../src/numbers/wallTime';
@@ -30,6 +30,7 @@ function record(saleId: string, startedAt: Date, over: Partial<SaleRecord> = {})
 async function issuedCashSale(page: Page): Promise<void> {
   await scan(page, unit.codigo_barras!, 1);
   await page.click('text=FINALIZAR');
+  await semCpf(page);
   await payCash(page, '100.00');
   await eventually(async () => expect(await visible(page, 'Nfce').locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
 }
@@ -115,6 +116,7 @@ describe('quick taps', () => {
     const page = await openCart(h);
     await scan(page, unit.codigo_barras!, 1);
     await page.click('text=FINALIZAR');
+    await semCpf(page);
     await payCash(page, '100.00');
     const nfce = visible(page, 'Nfce');
     await nfce.locator('text=Cancelar').click({ timeout: 15_000 });
@@ -163,6 +165,7 @@ describe('a TEF approval the terminal cannot write', () => {
     await h.post('scenario', { name: 'tef-manual' });
     await scan(page, unit.codigo_barras!, 1);
     await page.click('text=FINALIZAR');
+    await semCpf(page);
     await visible(page, 'PaymentType').locator('text=DÉBITO').click();
     return eventually(async () => {
       const tef = await h.control.get('tef');

@@ -89,3 +89,10 @@ export async function payCash(page: Page, note: string): Promise<void> {
 export function dialog(page: Page) {
   return page.locator('[role=dialog]').last();
 }
+
+/** "CPF na nota?" answered "Sem CPF" on the payment type screen, its kinds then shown. */
+export async function semCpf(page: Page): Promise<void> {
+  const type = visible(page, 'PaymentType');
+  await type.locator('button:has-text("Sem CPF")').click();
+  await type.locator('.pay-kind').first().waitFor();
+}

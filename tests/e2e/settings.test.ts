@@ -7,9 +7,12 @@ const h = useHarness();
 
 const settings = (page: Page) => visible(page, 'ConfigGeral');
 
-const CAPTIONS = ['Codidgo Empresa', 'Endereco', 'Endereço sitef', 'CNPJ', 'comExterna', 'Chave Externa', 'Tipo comunicacao:', 'Balança', 'Comunicação web ativa:', 'Exigir caixa aberto para vender'];
+const CAPTIONS = [
+  'Codidgo Empresa', 'Endereco', 'Endereço sitef', 'CNPJ', 'comExterna', 'Chave Externa', 'Tipo comunicacao:', 'Balança',
+  'Desconto máximo (%)', 'UF do emitente', 'Comunicação web ativa:', 'Exigir caixa aberto para vender', 'Perguntar CPF na nota',
+];
 const SWITCH_CAPTION = 'Comunicação web ativa:';
-const LABELS = ['Código', 'IP', 'Código', 'CNPJ', 'COM', 'Código', 'Comnect', 'Balança'];
+const LABELS = ['Código', 'IP', 'Código', 'CNPJ', 'COM', 'Código', 'Comnect', 'Balança', '%', 'UF'];
 
 async function settingsFile(): Promise<Buffer | null> {
   const bytes = await h.control.file('gpos700.json');
@@ -57,7 +60,7 @@ describe('the settings screen', () => {
       return b!;
     });
     const expected = `[{"hostname":"${h.sandbox.host}","CNPJ":"","comExterna":"","codEmpresa":"0042","chaveExterna":"Padaria \\"Pão Quente\\"",` +
-      '"tefIp":"10.0.0.7","tipoComunic":"","comunicaWeb":true,"balanca":"Toledo"}]';
+      '"tefIp":"10.0.0.7","tipoComunic":"","comunicaWeb":true,"balanca":"Toledo","descontoMaximo":"10","perguntarCpf":true,"ufEmitente":""}]';
     expect(bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
     const files = await h.control.get('files');
     expect(files).toContainEqual(expect.objectContaining({ name: 'gpos700.json', size: bytes.length }));
@@ -91,6 +94,6 @@ describe('the settings screen', () => {
       expect(d[0].CNPJ).toBe(fixtures.cnpj);
       return d;
     });
-    expect(doc).toEqual([{ hostname: h.sandbox.host, CNPJ: fixtures.cnpj, comExterna: '', codEmpresa: '', chaveExterna: '', tefIp: '', tipoComunic: '', comunicaWeb: false, balanca: '' }]);
+    expect(doc).toEqual([{ hostname: h.sandbox.host, CNPJ: fixtures.cnpj, comExterna: '', codEmpresa: '', chaveExterna: '', tefIp: '', tipoComunic: '', comunicaWeb: false, balanca: '', descontoMaximo: '10', perguntarCpf: true, ufEmitente: '' }]);
   });
 });

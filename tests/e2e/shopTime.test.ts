@@ -2,7 +2,7 @@
 // a sale as its NFC-e writes them (Brasília's), on the DANFE, in "Vendas do dia" and on the summary.
 import { describe, expect, it } from 'vitest';
 import { eventually, reachMainMenu, useHarness, visible } from './harness';
-import { catalogueLoaded, dialog, payCash, scan, toCart } from './sale';
+import { catalogueLoaded, dialog, payCash, scan, toCart, semCpf } from './sale';
 import { rollText } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
 
@@ -28,6 +28,7 @@ describe('the shop\'s clock', () => {
       await toCart(page);
       await scan(page, sold.codigo_barras!, 1);
       await page.click('text=FINALIZAR');
+      await semCpf(page);
       await payCash(page, '50.00');
       const nfce = visible(page, 'Nfce');
       await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);

@@ -14,6 +14,7 @@ import type { PostedOrder } from '../support/control';
 import { fixtures } from '../support/fixtures';
 import { fixed } from '../../src/numbers/decimal';
 import { PRINTER_58MM } from '../../src/devices/escpos/printerProfile';
+import { semCpf } from './sale';
 
 const h = useHarness(process.env.E2E_TERMINAL_DIST ?? join(import.meta.dirname, '..', '..', 'build', 'terminal'));
 
@@ -79,6 +80,7 @@ describe('the application in the Android shell, through the Capacitor bridge', (
       await hasText(visible(page, 'CartProd').locator('.cart-total'), 'Total: R$' + fixed(total, 2));
 
       await page.click('text=FINALIZAR');
+      await semCpf(page);
       await visible(page, 'PaymentType').locator('text=DINHEIRO').click();
       const cash = visible(page, 'PagDinheiro');
       await cash.locator('[aria-label="100.00"]').click();
@@ -125,6 +127,7 @@ describe('the application in the Android shell, through the Capacitor bridge', (
       await eventually(async () => expect(await visible(page, 'CartProd').locator('.cart-count').textContent()).toBe('Qtde. produtos na cesta: 1'));
       expect(called(twin, 'BarcodeScanner', 'scan').map((c) => c.options)).toEqual([{ formats: expect.arrayContaining(['EAN_13', 'EAN_8', 'UPC_A', 'CODE_128']) }]);
       await page.click('text=FINALIZAR');
+      await semCpf(page);
       await visible(page, 'PaymentType').locator('text=CRÉDITO').click();
       const nfce = visible(page, 'Nfce');
       await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO\n\d+$/), 20_000);

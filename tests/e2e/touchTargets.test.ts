@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { makerLogo, longPress, reachMainMenu, useHarness, visible } from './harness';
-import { catalogueLoaded, dialog, openDrawer } from './sale';
+import { catalogueLoaded, dialog, openDrawer, semCpf } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 
 const h = useHarness();
@@ -80,6 +80,10 @@ describe('touch targets', () => {
     await page.keyboard.press('Escape');
 
     await visible(page, 'CartProd').locator('text=FINALIZAR').click();
+    await check('PaymentType');
+    await semCpf(page);
+    await check('PaymentType');
+    await visible(page, 'PaymentType').locator('button:has-text("Dividir pagamento")').click();
     await check('PaymentType');
     await visible(page, 'PaymentType').locator('text=DINHEIRO').click();
     await check('PagDinheiro');

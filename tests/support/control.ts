@@ -8,7 +8,7 @@ export type ChannelMessage = ControlGets['channel'][number] & { args: { args: Re
 
 /** The order document as posted (func_ReceberPedido's body), read back as JSON. */
 export interface PostedDocument {
-  pedido: { id: string; numero: string; tipo: string; datahora: string; total_itens: number; total_geral: number; valor_acrescimo: number; valor_desconto: number; valor_frete: number; cod_fun: string };
+  pedido: { id: string; numero: string; tipo: string; datahora: string; total_itens: number; total_geral: number; valor_acrescimo: number; valor_desconto: number; valor_frete: number; cod_fun: string; cpf_cnpj?: string };
   itens: Array<{ codigo: string; descricao: string; unidade: string; valor_unitario: string; quantidade: string; valor_total: string; valor_desconto: number | string; valor_acrescimo: string }>;
   forma_pag: Array<{ id_forma: number; valor_forma: number }>;
   /** TEF orders only. */

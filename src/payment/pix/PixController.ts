@@ -14,6 +14,7 @@ import { enviaNfcePix, pixPaid } from '../../order/enviaNfce';
 import { FORMA } from '../../order/orderDocument';
 import { journalNote, saleJournal } from '../../journal/sales';
 import { beginSale, bindCart, cartSaleBlocks, journalStep, releaseCart, restoreCart } from '../../order/cartSale';
+import { beginPart, completes, endPart, partDropped, partDue, partTaken, takingPart } from '../split/splitSale';
 import { leftInCart } from '../../order/leftPix';
 
 /** Asked when the operator leaves the screen with the charge open; the journal keeps the charge. */
@@ -68,9 +69,16 @@ export class PixController {
       bindCart(record.saleId);
       this.chargeVersion.value = CartInfo.version.value;
     } else {
-      this.total = saleTotal(CartInfo.prods, app.log);
+      this.wholeSale = saleTotal(CartInfo.prods, app.log, CartInfo.descontoVenda);
+      this.part = this.wholeSale === undefined ? undefined : partDue();
+      this.total = this.part ?? this.wholeSale;
     }
   }
+
+  /** A part of a split payment: the charge's amount (the sale's is `wholeSale`). */
+  private part: number | undefined;
+  /** The sale total, of which a part's charge pays `total`. */
+  private wholeSale: number | undefined;
 
   /** '' while there is no charge, and for a hash that cannot stand in the address (never a throw while drawing). */
   get qrAddress(): string {
@@ -98,7 +106,10 @@ export class PixController {
     // The charge is journaled as asked for before it is made, and its hash before its QR shows;
     // the journal keeps the cart's lines as they stand now, the ones this charge pays for.
     const version = CartInfo.version.value;
-    const sale = await beginSale(this.app, 'paying', total, { kind: 'pix', idForma: FORMA.pix, amount: total, pixCreatedAt: platform.clock.now().toISOString() });
+    const pixCreatedAt = platform.clock.now().toISOString();
+    const sale = this.part !== undefined
+      ? await beginPart(this.app, { kind: 'pix', idForma: FORMA.pix, amount: total, valorForma: total, pixCreatedAt })
+      : await beginSale(this.app, 'paying', total, { kind: 'pix', idForma: FORMA.pix, amount: total, pixCreatedAt });
     if (!sale) {
       this.chargeFailed.value = true;
       return;
@@ -111,7 +122,12 @@ export class PixController {
       const charge = await PostNewQr.postCieloOrder(pixLink(platform.http), AppGlobals.pixToken, AppGlobals.pixCallbackAddress, total, alias);
       // A hash such as "." or ".." names no charge the provider's paths can reach: a failed charge.
       qrCodeAddress(AppGlobals.pixProviderAddress, charge.hash);
-      if (!(await journalStep(this.app, sale.saleId, (r) => void (r.payment.pixHash = charge.hash)))) throw new Error('charge not journaled');
+      const journaled = await journalStep(this.app, sale.saleId, (r) => {
+        r.payment.pixHash = charge.hash;
+        const part = takingPart(r);
+        if (part) part.pixHash = charge.hash;
+      });
+      if (!journaled) throw new Error('charge not journaled');
       if (this.closed) return;
       this.hash.value = charge.hash;
     } catch (e) {
@@ -167,6 +183,7 @@ export class PixController {
     if (this.closed || this.stage !== 'waiting') return;
     this.stage = 'confirming';
     this.stopPolling();
+    if (this.part !== undefined) return this.confirmPart(this.part, this.wholeSale!);
     if (this.total === undefined || !this.backToCharged() || !(await pixPaid(this.app, this.total))) {
       this.stage = 'waiting';
       return;
@@ -176,6 +193,39 @@ export class PixController {
     this.stage = 'submitting';
     const outcome = await enviaNfcePix(this.app, this.total);
     // A failed post leaves the paid charge to be confirmed again with the button.
+    this.stage = outcome === 'posted' ? 'done' : 'waiting';
+  }
+
+  /**
+   * A paid part of a split payment: kept in the sale (journaled before the dialog). One that
+   * leaves something due returns to the payment type screen; the last goes out with the order.
+   */
+  private async confirmPart(part: number, whole: number): Promise<void> {
+    const saleId = this.saleId;
+    const last = completes(part, whole);
+    let kept: boolean;
+    if (saleId === undefined) kept = false;
+    else if (!last) kept = await partTaken(this.app, saleId);
+    else {
+      CartInfo.payMulti.push({ id_forma: FORMA.pix, valor_forma: part });
+      kept = await pixPaid(this.app, part, whole);
+      if (!kept) CartInfo.payMulti.pop();
+      else endPart();
+    }
+    if (!kept) {
+      this.stage = 'waiting';
+      return;
+    }
+    await this.app.dialogs.message(PAID);
+    if (this.closed) return;
+    if (!last) {
+      this.stage = 'done';
+      this.dispose();
+      if (this.app.nav.top?.screen === this.screen) this.app.nav.pop();
+      return;
+    }
+    this.stage = 'submitting';
+    const outcome = await enviaNfcePix(this.app, part, whole);
     this.stage = outcome === 'posted' ? 'done' : 'waiting';
   }
 
@@ -204,6 +254,7 @@ export class PixController {
   private async abandon(): Promise<void> {
     const saleId = this.saleId;
     if (saleId === undefined) return;
+    if (this.part !== undefined) return partDropped(this.app, saleId);
     await journalNote(this.app, saleId, (r) => void (r.stage = 'abandoned'));
     releaseCart(saleId);
   }
@@ -223,6 +274,13 @@ export class PixController {
       if (!(await this.app.dialogs.confirm(LEAVE_QUESTION))) return;
       if (this.stage !== 'waiting') return;
       this.dispose();
+      if (this.part !== undefined) {
+        // A part's charge left open is not kept: the split sale goes on without it.
+        this.app.log.log(`Pix part of sale ${saleId} left open; not kept`);
+        await partDropped(this.app, saleId);
+        if (this.app.nav.top?.screen === this.screen) this.app.nav.pop();
+        return;
+      }
       // Bound to the cart before the note, so the screens following the journal see it at once.
       leftInCart(saleId);
       await journalNote(this.app, saleId, (r) => void (r.pixLeft = true));

@@ -102,6 +102,7 @@ describe('a Pix charge left open belongs to its cart', () => {
   it('the payment type screen says so; found paid before the cash starts, the sale is a Pix sale with one order', async () => {
     // the screen beneath the Pix screen, following the journal as the charge is left
     const pt = new PaymentTypeController(app);
+    pt.cpf.semCpf();
     expect(pt.leftPix.value).toBeNull();
     const saleId = await leaveCharge();
     expect(pt.leftPix.value).toBe('Pix de R$6.00 aguardando pagamento');
@@ -129,7 +130,9 @@ describe('a Pix charge left open belongs to its cart', () => {
 
   it('"PIX" shows the charge left open again, not a second charge', async () => {
     const saleId = await leaveCharge();
-    await new PaymentTypeController(app).pix();
+    const type = new PaymentTypeController(app);
+    type.cpf.semCpf();
+    await type.pix();
     expect(app.openedWith).toEqual([{ name: 'PixScreen', params: { saleId } }]);
     expect((await ip.control.get('pix')).charges).toHaveLength(1);
   });
@@ -138,6 +141,7 @@ describe('a Pix charge left open belongs to its cart', () => {
     const leftId = await leaveCharge();
     CartInfo.append(new ProdsCart('0', '2', 'Café', 'UN', '4.00', '1', '4.00', '0', '0', '', ''));
     const pt = new PaymentTypeController(app);
+    pt.cpf.semCpf();
     expect(pt.leftPix.value).toBeNull();
     AppGlobals.saleTotal = 10;
     expect(await enviaNfceCash(app, 10)).toBe('posted');
@@ -159,6 +163,7 @@ describe('a Pix charge left open belongs to its cart', () => {
   it('another payment taken anyway supersedes it: paid later, no order; told at the next start by a question only its buttons answer, until "Devolvido"', async () => {
     const leftId = await leaveCharge();
     const pt = new PaymentTypeController(app);
+    pt.cpf.semCpf();
     const asked = await statusAsks();
     await pt.dinheiro();
     expect(await statusAsks()).toBe(asked + 1);

@@ -11,6 +11,10 @@ import { journalNote, saleJournal } from '../../journal/sales';
 import type { SaleRecord } from '../../journal/saleRecord';
 import { holdApproval } from './heldApproval';
 import { beginSale, cartSaleBlocks, releaseCart } from '../../order/cartSale';
+import { CartInfo } from '../../sale/CartInfo';
+import { AppGlobals } from '../../state/AppGlobals';
+import { reais } from '../../numbers/cents';
+import { beginPart, completes, endPart, isSplitRecord, paidCents, partDropped, partDue, partsVersion, partTaken } from '../split/splitSale';
 import { FormaPagamento } from './FormaPagamento';
 import { MSitefService, readTefReply } from './MSitefService';
 import type { TEFReturn } from './TEFReturn';
@@ -61,10 +65,15 @@ export const Elgin = {
     const service = new MSitefService(app.platform, app.log);
     const total = Number(amountText) / 100;
     const kind = formaPagamento === FormaPagamento.credito ? 'credito' : 'debito';
+    // A part of a split payment: the amount is the part's, the sale is the cart's split sale.
+    const part = partDue() !== undefined;
     try {
       // The journal says a card sale is at the reader before the TEF application sees it.
       reply = await service.sendOptionSale(formaPagamento, amountText, async (start) => {
-        const sale = await beginSale(app, 'paying', total, { kind, idForma: kind === 'credito' ? FORMA.credit : FORMA.debit, amount: total, tef: start });
+        const idForma = kind === 'credito' ? FORMA.credit : FORMA.debit;
+        const sale = part
+          ? await beginPart(app, { kind, idForma, amount: total, valorForma: total, tef: start })
+          : await beginSale(app, 'paying', total, { kind, idForma, amount: total, tef: start });
         saleId = sale?.saleId;
         return sale !== null;
       });
@@ -98,13 +107,21 @@ export async function settleReply(app: AppContext, saleId: string | undefined, f
   const approval = !declined && via !== undefined && via !== '';
   if (!approval && saleId !== undefined) await ended(app, saleId, replyText);
   if (via === undefined) return approval;
-  if (approval) await approved(app, formaPagamento, total, replyText, saleId);
+  if (approval && saleId !== undefined && isSplitRecord(saleJournal(app).get(saleId))) await partApproved(app, saleId, formaPagamento, total, replyText);
+  else if (approval) await approved(app, formaPagamento, total, replyText, saleId);
   printCustomerCopy(app, via);
   return approval;
 }
 
 /** A card sale that took no payment: its record ends, and the cart is free for another. */
 async function ended(app: AppContext, saleId: string, replyText: string | undefined): Promise<void> {
+  if (isSplitRecord(saleJournal(app).get(saleId))) {
+    // A part of a split payment: only the part leaves the sale.
+    await partDropped(app, saleId, (r) => {
+      if (replyText !== undefined && r.payment.tef) r.payment.tef.reply = replyText;
+    });
+    return;
+  }
   await journalNote(app, saleId, (r) => {
     r.stage = 'abandoned';
     if (replyText !== undefined && r.payment.tef) r.payment.tef.reply = replyText;
@@ -132,6 +149,29 @@ async function approved(app: AppContext, formaPagamento: FormaPagamento, amountP
   });
   if (await write(false)) return;
   if (saleId !== undefined && saleJournal(app).get(saleId)?.stage === 'paying') holdApproval(app, saleId, write);
+}
+
+/**
+ * An approved part of a split payment: kept (journaled with its reply); the one that completes the
+ * sale goes out with the order and the NFC-e screen, as a sale of one payment.
+ */
+async function partApproved(app: AppContext, saleId: string, formaPagamento: FormaPagamento, amount: number, replyText: string | undefined): Promise<void> {
+  const saleTotal = CartInfo.total();
+  if (!completes(amount, saleTotal)) {
+    await partTaken(app, saleId, (p, r) => {
+      if (replyText === undefined) return;
+      if (p.tef) p.tef.reply = replyText;
+      if (r.payment.tef) r.payment.tef.reply = replyText;
+    });
+    return;
+  }
+  const idForma = formaPagamento === FormaPagamento.credito ? FORMA.credit : FORMA.debit;
+  CartInfo.payMulti.push({ id_forma: idForma, valor_forma: amount });
+  // The sale ends on a TEF approval, whatever parts came before it at the counter.
+  AppGlobals.paidWithoutTef = false;
+  endPart();
+  partsVersion.value++;
+  await approved(app, formaPagamento, reais(paidCents()), replyText, saleId);
 }
 
 /**

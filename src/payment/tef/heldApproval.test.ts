@@ -50,6 +50,7 @@ describe('an approval the journal cannot write', () => {
     expect(screens()).toEqual(['Login', 'MainMenu', 'CartProd', 'PaymentType']);
     expect(cartSaleBlocks(app)).toBe(true);
     const payment = new PaymentTypeController(app);
+    payment.cpf.semCpf();
     await payment.tef(FormaPagamento.credito);
     payment.dinheiro();
     expect(screens()).toEqual(['Login', 'MainMenu', 'CartProd', 'PaymentType']);
