@@ -6,14 +6,15 @@ import { join } from 'node:path';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/chromium';
 
-export async function withBrowser<T>(dist: string, work: (sandbox: RunningSandbox, browser: Browser) => Promise<T>): Promise<T> {
+/** `work` is also given the sandbox's data folder (its documents directory is `documents` in it). */
+export async function withBrowser<T>(dist: string, work: (sandbox: RunningSandbox, browser: Browser, dataDir: string) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
   const sandbox = await startSandbox({ app: 'dist', dataDir, distDir: dist });
   try {
     const found = await findChromium();
     const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
     try {
-      return await work(sandbox, browser);
+      return await work(sandbox, browser, dataDir);
     } finally {
       await browser.close();
     }

@@ -4,11 +4,14 @@
 //   same bytes written in place with no flush (Documents.write) and a round trip of the link that
 //   writes nothing (Documents.pathOf): what each payment step waits before it acts;
 // - start-up at 4x CPU with a journal of 1,000 sales of the last 7 days (10 of them unfinished)
-//   beside the same page with an empty documents directory: first paint, handlers attached, and
-//   the time from the journal's reading starting to its unfinished sales found (the page's
-//   tavlo-journal-start and tavlo-journal-read marks), which must find all 10;
+//   beside the same page with an empty documents directory, the two loaded alternately: first
+//   paint, handlers attached, and the time from the journal's reading starting to its unfinished
+//   sales found (the page's tavlo-journal-start and tavlo-journal-read marks), which must find
+//   all 10;
 // - the size on disk per sale: a finished sale with its NFC-e XML, and the 1,000 sales' average.
 import WebSocket from 'ws';
+import { mkdirSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { createSandboxPlatform } from '../src/platform/sandbox';
 import type { Platform } from '../src/platform/ports';
@@ -66,6 +69,33 @@ async function fillJournal(platform: Platform, sales: number): Promise<void> {
   }
 }
 
+async function sandboxLog(sandbox: RunningSandbox): Promise<string[]> {
+  return (await (await fetch(sandbox.url + '__sandbox/log')).json()) as string[];
+}
+
+/**
+ * The sandbox's documents directory (`documents` in its data folder, found at every call), swapped
+ * by renaming between a journal's and an empty one; only while no page runs.
+ */
+class DocumentsSwap {
+  private here: 'journal' | 'empty' = 'journal';
+  constructor(private readonly dataDir: string) {
+    mkdirSync(this.aside('empty'), { recursive: true });
+  }
+  private aside(which: 'journal' | 'empty'): string {
+    return join(this.dataDir, 'documents-' + which);
+  }
+  async with<T>(which: 'journal' | 'empty', work: () => Promise<T>): Promise<T> {
+    if (which !== this.here) {
+      const live = join(this.dataDir, 'documents');
+      renameSync(live, this.aside(this.here));
+      renameSync(this.aside(which), live);
+      this.here = which;
+    }
+    return work();
+  }
+}
+
 interface Load {
   paint: number;
   interactive: number;
@@ -79,6 +109,7 @@ async function load(browser: Browser, sandbox: RunningSandbox, journal: boolean)
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const logged = (await sandboxLog(sandbox)).length;
     await page.goto(sandbox.url + 'index.html');
     await page.waitForFunction(`performance.getEntriesByName(${JSON.stringify(JOURNAL_READ_MARK)}).length > 0 && performance.getEntriesByName('first-contentful-paint').length > 0`, null, { timeout: 30_000 });
     const at = (await page.evaluate(`(function () {
@@ -86,10 +117,14 @@ async function load(browser: Browser, sandbox: RunningSandbox, journal: boolean)
       return { paint: t('first-contentful-paint'), interactive: t(${JSON.stringify(INTERACTIVE_MARK)}), start: t(${JSON.stringify(JOURNAL_START_MARK)}), read: t(${JSON.stringify(JOURNAL_READ_MARK)}) };
     })()`)) as { paint: number; interactive: number; start: number; read: number };
     if (at.interactive < 0) throw new Error('the login screen never set its handlers-attached mark');
-    const log = (await (await fetch(sandbox.url + '__sandbox/log')).json()) as string[];
-    const found = log.filter((l) => /^journal: \d+ unfinished/.test(l)).pop();
+    // The page's log line comes over the terminal link after its mark: looked for among this load's lines.
+    let found: string | undefined;
+    for (const until = Date.now() + 5000; !found && Date.now() < until; await new Promise((ok) => setTimeout(ok, 50))) {
+      found = (await sandboxLog(sandbox)).slice(logged).find((l) => /^journal: \d+ unfinished/.test(l));
+    }
     const unfinished = found ? Number(/(\d+)/.exec(found)![1]) : -1;
-    if (journal && unfinished !== UNFINISHED) throw new Error(`the journal's reading found ${unfinished} unfinished sales, not ${UNFINISHED}`);
+    const expected = journal ? UNFINISHED : 0;
+    if (unfinished !== expected) throw new Error(`the journal's reading found ${unfinished} unfinished sales, not ${expected}`);
     return { paint: at.paint, interactive: at.interactive, found: at.read - at.start, unfinished };
   } finally {
     await context.close();
@@ -102,7 +137,7 @@ export const journalPart: BenchPart = {
     const rounds = roundsOf(o, ROUNDS);
     const writes = o.quick ? 3 : WRITES;
     const sales = o.quick ? UNFINISHED + 5 : SALES;
-    return withBrowser(o.dist, async (sandbox, browser) => {
+    return withBrowser(o.dist, async (sandbox, browser, dataDir) => {
       await control(sandbox, 'files/clear');
       const platform = platformOn(sandbox);
       try {
@@ -129,16 +164,25 @@ export const journalPart: BenchPart = {
         // ---- start-up ----
         await control(sandbox, 'files/clear');
         await control(sandbox, 'reset');
-        const empty: Load[] = [];
-        const full: Load[] = [];
-        for (let i = 0; i < rounds; i++) empty.push(await load(browser, sandbox, false));
         const t = performance.now();
         await fillJournal(platform, sales);
         const fillMs = performance.now() - t;
         const listed = (await (await fetch(sandbox.url + '__sandbox/files')).json()) as Array<{ name: string; size: number }>;
         const journalFiles = listed.filter((f) => f.name.startsWith('venda-'));
         const average = journalFiles.reduce((s, f) => s + f.size, 0) / journalFiles.length;
-        for (let i = 0; i < rounds; i++) full.push(await load(browser, sandbox, true));
+        // One sandbox serves one documents directory: the journal's and an empty one take its
+        // place in turn, between loads, so the two kinds of load alternate in one run.
+        const documents = new DocumentsSwap(dataDir);
+        const empty: Load[] = [];
+        const full: Load[] = [];
+        for (let i = 0; i < rounds; i++) {
+          const pair = [
+            async () => empty.push(await documents.with('empty', () => load(browser, sandbox, false))),
+            async () => full.push(await documents.with('journal', () => load(browser, sandbox, true))),
+          ];
+          if (i % 2) pair.reverse();
+          for (const run of pair) await run();
+        }
         const browserVersion = browser.version();
 
         const f1 = (x: number) => x.toFixed(1);
@@ -182,7 +226,7 @@ export const journalPart: BenchPart = {
           '',
           stepTable,
           '',
-          `Start-up: fresh pages of the production build at ${CPU_RATE}x CPU, first with an empty documents directory, then with ${sales} sales of the last 7 days written through the journal (${UNFINISHED} of them unfinished). The journal is read once the screens past the login screen have loaded, while the login screen is up: only the directory's listing and the unfinished sales' files are read (the class is in the file name). "Found" runs from the page's \`${JOURNAL_START_MARK}\` mark to its \`${JOURNAL_READ_MARK}\` mark, and a load fails unless all ${UNFINISHED} were found; the goal is checked on the median, the slowest load shown beside it.`,
+          `Start-up: fresh pages of the production build at ${CPU_RATE}x CPU, with ${sales} sales of the last 7 days written through the journal (${UNFINISHED} of them unfinished) beside the same page with an empty documents directory, the two loaded alternately (the sandbox's documents directory swapped between loads), ${rounds} rounds. The journal is read once the screens past the login screen have loaded, while the login screen is up: only the directory's listing and the unfinished sales' files are read (the class is in the file name). "Found" runs from the page's \`${JOURNAL_START_MARK}\` mark to its \`${JOURNAL_READ_MARK}\` mark, and a load fails unless all ${UNFINISHED} were found (none with the empty journal); the goal is checked on the median, the slowest load shown beside it.`,
           '',
           startTable,
           '',

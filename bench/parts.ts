@@ -3,6 +3,7 @@
 import type { BenchPart } from './part';
 import { danfePart } from './danfe';
 import { startupPart } from './startupBench';
+import { terminalPart } from './terminalStartup';
 import { cataloguePart } from './catalogue';
 import { searchPart } from './search';
 import { tapsPart } from './taps';
@@ -10,4 +11,4 @@ import { journalPart } from './journal';
 import { journalPagePart } from './journalPage';
 import { drawerPart } from './drawer';
 
-export const PARTS: BenchPart[] = [danfePart, startupPart, cataloguePart, searchPart, tapsPart, journalPart, journalPagePart, drawerPart];
+export const PARTS: BenchPart[] = [danfePart, startupPart, terminalPart, cataloguePart, searchPart, tapsPart, journalPart, journalPagePart, drawerPart];

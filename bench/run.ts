@@ -1,6 +1,7 @@
 // The benchmarks of the production build, each part measured beside its reference in one run:
 // the DANFE composer, start-up (sizes, ES2017 parse, first paint and handlers attached), the
-// 10^5-product catalogue, its search, and the taps of a sale.
+// terminal build's start through the bridge twin, the 10^5-product catalogue, its search, the
+// taps of a sale and the sale journal.
 // Usage: npm run bench [-- --rounds N] [-- --only danfe,startup,...] [-- --quick] [-- --no-write];
 // BENCH_DIST=<folder> measures another build. A full run rewrites its blocks of bench/README.md;
 // --quick runs every part once at small sizes and writes nothing (the test suite does this).

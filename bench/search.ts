@@ -3,7 +3,7 @@
 //   text that extends the previous one narrows its result) at 10^3, 10^4 and 10^5 products,
 //   beside the literal filter that lower-cases every description at every keystroke;
 // - Chromium, CPU throttled 6x, the production build against the sandbox's large catalogue: the
-//   time from a key typed by the browser's input to the paint of its result at 5 x 10^4 products,
+//   time from a key typed by the browser's input to the paint of its result at 10^5 products,
 //   beside the literal filter run in the same page; the time from a tap on "PRODUTOS" to the
 //   catalogue screen's paint at 10^5 products, the first (cold) opening included; and the rows in
 //   the document at 10^3 and 10^5 (bench/interaction.ts says how a paint is timed).
@@ -35,7 +35,7 @@ interface Sizes {
   small: number;
 }
 
-const SIZES: Sizes = { node: [1_000, 10_000, 100_000], browser: 50_000, open: 100_000, small: 1_000 };
+const SIZES: Sizes = { node: [1_000, 10_000, 100_000], browser: 100_000, open: 100_000, small: 1_000 };
 const QUICK_SIZES: Sizes = { node: [300, 1_000, 3_000], browser: 2_000, open: 3_000, small: 1_000 };
 const ROUNDS = 15;
 const CPU_RATE = 6;

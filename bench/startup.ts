@@ -20,7 +20,7 @@ export const PAGES: Record<PageKind, string> = {
 
 
 /** The entries each page must put on its timeline before the load counts as measured. */
-const EXPECTED: Record<PageKind, string[]> = {
+export const EXPECTED: Record<PageKind, string[]> = {
   login: ['first-contentful-paint', INTERACTIVE_MARK, BACKOFFICE_MARK],
   empty: ['first-contentful-paint', INTERACTIVE_MARK],
 };
@@ -34,7 +34,7 @@ const EXPECTED: Record<PageKind, string[]> = {
  * timeline: the DevTools protocol carries the console to us, so nothing polls the page from outside
  * while it starts.
  */
-function probe(kind: PageKind): string {
+export function probe(expected: readonly string[]): string {
   return `(function () {
     var attached = window.__benchAttached = [];
     var add = EventTarget.prototype.addEventListener;
@@ -42,7 +42,7 @@ function probe(kind: PageKind): string {
       if (type === 'submit' || type === 'input' || type === 'click') attached.push({ target: this, type: type, at: performance.now() });
       return add.apply(this, arguments);
     };
-    var expected = ${JSON.stringify(EXPECTED[kind])};
+    var expected = ${JSON.stringify(expected)};
     var seen = {};
     var done = false;
     function note(list) {
@@ -59,7 +59,7 @@ function probe(kind: PageKind): string {
 }
 
 /** The latest time at which a handler the page needs was attached; null when one is missing. */
-function handlersAttachedAt(kind: PageKind): string {
+export function handlersAttachedAt(kind: PageKind): string {
   const needed =
     kind === 'login'
       ? `[[document.querySelector('form.login-form'), 'submit'], [document.querySelector('input[name=usuario]'), 'input'], [document.querySelector('input[name=senha]'), 'input']]`
@@ -82,13 +82,13 @@ function handlersAttachedAt(kind: PageKind): string {
 }
 
 /** A busy loop timed inside the page: shows that the CPU throttling reached the page's renderer. */
-const SPIN = `(function () {
+export const SPIN = `(function () {
   var t0 = performance.now(), x = 0;
   for (var i = 0; i < 3e6; i++) x = (x + i * 7) % 1000003;
   return performance.now() - t0 + (x < 0 ? 1 : 0);
 })()`;
 
-const REPORT_TAG = 'bench-moments';
+export const REPORT_TAG = 'bench-moments';
 
 export interface LoadResult {
   firstPaintMs: number;
@@ -116,7 +116,7 @@ export async function loadOnce(browser: Browser, baseUrl: string, kind: PageKind
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript({ content: probe(kind) });
+    await page.addInitScript({ content: probe(EXPECTED[kind]) });
     const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(REPORT_TAG + ' '), timeout: timeoutMs }).catch(async () => {
       const seen = await page.evaluate('window.__benchSeen').catch(() => ({}));
       throw new Error(`${kind}: not every moment reached within ${timeoutMs} ms (expected ${EXPECTED[kind].join(', ')}; seen ${JSON.stringify(seen)})`);

@@ -11,6 +11,7 @@ import { categories, products } from '../sandbox/catalogue/bakery';
 import { readFixture, type Operator } from '../sandbox/fixtures';
 import { control, withBrowser } from './browser';
 import { EVENT_TIMING_FLOOR_MS, INTERACTION_PROBE, tapOn, timeInteraction, type Interaction } from './interaction';
+import { traceEventTiming } from './eventTrace';
 import { machine, roundsOf, today, verdict, type BenchPart } from './part';
 import { median } from './startup';
 import { table } from './table';
@@ -142,17 +143,31 @@ async function throttledPage(browser: Browser, url: string, rate = CPU_RATE): Pr
   return { page, close: () => context.close() };
 }
 
-/** Taps on the empty page of the build (bench/empty.html), a fresh page throttled to `rate`. */
-export async function emptyTaps(browser: Browser, sandbox: RunningSandbox, count: number, rate = CPU_RATE): Promise<number[]> {
+/**
+ * Taps on the empty page of the build (bench/empty.html), a fresh page throttled to `rate`, timed as
+ * the page's taps are (its paint mostly under the Event Timing floor). With `traced` the page is
+ * traced, and it is given each tap's click as the trace records it (bench/eventTrace.ts):
+ * unrounded, with no floor.
+ */
+export async function emptyTaps(browser: Browser, sandbox: RunningSandbox, count: number, rate = CPU_RATE, traced?: number[]): Promise<number[]> {
   const { page, close } = await throttledPage(browser, sandbox.url + 'bench/empty.html', rate);
   try {
     await page.waitForFunction(`document.getElementById('app').textContent === 'ready'`);
     const times: number[] = [];
-    for (let i = 0; i < count; i++) {
-      await page.evaluate(`document.getElementById('app').textContent = 'ready'`);
-      const r = await timeInteraction(page, 'empty page', `document.getElementById('app').textContent === 'pressed'`, 'click', () => tapOn(page, '#app'));
-      times.push(r.ms);
+    const taps = async () => {
+      for (let i = 0; i < count; i++) {
+        await page.evaluate(`document.getElementById('app').textContent = 'ready'`);
+        const r = await timeInteraction(page, 'empty page', `document.getElementById('app').textContent === 'pressed'`, 'click', () => tapOn(page, '#app'));
+        times.push(r.ms);
+      }
+    };
+    if (!traced) {
+      await taps();
+      return times;
     }
+    const clicks = (await traceEventTiming(page, taps)).events.filter((e) => e.type === 'click');
+    if (clicks.length !== count) throw new Error(`empty page: ${count} taps, ${clicks.length} clicks in the trace`);
+    traced.push(...clicks.map((c) => c.duration));
     return times;
   } finally {
     await close();
@@ -191,8 +206,9 @@ export const tapsPart: BenchPart = {
   name: 'taps',
   async run(o) {
     const rounds = roundsOf(o, ROUNDS);
-    const { empty, sale, browserVersion } = await withBrowser(o.dist, async (sandbox, browser) => {
+    const { empty, traced, sale, browserVersion } = await withBrowser(o.dist, async (sandbox, browser) => {
       const empty: number[] = [];
+      const traced: number[] = [];
       const sale: Interaction[][] = [];
       // One unmeasured round of each warms the sandbox and Chromium's own paths.
       if (!o.quick) {
@@ -200,15 +216,17 @@ export const tapsPart: BenchPart = {
         await saleTaps(browser, sandbox);
       }
       for (let i = 0; i < rounds; i++) {
-        const pair = [async () => empty.push(...(await emptyTaps(browser, sandbox, EMPTY_TAPS_PER_ROUND))), async () => void sale.push(await saleTaps(browser, sandbox))];
+        const pair = [async () => empty.push(...(await emptyTaps(browser, sandbox, EMPTY_TAPS_PER_ROUND, CPU_RATE, traced))), async () => void sale.push(await saleTaps(browser, sandbox))];
         if (i % 2) pair.reverse();
         for (const run of pair) await run();
         process.stdout.write(`\rtap round ${i + 1}/${rounds}`);
       }
       process.stdout.write('\n');
-      return { empty, sale, browserVersion: browser.version() };
+      return { empty, traced, sale, browserVersion: browser.version() };
     });
-    const reference = median(empty);
+    // The goal's reference is the empty page's tap as the trace records it: the page's own timing
+    // counts most of them as 16 ms (its floor), well above what they take.
+    const reference = median(traced);
     const limit = TAP_GOAL * reference;
     const f = (x: number) => x.toFixed(1);
     let ok = true;
@@ -221,14 +239,18 @@ export const tapsPart: BenchPart = {
       return [tap.name, f(median(times)), `${f(Math.min(...times))}–${f(slowest)}`, String(frames), `${(slowest / reference).toFixed(1)}`, `≤ ${TAP_GOAL} ${verdict(met)}`];
     });
     const tapTable = table(
-      ['Tap, ms from the finger\'s lift to the paint showing its result', 'median', 'min–slowest', 'frames (most)', 'slowest / empty page\'s median', 'goal'],
-      [...rows, [`Reference: a tap on the empty page (${empty.length} taps)`, f(reference), `${f(Math.min(...empty))}–${f(Math.max(...empty))}`, '', '1.0', '']],
+      ['Tap, ms from the finger\'s lift to the paint showing its result', 'median', 'min–slowest', 'frames (most)', 'slowest / empty page\'s traced median', 'goal'],
+      [
+        ...rows,
+        [`Reference: a tap on the empty page, its click traced (${traced.length} taps)`, f(reference), `${f(Math.min(...traced))}–${f(Math.max(...traced))}`, '', '1.0', ''],
+        ['The same taps timed by the page (Event Timing, rounded, under 16 counted as 16)', f(median(empty)), `${f(Math.min(...empty))}–${f(Math.max(...empty))}`, '', (median(empty) / reference).toFixed(1), ''],
+      ],
     );
     console.log(`\nTaps at ${CPU_RATE}x, ${rounds} rounds\n${tapTable}`);
     const body = [
       `Measured ${today()} on ${machine(browserVersion)}, \`npm run bench\` (\`-- --only taps\` runs this part alone).`,
       '',
-      `Each tap is a touch sent through the browser's input pipeline (CDP \`Input.dispatchTouchEvent\`), on a 360 x 720 page of the production build with the CPU throttled ${CPU_RATE}x, timed from the touch's lift (the \`pointerup\` event's timestamp) to the presentation of the frame that shows the tap's result (the next screen drawn, the field updated). The page checks the result in each animation frame after the tap's click handlers; when it is in the first frame, that frame's presentation time is the browser's own (the click's Event Timing entry, which the browser rounds to 8 ms and does not report under ${EVENT_TIMING_FLOOR_MS} ms: such a tap counts as ${EVENT_TIMING_FLOOR_MS} ms); "frames" counts the animation frames from the click to the one that showed the result (1: the frame right after the tap; a later one is timed to the first task after it). The cash "Finalizar" (and a split sale's part's) is timed to its progress indicator (the network, or the journal's writes, apart), "Imprimir NFCe" to the first frame after its click (the print's own work must not hold it back). ${rounds} rounds, each a fresh page that logs in, waits for the catalogue and the scale, runs the drawer's day (its sangria \"Confirmar\" timed to the question it asks, the count's to the closing's figures, read from the journal) and makes one sale; the empty page of the same build (bench/empty.html) is tapped ${EMPTY_TAPS_PER_ROUND} times a round, the two alternating. The goal is checked on the slowest round of each tap: at most ${TAP_GOAL} times the empty page's median tap of the same run (${f(limit)} ms in this run).`,
+      `Each tap is a touch sent through the browser's input pipeline (CDP \`Input.dispatchTouchEvent\`), on a 360 x 720 page of the production build with the CPU throttled ${CPU_RATE}x, timed from the touch's lift (the \`pointerup\` event's timestamp) to the presentation of the frame that shows the tap's result (the next screen drawn, the field updated). The page checks the result in each animation frame after the tap's click handlers; when it is in the first frame, that frame's presentation time is the browser's own (the click's Event Timing entry, which the browser rounds to 8 ms and does not report under ${EVENT_TIMING_FLOOR_MS} ms: such a tap counts as ${EVENT_TIMING_FLOOR_MS} ms); "frames" counts the animation frames from the click to the one that showed the result (1: the frame right after the tap; a later one is timed to the first task after it). The cash "Finalizar" (and a split sale's part's) is timed to its progress indicator (the network, or the journal's writes, apart), "Imprimir NFCe" to the first frame after its click (the print's own work must not hold it back). ${rounds} rounds, each a fresh page that logs in, waits for the catalogue and the scale, runs the drawer's day (its sangria \"Confirmar\" timed to the question it asks, the count's to the closing's figures, read from the journal) and makes one sale; the empty page of the same build (bench/empty.html) is tapped ${EMPTY_TAPS_PER_ROUND} times a round, the two alternating. The empty page's taps are also traced (CDP \`Tracing\`, category devtools.timeline, bench/eventTrace.ts): the browser's trace records each click's Event Timing with the same duration, from the event's timestamp to the presentation of the frame after its handlers, unrounded and however short; that is the reference, since the page's own timing counts nearly every tap of the empty page as ${EVENT_TIMING_FLOOR_MS} ms (its row below). The goal is checked on the slowest round of each tap: at most ${TAP_GOAL} times the empty page's median traced tap of the same run (${f(limit)} ms in this run). The sale's taps are not traced (tracing costs the page's thread some work), and one under the floor counts as ${EVENT_TIMING_FLOOR_MS} ms, against it. Timings on a machine shared with other work move from run to run: compare within one run.`,
       '',
       tapTable,
     ].join('\n');

@@ -1,0 +1,3 @@
+import { quickRun } from './quick';
+
+quickRun('terminal');
