@@ -13,19 +13,23 @@ const plantSandbox = (into: string): Plugin => ({
 });
 
 describe('the terminal build', () => {
-  it('holds only what a terminal runs: its start in one script, no sandbox adapter, no early login, no page hooks', async () => {
+  it('holds only what a terminal runs: the login screen first, the Capacitor runtime after it, no sandbox adapter, no page hooks', async () => {
     const chunks = await buildChunks('terminal');
     expect(misplaced(chunks)).toEqual([]);
     const entries = chunks.filter((c) => c.isEntry);
     expect(entries).toHaveLength(1);
-    // the login screen, the Capacitor runtime and the terminal's adapters come in the one script
-    expect(entries[0]!.modules).toEqual(expect.arrayContaining(['src/boot/terminalMain.ts', 'src/shell/loginView.ts', 'src/platform/capacitor/index.ts', 'node_modules/@capacitor/core/dist/index.js']));
+    // the first download reads the deployment file through the bridge and builds the login screen
+    expect(entries[0]!.modules).toEqual(expect.arrayContaining(['src/boot/terminalMain.ts', 'src/shell/earlyLogin.ts', 'src/shell/loginView.ts', 'src/platform/capacitor/provisioned.ts']));
+    // the Capacitor runtime, the terminal's adapters and the screen stack come after it, in one chunk
+    expect(entries[0]!.modules.filter((m) => m.startsWith('node_modules/@capacitor/') || m === 'src/platform/capacitor/index.ts' || m === 'src/shell/MyApp.tsx')).toEqual([]);
+    const second = chunks.find((c) => c.modules.includes('src/boot/terminal.ts'));
+    expect(second?.modules).toEqual(expect.arrayContaining(['src/platform/capacitor/index.ts', 'node_modules/@capacitor/core/dist/index.js', 'src/shell/MyApp.tsx']));
   });
 
   it('names every module the browser build carries for the sandbox and the journeys', async () => {
     // The same rule over the browser's build, which must carry them: the rule's paths are real.
     const found = misplaced(await buildChunks('production')).map((line) => line.replace(/^[^:]+: /, '').replace(/ \(.*$/, ''));
-    expect(found).toEqual(expect.arrayContaining(['src/platform/sandbox/index.ts', 'src/boot/start.tsx', 'src/shell/earlyLogin.ts', 'src/shell/inspect.ts', 'src/shell/deviceHooks.ts']));
+    expect(found).toEqual(expect.arrayContaining(['src/platform/sandbox/index.ts', 'src/boot/start.tsx', 'src/shell/inspect.ts', 'src/shell/deviceHooks.ts']));
   });
 
   it('fails on an import of the sandbox adapter planted in the terminal start', async () => {

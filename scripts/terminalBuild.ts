@@ -1,6 +1,7 @@
 // The terminal build (`vite build --mode terminal`, the Android project's web assets) built in
 // memory, with what each chunk holds, and the modules a terminal must never carry: the sandbox's
-// adapters, the browser's two-step start with its early login screen, and the page hooks the
+// adapters, the browser's two-step start (the terminal has its own, with the same early login
+// screen), and the page hooks the
 // journeys, the benchmarks and the panel read (tavloInspect, tavloDevices).
 import { build, type Plugin, type Rollup } from 'vite';
 import { join, relative, sep } from 'node:path';
@@ -19,7 +20,6 @@ export const NOT_ON_A_TERMINAL: Readonly<Record<string, string>> = {
   'src/boot/main.tsx': "the browser's two-step start",
   'src/boot/start.tsx': "the browser's two-step start",
   'src/boot/createPlatform.ts': "the browser's choice of platform",
-  'src/shell/earlyLogin.ts': "the browser's early login screen",
   'src/shell/inspect.ts': 'the page hook tavloInspect',
   'src/shell/deviceHooks.ts': 'the page hook tavloDevices',
   'sandbox/': 'the sandbox',

@@ -4,7 +4,7 @@ import type { Platform } from '../platform/ports';
 import { createApp, MyApp, systemBack } from '../shell/MyApp';
 import type { EarlyLogin } from '../shell/earlyLogin';
 
-/** `early`: the login screen the browser's first download put in the page; a terminal paints none. */
+/** `early`: the login screen the first download put in the page (the browser build's or the terminal build's). */
 export function runApp(mount: Element, platform: Platform, early: EarlyLogin | undefined): ReturnType<typeof createApp> {
   const app = createApp(platform, document, early);
   MyApp(app, mount);

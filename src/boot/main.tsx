@@ -7,6 +7,7 @@ import '../ui/theme.css';
 import { earlyLogin } from '../shell/earlyLogin';
 import { INTERACTIVE_MARK, mark } from '../platform/marks';
 import { inNativeShell } from '../platform/nativeShell';
+import { afterFirstFrame } from './firstFrame';
 
 const mount = document.getElementById('app')!;
 
@@ -24,27 +25,8 @@ if (inNativeShell()) {
     clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
   });
   mark(INTERACTIVE_MARK);
-
-  /** Past this, the rest loads without waiting for a frame (a page not shown draws none). */
-  const FRAME_WAIT_MS = 100;
-  let loading = false;
-  const load = () => {
-    if (loading) return;
-    loading = true;
-    void import('./start').then((m) => m.start(mount, early));
-  };
-  // A task after the frame's callbacks runs once that frame is drawn. The pictures are requested
-  // in the frame's callback: that frame is drawn before their responses come.
-  const afterFirstFrame = () => {
+  afterFirstFrame(early.showPictures, () => {
     nameFont();
-    load();
-  };
-  requestAnimationFrame(() => {
-    early.showPictures();
-    setTimeout(afterFirstFrame, 0);
+    void import('./start').then((m) => m.start(mount, early));
   });
-  setTimeout(() => {
-    early.showPictures();
-    afterFirstFrame();
-  }, FRAME_WAIT_MS);
 }

@@ -1,12 +1,32 @@
 // The terminal build's page script (`vite build --mode terminal` puts it in index.html in place of
-// main.tsx): the terminal's start in one download, with neither the browser's early login screen
-// (a terminal shows its login screen once the deployment file is read) nor the sandbox's adapters
-// and the journeys' page hooks.
+// main.tsx), in two steps like the browser's: this first download reads the deployment file
+// through the shell's bridge and puts the login screen in the page with its handlers, before the
+// Capacitor runtime, the screen stack and Preact are loaded (terminal.ts, after the first frame),
+// which then take the screen over. A press on "Entrar" made before then is kept until the login
+// screen's controller is there, with the deployment settings. A terminal whose deployment file is
+// missing or damaged shows why, and never a login screen that cannot work. Neither the sandbox's
+// adapters nor the journeys' page hooks are in it.
 import '../platform/oldWebView';
 import '../ui/theme.css';
-import { PRINTER_58MM } from '../devices/escpos/printerProfile';
-import { startTerminal } from './terminal';
+import { earlyLogin } from '../shell/earlyLogin';
+import { readProvisionedDeployment } from '../platform/capacitor/provisioned';
+import { INTERACTIVE_MARK, mark } from '../platform/marks';
+import { afterFirstFrame } from './firstFrame';
 
-// The screens' font family, named at once: no early frame to draw first (see theme.css).
-document.documentElement.classList.add('named-font');
-startTerminal(document.getElementById('app')!, PRINTER_58MM.write);
+const mount = document.getElementById('app')!;
+
+readProvisionedDeployment().then(
+  (settings) => {
+    const early = earlyLogin(document, mount, {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+    });
+    mark(INTERACTIVE_MARK);
+    afterFirstFrame(early.showPictures, () => {
+      // The screens' font family, named once the first frame is drawn (see theme.css).
+      document.documentElement.classList.add('named-font');
+      void import('./terminal').then((m) => m.takeOverLogin(mount, settings, early));
+    });
+  },
+  (error: unknown) => import('../shell/startFailure').then((m) => m.showStartFailure(mount, error)),
+);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEPLOYMENT_SETTING_KEYS } from '../ports';
 import { DeploymentFileError, readDeploymentFile } from './deployment';
+import { readProvisionedDeployment } from './provisioned';
 import { readFileSync } from 'node:fs';
 
 const fixture = readFileSync(new URL('../../../sandbox/fixtures/deployment.json', import.meta.url));
@@ -25,5 +26,27 @@ describe('the terminal deployment file', () => {
   ])('refuses %s with a reason', (_name, input, reason) => {
     expect(() => readDeploymentFile(input)).toThrow(DeploymentFileError);
     expect(() => readDeploymentFile(input)).toThrow(reason);
+  });
+});
+
+describe('the deployment file read through the bridge alone', () => {
+  const bridge = (data: string | null) => {
+    const calls: unknown[][] = [];
+    return { calls, scope: { Capacitor: { nativePromise: (...args: unknown[]) => (calls.push(args), Promise.resolve({ data })) } } };
+  };
+
+  it('asks the files plug-in for the provisioned file and reads its Base64 bytes', async () => {
+    const b = bridge(fixture.toString('base64'));
+    expect(await readProvisionedDeployment(b.scope)).toEqual(readDeploymentFile(fixture));
+    expect(b.calls).toEqual([['TavloFiles', 'provisioned', { name: 'deployment.json' }]]);
+  });
+
+  it.each([
+    ['no file', bridge(null).scope, 'deployment.json is missing'],
+    ['no bridge in the page', {}, "the shell's bridge is not in the page"],
+  ])('%s: fails with why', async (_, scope, reason) => {
+    const failure = readProvisionedDeployment(scope);
+    await expect(failure).rejects.toBeInstanceOf(DeploymentFileError);
+    await expect(failure).rejects.toThrow(reason);
   });
 });
