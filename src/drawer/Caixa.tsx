@@ -43,7 +43,7 @@ function Figures({ f }: { f: ClosingFigures }) {
       <Line label="Fundo de troco" value={money(f.floatCents)} />
       <Line label="Dinheiro recebido" value={money(f.cashReceivedCents)} />
       <Line label={`Suprimentos (${f.suprimentosCount})`} value={money(f.suprimentosCents)} />
-      <Line label={`Sangrias (${f.sangriasCount})`} value={'-' + money(f.sangriasCents)} />
+      <Line label={`Sangrias (${f.sangriasCount})`} value={(f.sangriasCents > 0 ? '-' : '') + money(f.sangriasCents)} />
       <Line label="Dinheiro esperado" value={money(f.expectedCents)} strong />
       <Line label="Dinheiro contado" value={money(f.countedCents)} strong />
       <p class="drawer-difference" data-difference>{differenceText(f, money)}</p>

@@ -77,6 +77,21 @@ const englishFailures = (page: Page) =>
     return texts.filter((t) => seen.includes(t.toLowerCase()));
   }, ENGLISH_FAILURES);
 
+/** After a fault on before the login: the catalogue in, the cart with one line. */
+async function cartAfterEarlyFault(page: Page): Promise<void> {
+  await catalogueLoaded(page);
+  await toCart(page);
+  await scanUnit(page);
+}
+
+/** The print failure's "Tentar novamente", once the fault is off: the DANFE on the roll. */
+async function printedByRetry(page: Page) {
+  const nfce = visible(page, 'Nfce');
+  await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
+  await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true));
+  return nfce;
+}
+
 interface Row {
   /** The fault as the sandbox plays it, switched on and off. */
   fault: { on(): Promise<unknown>; off(): Promise<unknown> };
@@ -220,11 +235,7 @@ const rows: Array<[string, Row]> = [
     fault: scenario({ name: 'printer-connect-fail' }),
     early: true,
     posted: true,
-    async setup(page) {
-      await catalogueLoaded(page);
-      await toCart(page);
-      await scanUnit(page);
-    },
+    setup: cartAfterEarlyFault,
     async reach(page) {
       await cashFinalizar(page);
       await issued(page);
@@ -235,9 +246,7 @@ const rows: Array<[string, Row]> = [
     },
     says: NOT_CONNECTED,
     async finish(page) {
-      const nfce = visible(page, 'Nfce');
-      await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
-      await eventually(async () => expect((await h.control.get('bluetooth/printer')).some((c) => c.call === 'bytes')).toBe(true));
+      const nfce = await printedByRetry(page);
       await hasText(nfce.locator('.nfce-printed'), 'NFC-e impressa.');
       await hasText(nfce.locator('.print-button', { hasText: 'Imprimir NFCe' }), 'Imprimir NFCe');
       await encerrar(page);
@@ -247,11 +256,7 @@ const rows: Array<[string, Row]> = [
     fault: scenario({ name: 'no-bonded-devices' }),
     early: true,
     posted: true,
-    async setup(page) {
-      await catalogueLoaded(page);
-      await toCart(page);
-      await scanUnit(page);
-    },
+    setup: cartAfterEarlyFault,
     async reach(page) {
       await cashFinalizar(page);
       await issued(page);
@@ -259,9 +264,7 @@ const rows: Array<[string, Row]> = [
     },
     says: 'Impressora não encontrada',
     async finish(page) {
-      const nfce = visible(page, 'Nfce');
-      await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
-      await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true));
+      await printedByRetry(page);
       await encerrar(page);
     },
   }],

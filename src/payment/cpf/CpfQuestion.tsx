@@ -70,6 +70,7 @@ export function CpfQuestion({ c }: { c: CpfController }) {
         inputMode="numeric"
         autoComplete="off"
         aria-label="CPF ou CNPJ"
+        placeholder="CPF ou CNPJ"
         value={c.text.value}
         onInput={(e) => {
           const input = e.currentTarget;
