@@ -10,7 +10,7 @@
 // the drawer, so it is in the cash received.
 import type { PaymentKind, SaleRecord } from '../journal/saleRecord';
 import type { Abertura, DrawerRecord, Movement } from './drawerRecord';
-import { toCents } from './drawerRecord';
+import { cents as toCents } from '../numbers/cents';
 import { apartReason, moneyTaken, unresolved, type ApartReason } from './apart';
 import { cashInDrawer, paymentParts } from './paymentParts';
 

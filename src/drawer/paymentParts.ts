@@ -3,7 +3,7 @@
 // payment made of several parts changes only this function.
 import type { PaymentKind, SaleRecord } from '../journal/saleRecord';
 import { tolerantCents } from '../numbers/decimal';
-import { toCents } from './drawerRecord';
+import { cents as toCents } from '../numbers/cents';
 import { paymentParts as recordParts } from '../journal/paymentParts';
 
 export interface PaymentPart {

@@ -27,6 +27,7 @@ import type { PrintOutcome } from '../devices/bluetoothPrinter';
 import { printFailureText } from '../state/deviceState';
 import { TRY_AGAIN } from './MainMenu';
 import { twoDigits } from '../numbers/digits';
+import { cents as centsOf } from '../numbers/cents';
 import { shopTime } from '../state/shopTime';
 import { AppGlobals } from '../state/AppGlobals';
 
@@ -202,9 +203,9 @@ export function summary(sales: readonly SaleListing[]): Omit<DaySummary, 'day' |
   let cents = 0;
   for (const r of sales) {
     if (!COUNTED.has(r.stage)) continue;
-    const c = Math.round(r.total * 100);
+    const c = centsOf(r.total);
     // A split payment counts each part in its kind's total: what it left, the change given back.
-    const parts = r.parts ? r.parts.map((p) => ({ kind: p.kind, cents: Math.round(p.amount * 100) - Math.round(p.change * 100) })) : [{ kind: r.payment.kind, cents: c }];
+    const parts = r.parts ? r.parts.map((p) => ({ kind: p.kind, cents: centsOf(p.amount) - centsOf(p.change) })) : [{ kind: r.payment.kind, cents: c }];
     for (const p of parts) {
       const k = kinds.find((x) => x.kind === p.kind)!;
       k.count++;
