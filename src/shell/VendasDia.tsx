@@ -120,10 +120,11 @@ export class VendasDiaController {
 
   async reload(): Promise<void> {
     const now = this.app.platform.clock.now();
+    const day = dayOf(now);
     const journal = saleJournal(this.app);
-    await journal.load(now, undefined, dayOf(now));
-    this.sales.value = journal.listed(dayOf(now));
-    this.damaged.value = journal.damaged(dayOf(now));
+    await journal.load(now, undefined, day);
+    this.sales.value = journal.listed(day);
+    this.damaged.value = journal.damaged(day);
     damagedSeen(this.damaged.value);
   }
 
