@@ -28,7 +28,7 @@ import { printFailureText } from '../state/deviceState';
 import { TRY_AGAIN } from './MainMenu';
 import { twoDigits } from '../numbers/digits';
 import { cents as centsOf } from '../numbers/cents';
-import { shopTime } from '../state/shopTime';
+import { shopHour, shopTime } from '../state/shopTime';
 import { AppGlobals } from '../state/AppGlobals';
 
 export const TITLE = 'Vendas do dia';
@@ -71,12 +71,6 @@ export function saleState(r: SaleListing): string {
   if (r.nfce?.status === 'C' && r.nfce.number !== '') return 'NFC-e ' + r.nfce.number;
   if (r.stage === 'paying' && r.pixLeft) return 'Pix em aberto';
   return STAGE_NAMES[r.stage];
-}
-
-/** HH:mm on the shop's clock, as its NFC-e and the summary write the same moment. */
-function localHour(iso: string): string {
-  const w = shopTime(new Date(iso));
-  return `${twoDigits(w.hour)}:${twoDigits(w.minute)}`;
 }
 
 export class VendasDiaController {
@@ -241,7 +235,7 @@ export function vendasDiaScreen(app: AppContext): Screen {
               <li key={r.saleId} class={'day-sale' + (c.selected.value === r.saleId ? ' selected' : '')} data-sale={r.saleId}>
                 <button type="button" class="day-sale-row" onClick={() => c.select(r.saleId)}>
                   <span class="day-sale-grid">
-                    <span class="day-sale-time">{localHour(r.startedAt)}</span>
+                    <span class="day-sale-time">{shopHour(r.startedAt)}</span>
                     <span class="day-sale-state">{saleState(r)}{c.reprinted(r) && <em class="day-sale-reprinted"> · {REPRINTED}</em>}</span>
                     <span class="day-sale-total">{money(r.total)}</span>
                     <span class="day-sale-kind">{kindsText(r)} · Op. {r.operator}</span>
