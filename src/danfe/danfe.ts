@@ -13,7 +13,7 @@ import { decodeXmlText, readNfe } from './nfeXml';
 import { errorText } from '../platform/errors';
 import { danfeBytes, FEED, printSlip } from './printSlip';
 
-export { DANFE_QR_MIN_MM, danfeBytes, danfeQrModule } from './printSlip';
+export { danfeBytes } from './printSlip';
 
 /** The DANFE's steps of the Base64 XML text; throws as composeDanfe does. */
 export function danfeSteps(xmlText: string, now: Date, profile: PrinterProfile = PRINTER_58MM): DanfeStep[] {

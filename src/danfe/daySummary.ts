@@ -2,7 +2,7 @@
 // one row per payment kind (its name and count, its total), the day's total, the print time.
 import { PRINTER_58MM, type PrinterProfile } from '../devices/escpos/printerProfile';
 import { row, text, type DanfeStep } from './danfeLayout';
-import { danfeBytes } from './danfe';
+import { danfeBytes } from './printSlip';
 import { localTime, money, printable } from './danfeText';
 
 export interface DaySummary {

@@ -49,9 +49,7 @@ function amount(text: string): number | null {
 
 export interface Fichas {
   steps: DanfeStep[];
-  /** false when a line stopped them: the fichas before it are in the steps, and no feed follows */
-  complete: boolean;
-  /** the line that stopped them */
+  /** the line that stopped them: the fichas before it are in the steps, and no feed follows */
   stoppedAt?: ProdsCart;
 }
 
@@ -68,7 +66,7 @@ export function fichaSteps(lines: readonly ProdsCart[], heading = FICHA_HEADING,
   for (const line of lines) {
     const q = amount(line.quantidade);
     const price = amount(line.valorUnitario);
-    if (q === null || price === null) return { steps: [...steps, { kind: 'reset' }], complete: false, stoppedAt: line };
+    if (q === null || price === null) return { steps: [...steps, { kind: 'reset' }], stoppedAt: line };
     const ficha: DanfeStep[] = [
       ...left(heading),
       ...left(''),
@@ -81,7 +79,7 @@ export function fichaSteps(lines: readonly ProdsCart[], heading = FICHA_HEADING,
     ];
     for (let i = 0; i < q; i++) steps.push(...ficha);
   }
-  return { steps: [...steps, { kind: 'reset' }], complete: true };
+  return { steps: [...steps, { kind: 'reset' }] };
 }
 
 /**
@@ -93,7 +91,7 @@ export async function printFicha(printer: BluetoothPrinter, internal: PrinterSer
   const fichas = fichaSteps(lines, heading, profile);
   if (fichas.stoppedAt) log.log(`fichas stopped at ${JSON.stringify(fichas.stoppedAt.descricao)}: quantity or price is not a number`);
   const written = printSlip(printer, fichas.steps, log, profile);
-  const feed = fichas.complete ? internal.jumpLine(3).catch((e: unknown) => log.log('jumpLine failed: ' + errorText(e))) : undefined;
+  const feed = fichas.stoppedAt === undefined ? internal.jumpLine(3).catch((e: unknown) => log.log('jumpLine failed: ' + errorText(e))) : undefined;
   const failure = await written;
   await feed;
   return failure;

@@ -96,6 +96,11 @@ export class DrawerController {
     return { drawerId, seq, at: this.app.platform.clock.now().toISOString(), day, operator: AppGlobals.codFunc, terminal: AppGlobals.deviceId, zone: AppGlobals.timeZone };
   }
 
+  /** The common fields of the session's next record: the seq after its last, the opening's day. */
+  private next(cur: DrawerSession) {
+    return this.base(cur.drawerId, cur.records[cur.records.length - 1]!.seq + 1, cur.opening.day);
+  }
+
   /** Runs one step at a time; a second tap while one runs is ignored. */
   private async step(work: () => Promise<void>): Promise<void> {
     if (this.busy.value) return;
@@ -181,8 +186,7 @@ export class DrawerController {
       const motivo = this.motivo.value.trim();
       const written = await this.writeThenPrint((cur) => {
         if (!cur || cur.drawerId !== s.drawerId || cur.counted) throw new Error('the drawer is no longer open');
-        const last = cur.records[cur.records.length - 1]!;
-        const m: Movement = Object.assign(this.base(cur.drawerId, last.seq + 1, cur.opening.day), { kind, cents, motivo });
+        const m: Movement = Object.assign(this.next(cur), { kind, cents, motivo });
         return m;
       });
       if (written) this.mode.value = 'open';
@@ -204,8 +208,7 @@ export class DrawerController {
       if (cents === null) return void (this.notice.value = BAD_AMOUNT);
       await this.writeThenPrint((cur) => {
         if (!cur || cur.counted) throw new Error('no drawer to count');
-        const last = cur.records[cur.records.length - 1]!;
-        return Object.assign(this.base(cur.drawerId, last.seq + 1, cur.opening.day), { kind: 'contagem' as const, countedCents: cents });
+        return Object.assign(this.next(cur), { kind: 'contagem' as const, countedCents: cents });
       });
     });
   }
@@ -218,8 +221,7 @@ export class DrawerController {
       const figures = await this.computeFigures(s, s.counted.countedCents);
       const written = await this.writeThenPrint((cur) => {
         if (!cur || cur.drawerId !== s.drawerId) throw new Error('the drawer is no longer open');
-        const last = cur.records[cur.records.length - 1]!;
-        return Object.assign(this.base(cur.drawerId, last.seq + 1, cur.opening.day), { kind: 'fechamento' as const, figures });
+        return Object.assign(this.next(cur), { kind: 'fechamento' as const, figures });
       });
       // the next opening's float is typed afresh
       if (written) this.fundo.value = '0.00';

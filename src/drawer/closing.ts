@@ -10,9 +10,9 @@
 // the drawer, so it is in the cash received.
 import type { PaymentKind, SaleRecord } from '../journal/saleRecord';
 import type { Abertura, DrawerRecord, Movement } from './drawerRecord';
-import { toCents } from './drawerRecord';
+import { cents as toCents } from '../numbers/cents';
 import { apartReason, moneyTaken, unresolved, type ApartReason } from './apart';
-import { cashInDrawer, paymentParts } from './paymentParts';
+import { cashOfParts, partLeft, paymentParts } from './paymentParts';
 
 export const KINDS: readonly PaymentKind[] = ['cash', 'cardMachine', 'debito', 'credito', 'pix'];
 
@@ -100,23 +100,24 @@ export function closingFigures(
   for (const r of sessionSales(opening, sales, closedAt)) {
     if (!moneyTaken(r)) continue;
     const op = of(r.operator);
-    const cash = cashInDrawer(r);
+    const parts = paymentParts(r);
+    const cash = cashOfParts(parts);
     all.cashReceivedCents += cash;
     op.cashReceivedCents += cash;
     const why = apartReason(r);
     const cents = toCents(r.total);
     if (why !== null) {
-      apart.push({ saleId: r.saleId, startedAt: r.startedAt, operator: r.operator, kind: paymentParts(r)[0]!.kind, cents, why, unresolved: unresolved(r) });
+      apart.push({ saleId: r.saleId, startedAt: r.startedAt, operator: r.operator, kind: parts[0]!.kind, cents, why, unresolved: unresolved(r) });
       continue;
     }
     for (const f of [all, op]) {
       f.salesCount++;
       f.salesCents += cents;
       // A sale paid in parts counts once in each kind it was paid with, for that part's amount.
-      for (const part of paymentParts(r)) {
+      for (const part of parts) {
         const k = f.kinds.find((x) => x.kind === part.kind)!;
         k.count++;
-        k.cents += part.kind === 'cash' ? part.cents - Math.max(part.changeCents, 0) : part.cents;
+        k.cents += partLeft(part);
       }
     }
   }

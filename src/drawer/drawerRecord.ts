@@ -38,8 +38,3 @@ export interface Fechamento extends Base {
 }
 
 export type DrawerRecord = Abertura | Movement | Contagem | Fechamento;
-
-/** Centavos of an amount held as a double (a sale's total, a payment's amount). */
-export function toCents(x: number): number {
-  return Math.round(x * 100);
-}

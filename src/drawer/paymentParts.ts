@@ -3,7 +3,7 @@
 // payment made of several parts changes only this function.
 import type { PaymentKind, SaleRecord } from '../journal/saleRecord';
 import { tolerantCents } from '../numbers/decimal';
-import { toCents } from './drawerRecord';
+import { cents as toCents } from '../numbers/cents';
 import { paymentParts as recordParts } from '../journal/paymentParts';
 
 export interface PaymentPart {
@@ -22,11 +22,21 @@ export function paymentParts(r: SaleRecord): PaymentPart[] {
 }
 
 /**
- * The cash a sale left in the drawer: each cash part's amount handed over minus its change. A
- * negative change (a shortfall within the centavo the cash screen accepts) gives nothing back.
+ * What a part left: a cash part the amount handed over minus its change (a negative change, a
+ * shortfall within the centavo the cash screen accepts, gives nothing back); any other its amount.
  */
-export function cashInDrawer(r: SaleRecord): number {
+export function partLeft(part: PaymentPart): number {
+  return part.kind === 'cash' ? part.cents - Math.max(part.changeCents, 0) : part.cents;
+}
+
+/** The cash the parts left in the drawer. */
+export function cashOfParts(parts: readonly PaymentPart[]): number {
   let cents = 0;
-  for (const part of paymentParts(r)) if (part.kind === 'cash') cents += part.cents - Math.max(part.changeCents, 0);
+  for (const part of parts) if (part.kind === 'cash') cents += partLeft(part);
   return cents;
+}
+
+/** The cash a sale left in the drawer: each cash part's amount handed over minus its change. */
+export function cashInDrawer(r: SaleRecord): number {
+  return cashOfParts(paymentParts(r));
 }

@@ -11,8 +11,9 @@ describe('exact centavos', () => {
     ['all weights zero: shared evenly', 3, [0, 0], [2, 1]],
     ['nothing to share', 0, [4, 6], [0, 0]],
   ])('%s', (_name, total, weights, shares) => {
-    expect(apportion(total, weights)).toEqual(shares);
-    expect(shares.reduce((s, x) => s + x, 0)).toBe(total);
+    const got = apportion(total, weights);
+    expect(got).toEqual(shares);
+    expect(got.reduce((s, x) => s + x, 0)).toBe(total);
   });
 
   it.each([

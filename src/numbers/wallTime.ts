@@ -32,11 +32,6 @@ function format(zone: string): Intl.DateTimeFormat | null {
   return f;
 }
 
-/** True when the platform knows the zone by that name. */
-export function knownZone(zone: string): boolean {
-  return format(zone) !== null;
-}
-
 export function wallTime(at: Date, zone: string): WallTime {
   const f = format(zone);
   if (f === null) {

@@ -27,7 +27,8 @@ import type { PrintOutcome } from '../devices/bluetoothPrinter';
 import { printFailureText } from '../state/deviceState';
 import { TRY_AGAIN } from './MainMenu';
 import { twoDigits } from '../numbers/digits';
-import { shopTime } from '../state/shopTime';
+import { cents as centsOf } from '../numbers/cents';
+import { shopHour, shopTime } from '../state/shopTime';
 import { AppGlobals } from '../state/AppGlobals';
 
 export const TITLE = 'Vendas do dia';
@@ -72,12 +73,6 @@ export function saleState(r: SaleListing): string {
   return STAGE_NAMES[r.stage];
 }
 
-/** HH:mm on the shop's clock, as its NFC-e and the summary write the same moment. */
-function localHour(iso: string): string {
-  const w = shopTime(new Date(iso));
-  return `${twoDigits(w.hour)}:${twoDigits(w.minute)}`;
-}
-
 export class VendasDiaController {
   /** The day's sales as listed (a finished sale's record stays in its file until a reprint). */
   readonly sales = signal<SaleListing[]>([]);
@@ -119,10 +114,11 @@ export class VendasDiaController {
 
   async reload(): Promise<void> {
     const now = this.app.platform.clock.now();
+    const day = dayOf(now);
     const journal = saleJournal(this.app);
-    await journal.load(now, undefined, dayOf(now));
-    this.sales.value = journal.listed(dayOf(now));
-    this.damaged.value = journal.damaged(dayOf(now));
+    await journal.load(now, undefined, day);
+    this.sales.value = journal.listed(day);
+    this.damaged.value = journal.damaged(day);
     damagedSeen(this.damaged.value);
   }
 
@@ -202,9 +198,9 @@ export function summary(sales: readonly SaleListing[]): Omit<DaySummary, 'day' |
   let cents = 0;
   for (const r of sales) {
     if (!COUNTED.has(r.stage)) continue;
-    const c = Math.round(r.total * 100);
+    const c = centsOf(r.total);
     // A split payment counts each part in its kind's total: what it left, the change given back.
-    const parts = r.parts ? r.parts.map((p) => ({ kind: p.kind, cents: Math.round(p.amount * 100) - Math.round(p.change * 100) })) : [{ kind: r.payment.kind, cents: c }];
+    const parts = r.parts ? r.parts.map((p) => ({ kind: p.kind, cents: centsOf(p.amount) - centsOf(p.change) })) : [{ kind: r.payment.kind, cents: c }];
     for (const p of parts) {
       const k = kinds.find((x) => x.kind === p.kind)!;
       k.count++;
@@ -239,7 +235,7 @@ export function vendasDiaScreen(app: AppContext): Screen {
               <li key={r.saleId} class={'day-sale' + (c.selected.value === r.saleId ? ' selected' : '')} data-sale={r.saleId}>
                 <button type="button" class="day-sale-row" onClick={() => c.select(r.saleId)}>
                   <span class="day-sale-grid">
-                    <span class="day-sale-time">{localHour(r.startedAt)}</span>
+                    <span class="day-sale-time">{shopHour(r.startedAt)}</span>
                     <span class="day-sale-state">{saleState(r)}{c.reprinted(r) && <em class="day-sale-reprinted"> · {REPRINTED}</em>}</span>
                     <span class="day-sale-total">{money(r.total)}</span>
                     <span class="day-sale-kind">{kindsText(r)} · Op. {r.operator}</span>

@@ -5,8 +5,7 @@ import { signal } from '../ui/signals';
 import { onProcessReset } from '../state/processState';
 import { onJournalChange, openedJournal } from '../journal/sales';
 import type { DamagedFile } from '../journal/SaleJournal';
-import { twoDigits } from '../numbers/digits';
-import { shopTime } from '../state/shopTime';
+import { shopHour } from '../state/shopTime';
 
 export const DAMAGED = 'Registro de venda danificado';
 
@@ -38,9 +37,7 @@ export function DamagedNotice() {
 
 /** HH:mm on the shop's clock, as the sales' rows show it. */
 function hour(iso: string | undefined): string {
-  if (iso === undefined) return '--:--';
-  const w = shopTime(new Date(iso));
-  return `${twoDigits(w.hour)}:${twoDigits(w.minute)}`;
+  return iso === undefined ? '--:--' : shopHour(iso);
 }
 
 export function DamagedRows({ files }: { files: readonly DamagedFile[] }) {

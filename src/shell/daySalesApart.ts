@@ -1,6 +1,7 @@
 // The day's sales counted apart from its totals: money taken that is not (or not yet) an ordinary
 // sale. A paid sale set aside has no NFC-e; a Pix received twice is to be given back.
 import { screenMoney } from '../numbers/money';
+import { reais, sumCents } from '../numbers/cents';
 import type { SaleStage } from '../journal/saleRecord';
 import type { SaleListing } from '../journal/saleListing';
 
@@ -22,8 +23,7 @@ export function apartFromTotals(sales: readonly SaleListing[]): ApartLine[] {
   for (const stage of Object.keys(APART_NAMES) as SaleStage[]) {
     const of = sales.filter((r) => r.stage === stage && (stage !== 'aside' || r.order !== undefined));
     if (of.length === 0) continue;
-    const cents = of.reduce((sum, r) => sum + Math.round(r.total * 100), 0);
-    lines.push({ name: APART_NAMES[stage]!, count: of.length, total: screenMoney(cents / 100) });
+    lines.push({ name: APART_NAMES[stage]!, count: of.length, total: screenMoney(reais(sumCents(of.map((r) => r.total)))) });
   }
   return lines;
 }
