@@ -3,7 +3,7 @@
 // is changed in place, so a reference to `prods` held by a caller stays the cart.
 import { signal } from '../ui/signals';
 import { lineCentsTolerant, reais } from './saleTotal';
-import { tolerantCents } from '../numbers/decimal';
+import { lineGrossCents } from './discount';
 import type { ProdsCart } from './ProdsCart';
 import { onProcessReset } from '../state/processState';
 
@@ -27,7 +27,7 @@ function byComanda(a: ProdsCart, b: ProdsCart): number {
 /** Line amounts plus surcharges in exact centavos, a text that is not a number counting 0. */
 function gross(prods: readonly ProdsCart[]): number {
   let cents = 0;
-  for (const line of prods) cents += tolerantCents(line.valorTotal) + tolerantCents(line.valorAcrescimo);
+  for (const line of prods) cents += lineGrossCents(line);
   return reais(cents);
 }
 
