@@ -2,7 +2,8 @@
 // the changes the screens make. Every change bumps `version`, so a view follows the cart. The list
 // is changed in place, so a reference to `prods` held by a caller stays the cart.
 import { signal } from '../ui/signals';
-import { lineCentsTolerant, reais } from './saleTotal';
+import { lineCentsTolerant } from './saleTotal';
+import { cents as centsOf, reais } from '../numbers/cents';
 import { lineGrossCents } from './discount';
 import type { ProdsCart } from './ProdsCart';
 import { onProcessReset } from '../state/processState';
@@ -33,7 +34,7 @@ function gross(prods: readonly ProdsCart[]): number {
 
 /** As gross, less the lines' own discounts and `saleDiscount` (reais). */
 function net(prods: readonly ProdsCart[], saleDiscount: number): number {
-  let cents = 0 - Math.round(saleDiscount * 100);
+  let cents = 0 - centsOf(saleDiscount);
   for (const line of prods) cents += lineCentsTolerant(line);
   return reais(cents);
 }
