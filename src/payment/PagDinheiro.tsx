@@ -12,7 +12,7 @@ import { cartTotal, money } from './amounts';
 import { enviaNfceCash } from '../order/enviaNfce';
 import { SaleStatus } from './SaleStatus';
 import { cartSaleBlocks } from '../order/cartSale';
-import { partDue } from './split/splitSale';
+import { dueNow, partDue } from './split/splitSale';
 import { cashPart, takePart } from './split/takePart';
 
 /** The pictures in their three rows, left to right, with the value one tap adds. */
@@ -59,7 +59,7 @@ export class PagDinheiroController {
    * a cart line's price or quantity is not a number: no cash can be taken.
    */
   get saleTotal(): number | undefined {
-    return this.total.value === undefined ? undefined : partDue() ?? this.total.value;
+    return dueNow(this.total.value);
   }
 
   /** The operator's own edit of the field; a text that is not a number keeps the amount. */
