@@ -9,7 +9,7 @@ import { backPg } from '../ui/backPg';
 import { AppGlobals } from '../state/AppGlobals';
 import { commaAsPoint, fixed, strict } from '../numbers/decimal';
 import { cartTotal, money } from './amounts';
-import { enviaNfceCash } from '../order/enviaNfce';
+import { enviaNfceCash, type Submission } from '../order/enviaNfce';
 import { SaleStatus } from './SaleStatus';
 import { cartSaleBlocks } from '../order/cartSale';
 import { dueNow, partDue } from './split/splitSale';
@@ -116,7 +116,12 @@ export class PagDinheiroController {
     // Posted: this screen stays beneath the NFC-e screen, not ready. Failed after the payment was
     // journaled: the sale's status with "Tentar novamente" stands in for the buttons. Refused (the
     // dialog is up), or nothing journaled: the buttons come back.
-    if (outcome === 'refused' || outcome === 'busy' || (outcome === 'failed' && !cartSaleBlocks(this.app))) this.ready.value = true;
+    if (this.nothingTaken(outcome)) this.ready.value = true;
+  }
+
+  /** The buttons come back: nothing was taken ('again': a part of a split payment not taken). */
+  private nothingTaken(outcome: Submission | 'again'): boolean {
+    return outcome === 'again' || outcome === 'refused' || outcome === 'busy' || (outcome === 'failed' && !cartSaleBlocks(this.app));
   }
 
   /** A part of a split payment: `due` of the sale's `saleTotal`, `amount` handed over. */
@@ -132,7 +137,7 @@ export class PagDinheiroController {
     AppGlobals.paidWithoutTef = true;
     const outcome = await takePart(this.app, saleTotal, { part, submit: () => enviaNfceCash(this.app, part.valorForma, due) });
     if (outcome === 'back') this.app.nav.pop();
-    else if (outcome === 'again' || outcome === 'refused' || outcome === 'busy' || (outcome === 'failed' && !cartSaleBlocks(this.app))) this.ready.value = true;
+    else if (this.nothingTaken(outcome)) this.ready.value = true;
   }
 }
 
