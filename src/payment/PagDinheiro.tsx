@@ -9,10 +9,10 @@ import { backPg } from '../ui/backPg';
 import { AppGlobals } from '../state/AppGlobals';
 import { commaAsPoint, fixed, strict } from '../numbers/decimal';
 import { cartTotal, money } from './amounts';
-import { enviaNfceCash } from '../order/enviaNfce';
+import { enviaNfceCash, type Submission } from '../order/enviaNfce';
 import { SaleStatus } from './SaleStatus';
 import { cartSaleBlocks } from '../order/cartSale';
-import { partDue } from './split/splitSale';
+import { dueNow, partDue } from './split/splitSale';
 import { cashPart, takePart } from './split/takePart';
 
 /** The pictures in their three rows, left to right, with the value one tap adds. */
@@ -59,7 +59,7 @@ export class PagDinheiroController {
    * a cart line's price or quantity is not a number: no cash can be taken.
    */
   get saleTotal(): number | undefined {
-    return this.total.value === undefined ? undefined : partDue() ?? this.total.value;
+    return dueNow(this.total.value);
   }
 
   /** The operator's own edit of the field; a text that is not a number keeps the amount. */
@@ -116,7 +116,12 @@ export class PagDinheiroController {
     // Posted: this screen stays beneath the NFC-e screen, not ready. Failed after the payment was
     // journaled: the sale's status with "Tentar novamente" stands in for the buttons. Refused (the
     // dialog is up), or nothing journaled: the buttons come back.
-    if (outcome === 'refused' || outcome === 'busy' || (outcome === 'failed' && !cartSaleBlocks(this.app))) this.ready.value = true;
+    if (this.nothingTaken(outcome)) this.ready.value = true;
+  }
+
+  /** The buttons come back: nothing was taken ('again': a part of a split payment not taken). */
+  private nothingTaken(outcome: Submission | 'again'): boolean {
+    return outcome === 'again' || outcome === 'refused' || outcome === 'busy' || (outcome === 'failed' && !cartSaleBlocks(this.app));
   }
 
   /** A part of a split payment: `due` of the sale's `saleTotal`, `amount` handed over. */
@@ -132,7 +137,7 @@ export class PagDinheiroController {
     AppGlobals.paidWithoutTef = true;
     const outcome = await takePart(this.app, saleTotal, { part, submit: () => enviaNfceCash(this.app, part.valorForma, due) });
     if (outcome === 'back') this.app.nav.pop();
-    else if (outcome === 'again' || outcome === 'refused' || outcome === 'busy' || (outcome === 'failed' && !cartSaleBlocks(this.app))) this.ready.value = true;
+    else if (this.nothingTaken(outcome)) this.ready.value = true;
   }
 }
 

@@ -12,7 +12,7 @@ import type { Cards } from '../backoffice/records';
 import { cartTotal, money } from './amounts';
 import { BRAND_MESSAGE, enviaNfceCardMachine } from '../order/enviaNfce';
 import { FORMA } from '../order/orderDocument';
-import { partDue } from './split/splitSale';
+import { dueNow, partDue } from './split/splitSale';
 import { takePart } from './split/takePart';
 import { cartSaleBlocks, cartSaleView } from '../order/cartSale';
 import { SaleStatus } from './SaleStatus';
@@ -46,7 +46,7 @@ export class PosPaymentController {
    * a cart line's price or quantity is not a number: nothing can be sent.
    */
   get saleTotal(): number | undefined {
-    return this.total.value === undefined ? undefined : partDue() ?? this.total.value;
+    return dueNow(this.total.value);
   }
 
   select(type: BrandKind, card: Cards): void {

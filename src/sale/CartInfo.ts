@@ -2,8 +2,9 @@
 // the changes the screens make. Every change bumps `version`, so a view follows the cart. The list
 // is changed in place, so a reference to `prods` held by a caller stays the cart.
 import { signal } from '../ui/signals';
-import { lineCentsTolerant, reais } from './saleTotal';
-import { tolerantCents } from '../numbers/decimal';
+import { lineCentsTolerant } from './saleTotal';
+import { cents as centsOf, reais } from '../numbers/cents';
+import { lineGrossCents } from './discount';
 import type { ProdsCart } from './ProdsCart';
 import { onProcessReset } from '../state/processState';
 
@@ -27,13 +28,13 @@ function byComanda(a: ProdsCart, b: ProdsCart): number {
 /** Line amounts plus surcharges in exact centavos, a text that is not a number counting 0. */
 function gross(prods: readonly ProdsCart[]): number {
   let cents = 0;
-  for (const line of prods) cents += tolerantCents(line.valorTotal) + tolerantCents(line.valorAcrescimo);
+  for (const line of prods) cents += lineGrossCents(line);
   return reais(cents);
 }
 
 /** As gross, less the lines' own discounts and `saleDiscount` (reais). */
 function net(prods: readonly ProdsCart[], saleDiscount: number): number {
-  let cents = 0 - Math.round(saleDiscount * 100);
+  let cents = 0 - centsOf(saleDiscount);
   for (const line of prods) cents += lineCentsTolerant(line);
   return reais(cents);
 }

@@ -22,13 +22,13 @@ const CPF_W2 = [11, 10, 9, 8, 7, 6, 5, 4, 3, 2];
 const CNPJ_W1 = [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
 const CNPJ_W2 = [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
 
-export function validCpf(d: string): boolean {
+function validCpf(d: string): boolean {
   // Eleven equal digits pass the arithmetic and are refused by the Receita Federal.
   if (!/^\d{11}$/.test(d) || /^(\d)\1{10}$/.test(d)) return false;
   return mod11(d, CPF_W1) === Number(d[9]) && mod11(d, CPF_W2) === Number(d[10]);
 }
 
-export function validCnpj(d: string): boolean {
+function validCnpj(d: string): boolean {
   if (!/^\d{14}$/.test(d) || /^(\d)\1{13}$/.test(d)) return false;
   return mod11(d, CNPJ_W1) === Number(d[12]) && mod11(d, CNPJ_W2) === Number(d[13]);
 }
@@ -55,7 +55,7 @@ export function checkCpfCnpj(text: string): CpfCheck {
 export const NATIONAL_THRESHOLD_CENTS = 1_000_000;
 export const STATE_THRESHOLD_CENTS: Readonly<Record<string, number>> = { GO: 50_000, MT: 100_000, CE: 20_000 };
 
-export function cpfThresholdCents(uf: string): number {
+function cpfThresholdCents(uf: string): number {
   const own = STATE_THRESHOLD_CENTS[uf.trim().toUpperCase()];
   return own !== undefined && own < NATIONAL_THRESHOLD_CENTS ? own : NATIONAL_THRESHOLD_CENTS;
 }
@@ -66,7 +66,7 @@ export function cpfRequired(totalCents: number, uf: string): boolean {
 }
 
 /** Every digit but the last two masked: "*********09". */
-export function maskDigits(digits: string): string {
+function maskDigits(digits: string): string {
   return digits.length <= 2 ? '*'.repeat(digits.length) : '*'.repeat(digits.length - 2) + digits.slice(-2);
 }
 

@@ -16,7 +16,7 @@ export function limitText(maxPercent: string): string {
 export const DEFAULT_MAX_PERCENT = '10';
 
 /** A percentage text in hundredths of a percent (12.5 is 1250); undefined when not a number 0..100. */
-export function percentHundredths(text: string): number | undefined {
+function percentHundredths(text: string): number | undefined {
   try {
     const h = strictCents(commaAsPoint(text));
     return h >= 0 && h <= 10000 ? h : undefined;
@@ -60,7 +60,7 @@ export function lineGrossCents(line: Pick<ProdsCart, 'valorTotal' | 'valorAcresc
 }
 
 /** What a line costs after its own discount, in centavos (the weight of its share of the sale's). */
-export function lineNetCents(line: Pick<ProdsCart, 'valorTotal' | 'valorAcrescimo' | 'valorDesconto'>): number {
+function lineNetCents(line: Pick<ProdsCart, 'valorTotal' | 'valorAcrescimo' | 'valorDesconto'>): number {
   return lineGrossCents(line) - tolerantCents(line.valorDesconto);
 }
 

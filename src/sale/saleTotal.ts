@@ -9,6 +9,7 @@ import { fixed, strictCents, tolerantCents } from '../numbers/decimal';
 import type { Log } from '../platform/ports';
 import type { ProdsCart } from './ProdsCart';
 import { screenMoney } from '../numbers/money';
+import { cents as centsOf, reais } from '../numbers/cents';
 
 /**
  * A line's share of the total in centavos, its own discount taken off; throws when its amount,
@@ -23,11 +24,6 @@ export function lineCentsTolerant(line: ProdsCart): number {
   return tolerantCents(line.valorTotal) + tolerantCents(line.valorAcrescimo) - tolerantCents(line.valorDesconto);
 }
 
-/** Centavos as reais: the double nearest to the exact amount, so fixed(x, 2) writes it exactly. */
-export function reais(cents: number): number {
-  return cents / 100;
-}
-
 /** Shown in place of an amount that the cart's texts cannot give. */
 export const NO_AMOUNT = 'R$--.--';
 
@@ -36,7 +32,7 @@ export const NO_AMOUNT = 'R$--.--';
  * own discount (`saleDiscount`, reais); undefined when a line is not a number.
  */
 export function saleTotal(prods: readonly ProdsCart[], log: Log, saleDiscount = 0): number | undefined {
-  let cents = 0 - Math.round(saleDiscount * 100);
+  let cents = 0 - centsOf(saleDiscount);
   for (const [i, line] of prods.entries()) {
     try {
       cents += lineCents(line);

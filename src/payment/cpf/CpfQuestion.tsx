@@ -10,7 +10,7 @@ import { checkCpfCnpj, cpfRequired } from '../../sale/cpf';
 export const CPF_QUESTION = 'CPF na nota?';
 
 /** The issuer's state: the last NFC-e's, else the setting. */
-export function issuerState(): string {
+function issuerState(): string {
   return AppGlobals.lastIssuerUf || AppGlobals.ufEmitente;
 }
 

@@ -38,6 +38,11 @@ export function partDue(): number | undefined {
   return current.value?.amount;
 }
 
+/** What a kind's screen charges of the sale `total`: the part under way, else the whole (undefined without a total). */
+export function dueNow(total: number | undefined): number | undefined {
+  return total === undefined ? undefined : partDue() ?? total;
+}
+
 /** The operator picked a kind for a part of `amount` reais. */
 export function startPart(amount: number): void {
   current.value = { amount };

@@ -7,6 +7,7 @@ import { cents, reais } from '../../numbers/cents';
 import { HOLDING_STAGES, type PartRecord } from '../../journal/saleRecord';
 import { cartSale } from '../../order/cartSale';
 import { covers, TOTAL_MESSAGE, type Submission } from '../../order/enviaNfce';
+import { FORMA } from '../../order/orderDocument';
 import { beginPart, CHANGE_ONLY_LAST, completes, endPart, partDropped, partsVersion, partTaken } from './splitSale';
 
 /** The part's payment as the caller takes it; `submit` posts the order when it completes the sale. */
@@ -20,13 +21,10 @@ export interface PartPayment {
  * due), 'again' when nothing was taken (the screen stays ready), or the order's outcome.
  */
 export async function takePart(app: AppContext, total: number, p: PartPayment): Promise<Submission | 'back' | 'again'> {
-  if (!completes(p.part.amount, total)) {
-    const r = await beginPart(app, p.part);
-    if (!r || !(await partTaken(app, r.saleId))) return 'again';
-    return 'back';
-  }
+  const last = completes(p.part.amount, total);
   const r = await beginPart(app, p.part);
   if (!r) return 'again';
+  if (!last) return (await partTaken(app, r.saleId)) ? 'back' : 'again';
   CartInfo.payMulti.push({ id_forma: p.part.idForma, valor_forma: p.part.valorForma });
   const outcome = await p.submit();
   const after = cartSale(app);
@@ -57,5 +55,5 @@ export function cashPart(app: AppContext, total: number, due: number, handed: nu
   }
   // A part short by the centavo the rule forgives pays what was handed, so Falta shows that centavo.
   const amount = last ? due : reais(handedCents);
-  return { kind: 'cash', idForma: 1, amount, valorForma: reais(handedCents), state: 'taking' };
+  return { kind: 'cash', idForma: FORMA.cash, amount, valorForma: reais(handedCents), state: 'taking' };
 }

@@ -94,7 +94,7 @@ export const Elgin = {
  * screen for it; a customer copy is printed either way. Resolves once dealt with, true for an
  * approval.
  */
-export async function settleReply(app: AppContext, saleId: string | undefined, formaPagamento: FormaPagamento, total: number, reply: TEFReturn | undefined, replyText: string | undefined): Promise<boolean> {
+async function settleReply(app: AppContext, saleId: string | undefined, formaPagamento: FormaPagamento, total: number, reply: TEFReturn | undefined, replyText: string | undefined): Promise<boolean> {
   if (!reply) {
     if (saleId !== undefined) await ended(app, saleId, replyText);
     void app.dialogs.message(TEF_FAILED);

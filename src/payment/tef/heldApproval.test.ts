@@ -52,7 +52,7 @@ describe('an approval the journal cannot write', () => {
     const payment = new PaymentTypeController(app);
     payment.cpf.semCpf();
     await payment.tef(FormaPagamento.credito);
-    payment.dinheiro();
+    await payment.dinheiro();
     expect(screens()).toEqual(['Login', 'MainMenu', 'CartProd', 'PaymentType']);
     expect((await ip.control.get('channel')).filter((m) => m.channel === 'tef')).toHaveLength(1);
 
