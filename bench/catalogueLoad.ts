@@ -11,12 +11,11 @@
 // plus backingStorageSize (array buffers and external strings, which Blink makes of large texts
 // such as a decoded body; they live outside the V8 heap and the heap figure alone misses them).
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { build } from 'vite';
 import { readFixture, type Deployment, type Operator } from '../sandbox/fixtures';
 import { median } from './startup';
 import { CATALOGUE_MARK } from '../src/platform/marks';
 import { toCartThroughDrawer } from './drawerSteps';
+import { iifeScript } from './iife';
 
 const LOADED_TAG = 'bench-loaded';
 const READY_TAG = 'bench-search-ready';
@@ -183,22 +182,6 @@ export async function directOnce(browser: Browser, baseUrl: string, products: nu
   }
 }
 
-/**
- * The charset module bundled with everything it imports into one classic script that leaves its
- * exports on window.__charset, built by the same bundler and for the same target as the application.
- */
-async function charsetScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, target: 'es2017', minify: false, lib: { entry: resolve(import.meta.dirname, '../src/backoffice/charset.ts'), formats: ['iife'], name: '__charset' } },
-  });
-  const chunk = (Array.isArray(out) ? out[0] : out) as { output?: Array<{ type: string; code?: string }> };
-  const code = chunk.output?.find((c) => c.type === 'chunk')?.code;
-  if (!code) throw new Error('the charset module did not bundle');
-  return code;
-}
-
 export interface DecodeRate {
   mbPerS: number;
   nativeMbPerS: number;
@@ -225,7 +208,7 @@ export async function decodeInPage(browser: Browser, baseUrl: string, rounds: nu
   try {
     const page = await context.newPage();
     await page.goto(baseUrl + 'bench/empty.html');
-    await page.addScriptTag({ content: await charsetScript() });
+    await page.addScriptTag({ content: await iifeScript('src/backoffice/charset.ts', '__charset', false) });
     const r = (await page.evaluate(`(async function () {
       var res = await fetch('/datasnap/rest/tpreatend/func_GetProdutos/T', { headers: { authorization: ${JSON.stringify(basicAuthorization())} } });
       var body = new TextDecoder('utf-8').decode(await res.arrayBuffer());

@@ -7,13 +7,12 @@
 // closing does. The page's figures are checked against the same function run in Node before any
 // time counts, so a page that does not do the work fails.
 // Goal: the slowest round at most 50 ms.
-import { build } from 'vite';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { PaymentKind, SaleRecord, SaleStage } from '../src/journal/saleRecord';
 import type { DrawerRecord } from '../src/drawer/drawerRecord';
 import { closingFigures, type ClosingFigures } from '../src/drawer/closing';
 import { withBrowser } from './browser';
+import { iifeScript } from './iife';
 import { machine, roundsOf, today, verdict, type BenchPart } from './part';
 import { median } from './startup';
 import { table } from './table';
@@ -51,18 +50,6 @@ export function busyDay(sales: number, movements: number): { records: DrawerReco
   return { records, sales: out, closedAt: iso(sales) };
 }
 
-async function closingScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, target: 'es2017', minify: true, lib: { entry: resolve(import.meta.dirname, '../src/drawer/closing.ts'), formats: ['iife'], name: '__closing' } },
-  });
-  const chunk = (Array.isArray(out) ? out[0] : out) as { output?: Array<{ type: string; code?: string }> };
-  const code = chunk.output?.find((c) => c.type === 'chunk')?.code;
-  if (!code) throw new Error('the closing module did not bundle');
-  return code;
-}
-
 interface PageRun {
   figures: ClosingFigures;
   ms: number[];
@@ -74,7 +61,7 @@ async function inPage(browser: Browser, url: string, day: ReturnType<typeof busy
   try {
     const page = await context.newPage();
     await page.goto(url + 'bench/empty.html');
-    await page.addScriptTag({ content: await closingScript() });
+    await page.addScriptTag({ content: await iifeScript('src/drawer/closing.ts', '__closing', true) });
     await page.evaluate(`window.__day = ${JSON.stringify(day)}`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });

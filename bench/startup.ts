@@ -183,3 +183,42 @@ export function quantile(values: number[], q: number): number {
   const hi = Math.ceil(at);
   return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
 }
+
+export interface Moments {
+  firstPaint: number[];
+  interactive: number[];
+  backOfficeKnown: number[];
+}
+
+/**
+ * `rounds` rounds of the login screen and the empty page, which goes first alternating so a drift
+ * in the machine's load hits both alike; when `warm`, one unmeasured load of each first warms the
+ * server side and Chromium's own start-up paths. Also gives the pages' median spin time.
+ */
+export async function alternateLoads(rounds: number, warm: boolean, label: string, load: (kind: PageKind) => Promise<LoadResult>): Promise<{ times: Record<PageKind, Moments>; spinMs: number }> {
+  const times: Record<PageKind, Moments> = {
+    login: { firstPaint: [], interactive: [], backOfficeKnown: [] },
+    empty: { firstPaint: [], interactive: [], backOfficeKnown: [] },
+  };
+  const spins: number[] = [];
+  if (warm) for (const kind of ['login', 'empty'] as const) await load(kind);
+  for (let i = 0; i < rounds; i++) {
+    const order: PageKind[] = i % 2 === 0 ? ['login', 'empty'] : ['empty', 'login'];
+    for (const kind of order) {
+      const r = await load(kind);
+      times[kind].firstPaint.push(r.firstPaintMs);
+      times[kind].interactive.push(r.interactiveMs);
+      if (r.backOfficeKnownMs !== undefined) times[kind].backOfficeKnown.push(r.backOfficeKnownMs);
+      spins.push(r.spinMs);
+    }
+    process.stdout.write(`\r${label} round ${i + 1}/${rounds}`);
+  }
+  process.stdout.write('\n');
+  return { times, spinMs: median(spins) };
+}
+
+/** A moment's row in whole ms: its median, quartiles and range. */
+export function momentRow(name: string, values: number[]): string[] {
+  const ms = (x: number) => x.toFixed(0);
+  return [name, ms(median(values)), `${ms(quantile(values, 0.25))}–${ms(quantile(values, 0.75))}`, `${ms(Math.min(...values))}–${ms(Math.max(...values))}`];
+}

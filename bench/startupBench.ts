@@ -7,7 +7,7 @@ import { withBrowser } from './browser';
 import { es2017Failures, jsFiles } from './es2017';
 import { machine, roundsOf, today, verdict, type BenchOptions, type BenchPart, type PartResult } from './part';
 import { GZIP_LEVEL, applicationAssets, initialAssets, shellOnlyAssets, type AssetSize } from './sizes';
-import { loadOnce, median, quantile, spinReference, type Operator, type PageKind } from './startup';
+import { alternateLoads, loadOnce, median, momentRow, spinReference, type Moments, type Operator } from './startup';
 import { table } from './table';
 import { terminalSize } from './terminalSize';
 
@@ -22,38 +22,11 @@ const CPU_RATE = 4;
 const ROUNDS = 25;
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
-const ms = (x: number) => x.toFixed(0);
-
-interface Moments {
-  firstPaint: number[];
-  interactive: number[];
-  backOfficeKnown: number[];
-}
 
 async function measure(browser: Browser, url: string, rounds: number, warm: boolean): Promise<{ login: Moments; empty: Moments; rate: number }> {
   const operator = readFixture<Operator[]>('operators.json')[0]!;
-  const times: Record<PageKind, Moments> = {
-    login: { firstPaint: [], interactive: [], backOfficeKnown: [] },
-    empty: { firstPaint: [], interactive: [], backOfficeKnown: [] },
-  };
-  const spins: number[] = [];
-  // One unmeasured load of each warms the server side and Chromium's own start-up paths.
-  if (warm) for (const kind of ['login', 'empty'] as const) await loadOnce(browser, url, kind, CPU_RATE, operator);
-  for (let i = 0; i < rounds; i++) {
-    // Alternate which page goes first so a drift in the machine's load hits both alike.
-    const order: PageKind[] = i % 2 === 0 ? ['login', 'empty'] : ['empty', 'login'];
-    for (const kind of order) {
-      const r = await loadOnce(browser, url, kind, CPU_RATE, operator);
-      times[kind].firstPaint.push(r.firstPaintMs);
-      times[kind].interactive.push(r.interactiveMs);
-      if (r.backOfficeKnownMs !== undefined) times[kind].backOfficeKnown.push(r.backOfficeKnownMs);
-      spins.push(r.spinMs);
-    }
-    process.stdout.write(`\rstart-up round ${i + 1}/${rounds}`);
-  }
-  process.stdout.write('\n');
-  const reference = await spinReference(browser, url);
-  return { ...times, rate: median(spins) / reference };
+  const { times, spinMs } = await alternateLoads(rounds, warm, 'start-up', (kind) => loadOnce(browser, url, kind, CPU_RATE, operator));
+  return { ...times, rate: spinMs / (await spinReference(browser, url)) };
 }
 
 const METHOD = (rate: number, rounds: number) =>
@@ -117,15 +90,14 @@ async function run(o: BenchOptions): Promise<PartResult> {
     ...(await measure(browser, sandbox.url, rounds, !o.quick)),
     browserVersion: browser.version(),
   }));
-  const row = (name: string, values: number[]) => [name, ms(median(values)), `${ms(quantile(values, 0.25))}–${ms(quantile(values, 0.75))}`, `${ms(Math.min(...values))}–${ms(Math.max(...values))}`];
   const timeTable = table(
     ['Moment, ms after navigation start', 'median', 'p25–p75', 'min–max'],
     [
-      row('First paint, login screen', login.firstPaint),
-      row('First paint, empty page (reference)', empty.firstPaint),
-      row('Handlers attached, login screen', login.interactive),
-      row('Handlers attached, empty page (reference)', empty.interactive),
-      row('Back office address known', login.backOfficeKnown),
+      momentRow('First paint, login screen', login.firstPaint),
+      momentRow('First paint, empty page (reference)', empty.firstPaint),
+      momentRow('Handlers attached, login screen', login.interactive),
+      momentRow('Handlers attached, empty page (reference)', empty.interactive),
+      momentRow('Back office address known', login.backOfficeKnown),
     ],
   );
   const ratio = (a: number[], b: number[]) => median(a) / median(b);

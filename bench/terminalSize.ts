@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, relative, sep } from 'node:path';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { collectAll, type AssetSize } from './sizes';
 import { attribute, type Row, type SourceMap } from './sourceShare';
 
@@ -52,10 +52,6 @@ export function sharesBy(dir: string, assets: readonly AssetSize[], named: (sour
   return [...sums.values()].sort((a, b) => b.gzipLess - a.gzipLess);
 }
 
-function dirname(file: string): string {
-  return file.slice(0, file.lastIndexOf(sep));
-}
-
 export interface TerminalSize {
   /** What a terminal that starts loads, in the order its page needs them. */
   loaded: AssetSize[];
@@ -68,16 +64,18 @@ export interface TerminalSize {
 }
 
 /** What a terminal that starts loads from a terminal build in `dir`. */
-export function terminalAssets(dir: string): AssetSize[] {
-  return collectAll(dir, 'index.html').filter((a) => !NEVER_FETCHED.test(basename(a.file)) && !FAILED_START_ONLY.test(basename(a.file)));
+export function terminalAssets(dir: string, all = collectAll(dir, 'index.html')): AssetSize[] {
+  return all.filter((a) => !NEVER_FETCHED.test(basename(a.file)) && !FAILED_START_ONLY.test(basename(a.file)));
 }
 
 export function terminalSize(): TerminalSize {
   const dir = mkdtempSync(join(tmpdir(), 'terminal-size-'));
   try {
     buildWithMaps('terminal', dir);
-    const loaded = terminalAssets(dir);
-    const failedStart = collectAll(dir, 'index.html').filter((a) => FAILED_START_ONLY.test(basename(a.file)));
+    // Each file read and compressed once, for both lists.
+    const all = collectAll(dir, 'index.html');
+    const loaded = terminalAssets(dir, all);
+    const failedStart = all.filter((a) => FAILED_START_ONLY.test(basename(a.file)));
     return { loaded, failedStart, total: loaded.reduce((s, a) => s + a.gzip, 0), rooms: sharesBy(dir, loaded, roomOfSource) };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import { readFixture } from '../sandbox/fixtures';
 import type { RunningSandbox } from '../sandbox/server';
 import { withBrowser } from './browser';
 import { machine, roundsOf, today, verdict, type BenchOptions, type BenchPart, type PartResult } from './part';
-import { median, quantile, spinReference, type Operator, type PageKind } from './startup';
+import { alternateLoads, median, momentRow, spinReference, type Moments, type Operator } from './startup';
 import { table } from './table';
 import { terminalFolder, terminalLoadOnce, twinRoundTrips } from './terminalLoad';
 
@@ -16,39 +16,13 @@ const PAINT_GOAL = 1.5;
 const CPU_RATE = 4;
 const ROUNDS = 25;
 
-const ms = (x: number) => x.toFixed(0);
-
-interface Moments {
-  firstPaint: number[];
-  interactive: number[];
-  backOfficeKnown: number[];
-}
-
 async function measure(browser: Browser, sandbox: RunningSandbox, rounds: number, warm: boolean): Promise<{ login: Moments; empty: Moments; rate: number; hops: number[] }> {
   const res = await fetch(sandbox.url + '__sandbox/deployment');
   if (!res.ok) throw new Error(`the sandbox's deployment settings: ${res.status}`);
   const options = { url: sandbox.url, deployment: (await res.json()) as Record<string, string>, rate: CPU_RATE, operator: readFixture<Operator[]>('operators.json')[0]! };
-  const times: Record<PageKind, Moments> = {
-    login: { firstPaint: [], interactive: [], backOfficeKnown: [] },
-    empty: { firstPaint: [], interactive: [], backOfficeKnown: [] },
-  };
-  const spins: number[] = [];
-  if (warm) for (const kind of ['login', 'empty'] as const) await terminalLoadOnce(browser, kind, options);
-  for (let i = 0; i < rounds; i++) {
-    // Which page goes first alternates, so a drift in the machine's load hits both alike.
-    const order: PageKind[] = i % 2 === 0 ? ['login', 'empty'] : ['empty', 'login'];
-    for (const kind of order) {
-      const r = await terminalLoadOnce(browser, kind, options);
-      times[kind].firstPaint.push(r.firstPaintMs);
-      times[kind].interactive.push(r.interactiveMs);
-      if (r.backOfficeKnownMs !== undefined) times[kind].backOfficeKnown.push(r.backOfficeKnownMs);
-      spins.push(r.spinMs);
-    }
-    process.stdout.write(`\rterminal start-up round ${i + 1}/${rounds}`);
-  }
-  process.stdout.write('\n');
+  const { times, spinMs } = await alternateLoads(rounds, warm, 'terminal start-up', (kind) => terminalLoadOnce(browser, kind, options));
   const hops = await twinRoundTrips(browser, options, warm ? 21 : 3);
-  return { ...times, rate: median(spins) / (await spinReference(browser, sandbox.url)), hops };
+  return { ...times, rate: spinMs / (await spinReference(browser, sandbox.url)), hops };
 }
 
 const METHOD = (rate: number, rounds: number) =>
@@ -72,16 +46,15 @@ async function run(o: BenchOptions): Promise<PartResult> {
     folder.remove();
   }
   const { login, empty, rate, hops, browserVersion } = measured;
-  const row = (name: string, values: number[]) => [name, ms(median(values)), `${ms(quantile(values, 0.25))}–${ms(quantile(values, 0.75))}`, `${ms(Math.min(...values))}–${ms(Math.max(...values))}`];
   const timeTable = table(
     ['Terminal build through the bridge twin, ms after navigation start', 'median', 'p25–p75', 'min–max'],
     [
-      row('First paint, login screen', login.firstPaint),
-      row('First paint, empty page (reference)', empty.firstPaint),
-      row('Handlers attached, login screen', login.interactive),
-      row('Handlers attached, empty page (reference)', empty.interactive),
-      row('Back office address known', login.backOfficeKnown),
-      row(`One plug-in call through the twin, its round trip (${hops.length} calls)`, hops),
+      momentRow('First paint, login screen', login.firstPaint),
+      momentRow('First paint, empty page (reference)', empty.firstPaint),
+      momentRow('Handlers attached, login screen', login.interactive),
+      momentRow('Handlers attached, empty page (reference)', empty.interactive),
+      momentRow('Back office address known', login.backOfficeKnown),
+      momentRow(`One plug-in call through the twin, its round trip (${hops.length} calls)`, hops),
     ],
   );
   const ratio = (a: number[], b: number[]) => median(a) / median(b);

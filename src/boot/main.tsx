@@ -4,15 +4,10 @@
 // takes the screen over.
 import '../platform/oldWebView';
 import '../ui/theme.css';
-import { earlyLogin } from '../shell/earlyLogin';
-import { INTERACTIVE_MARK, mark } from '../platform/marks';
 import { inNativeShell } from '../platform/nativeShell';
-import { afterFirstFrame } from './firstFrame';
+import { loginThenRest, nameFont } from './earlyStart';
 
 const mount = document.getElementById('app')!;
-
-/** The screens' font family, named once the first frame is drawn (see theme.css). */
-const nameFont = () => document.documentElement.classList.add('named-font');
 
 if (inNativeShell()) {
   nameFont();
@@ -20,13 +15,5 @@ if (inNativeShell()) {
   // why, and never a login screen that cannot work.
   void import('./start').then((m) => m.start(mount, null));
 } else {
-  const early = earlyLogin(document, mount, {
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-  });
-  mark(INTERACTIVE_MARK);
-  afterFirstFrame(early.showPictures, () => {
-    nameFont();
-    void import('./start').then((m) => m.start(mount, early));
-  });
+  loginThenRest(mount, (early) => void import('./start').then((m) => m.start(mount, early)));
 }

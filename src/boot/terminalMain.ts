@@ -8,25 +8,12 @@
 // adapters nor the journeys' page hooks are in it.
 import '../platform/oldWebView';
 import '../ui/theme.css';
-import { earlyLogin } from '../shell/earlyLogin';
 import { readProvisionedDeployment } from '../platform/capacitor/provisioned';
-import { INTERACTIVE_MARK, mark } from '../platform/marks';
-import { afterFirstFrame } from './firstFrame';
+import { loginThenRest } from './earlyStart';
 
 const mount = document.getElementById('app')!;
 
 readProvisionedDeployment().then(
-  (settings) => {
-    const early = earlyLogin(document, mount, {
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-    });
-    mark(INTERACTIVE_MARK);
-    afterFirstFrame(early.showPictures, () => {
-      // The screens' font family, named once the first frame is drawn (see theme.css).
-      document.documentElement.classList.add('named-font');
-      void import('./terminal').then((m) => m.takeOverLogin(mount, settings, early));
-    });
-  },
+  (settings) => loginThenRest(mount, (early) => void import('./terminal').then((m) => m.takeOverLogin(mount, settings, early))),
   (error: unknown) => import('../shell/startFailure').then((m) => m.showStartFailure(mount, error)),
 );
