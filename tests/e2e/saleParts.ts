@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { hasText, enter, eventually, visible, type Harness } from './harness';
 import type { PostedOrder } from '../support/control';
 import { dialog, openCart, scan } from './sale';
-import { danfeOnRoll, rollText } from './printed';
+import { danfeOnRoll, noteXmlHeld, rollText } from './printed';
 import { fixtures } from '../support/fixtures';
 import { brazilianMoney } from '../../src/numbers/money';
 import { fixed, strictCents } from '../../src/numbers/decimal';
@@ -148,10 +148,9 @@ export async function oneOrderAddingUp(h: Harness, page: Page, e: Expected): Pro
   expect(total).toBe(centsOf(doc.pedido.total_itens) - itemDiscounts);
   expect(doc.pedido.cpf_cnpj).toBe(e.cpf);
 
-  await eventually(async () => {
-    await nfce.locator('text=Imprimir NFCe').click();
-    expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true);
-  });
+  await noteXmlHeld(h);
+  await nfce.locator('text=Imprimir NFCe').click();
+  await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true));
   const danfe = rollText(await h.control.get('bluetooth/printer'));
   const row = (left: string, amount: number) => danfe.some((l) => l.startsWith(left) && l.endsWith(brazilianMoney(amount / 100)));
   // a name wider than its half of the line goes on, by words, to the next
