@@ -43,6 +43,12 @@ async function issued(page: Page): Promise<void> {
   await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
 }
 
+/** The sale paid in cash with the R$100 note, its NFC-e issued. */
+async function issuedInCash(page: Page): Promise<void> {
+  await cashFinalizar(page);
+  await issued(page);
+}
+
 async function encerrar(page: Page): Promise<void> {
   await visible(page, 'Nfce').locator('text=Encerrar').click();
   await visible(page, 'CartProd').waitFor();
@@ -50,8 +56,7 @@ async function encerrar(page: Page): Promise<void> {
 
 /** The sale paid in cash from the cart and closed: the ordinary way to the end. */
 async function finishInCash(page: Page): Promise<void> {
-  await cashFinalizar(page);
-  await issued(page);
+  await issuedInCash(page);
   await encerrar(page);
 }
 
@@ -175,8 +180,7 @@ const rows: Array<[string, Row]> = [
     },
     async reach(page, fault) {
       await fault();
-      await cashFinalizar(page);
-      await issued(page);
+      await issuedInCash(page);
       await visible(page, 'Nfce').locator('text=Comanda 10 não baixada').waitFor();
     },
     says: 'Comanda 10 não baixada',
@@ -216,17 +220,14 @@ const rows: Array<[string, Row]> = [
     fault: scenario({ name: 'printer-write-fail', message: 'Falha de escrita: conexão perdida' }),
     posted: true,
     async reach(page, fault) {
-      await cashFinalizar(page);
-      await issued(page);
+      await issuedInCash(page);
       await fault();
       await visible(page, 'Nfce').locator('text=Imprimir NFCe').click();
       await visible(page, 'Nfce').locator(`text=${NOT_CONNECTED}`).waitFor();
     },
     says: NOT_CONNECTED,
     async finish(page) {
-      const nfce = visible(page, 'Nfce');
-      await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
-      await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true));
+      const nfce = await printedByRetry(page);
       await eventually(async () => expect(await nfce.locator('.nfce-alert').count()).toBe(0));
       await encerrar(page);
     },
@@ -237,8 +238,7 @@ const rows: Array<[string, Row]> = [
     posted: true,
     setup: cartAfterEarlyFault,
     async reach(page) {
-      await cashFinalizar(page);
-      await issued(page);
+      await issuedInCash(page);
       // known down since the menu's connect failed: the buttons say so before a tap fails
       const button = visible(page, 'Nfce').locator('.print-button', { hasText: 'Imprimir NFCe' });
       await hasText(button, 'Imprimir NFCeImpressora desconectada');
@@ -258,8 +258,7 @@ const rows: Array<[string, Row]> = [
     posted: true,
     setup: cartAfterEarlyFault,
     async reach(page) {
-      await cashFinalizar(page);
-      await issued(page);
+      await issuedInCash(page);
       await visible(page, 'Nfce').locator('text=Imprimir NFCe').click();
     },
     says: 'Impressora não encontrada',
