@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
-import { cartLines, catalogueLoaded, dialog, logIn, payCash, toCart, semCpf } from './sale';
+import { cartLines, catalogueLoaded, dialog, logIn, payCash, toCart, semCpf, noteIssued } from './sale';
 import { danfeOnRoll } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
 
@@ -38,15 +38,10 @@ async function cashFinalizar(page: Page): Promise<void> {
   await payCash(page, '100.00');
 }
 
-async function issued(page: Page): Promise<void> {
-  const nfce = visible(page, 'Nfce');
-  await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
-}
-
 /** The sale paid in cash with the R$100 note, its NFC-e issued. */
 async function issuedInCash(page: Page): Promise<void> {
   await cashFinalizar(page);
-  await issued(page);
+  await noteIssued(page, 15_000);
 }
 
 async function encerrar(page: Page): Promise<void> {
@@ -164,7 +159,7 @@ const rows: Array<[string, Row]> = [
     says: 'Não foi possível enviar o pedido.',
     async finish(page) {
       await visible(page, 'PagDinheiro').locator('text=Tentar novamente').click();
-      await issued(page);
+      await noteIssued(page, 15_000);
       await encerrar(page);
     },
   }],
@@ -280,7 +275,7 @@ const rows: Array<[string, Row]> = [
     async finish(page) {
       await page.mouse.click(5, 5);
       await page.click('text=CRÉDITO');
-      await issued(page);
+      await noteIssued(page, 15_000);
       await encerrar(page);
     },
   }],
@@ -302,7 +297,7 @@ const rows: Array<[string, Row]> = [
       await pix.locator('text=VERIFICAR PAGAMENTO').click();
       await hasText(dialog(page), 'Pagamento realizado com sucesso!');
       await page.mouse.click(5, 5);
-      await issued(page);
+      await noteIssued(page, 15_000);
       await encerrar(page);
     },
   }],

@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, enter, eventually, visible, type Harness } from './harness';
 import type { PostedOrder } from '../support/control';
-import { dialog, openCart, scan } from './sale';
+import { dialog, openCart, scan, noteIssued } from './sale';
 import { danfeOnRoll, noteXmlHeld, rollText } from './printed';
 import { fixtures } from '../support/fixtures';
 import { brazilianMoney } from '../../src/numbers/money';
@@ -132,7 +132,7 @@ const T_PAG_NAMES: Record<number, string> = { 1: 'Dinheiro', 3: 'Cartao de Credi
  */
 export async function oneOrderAddingUp(h: Harness, page: Page, e: Expected): Promise<void> {
   const nfce = visible(page, 'Nfce');
-  await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 20_000);
+  await noteIssued(page);
   const orders = await h.get<PostedOrder[]>('orders');
   expect(new Set(orders.map((o) => o.id)).size).toBe(1);
   const doc = orders[0]!.document;

@@ -2,7 +2,7 @@
 // a sale as its NFC-e writes them (Brasília's), on the DANFE, in "Vendas do dia" and on the summary.
 import { describe, expect, it } from 'vitest';
 import { eventually, reachMainMenu, useHarness, visible } from './harness';
-import { catalogueLoaded, dialog, payCash, scan, toCart, semCpf } from './sale';
+import { catalogueLoaded, dialog, payCash, scan, toCart, semCpf, noteIssued } from './sale';
 import { noteXmlHeld, rollText } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
 
@@ -31,7 +31,7 @@ describe('the shop\'s clock', () => {
       await semCpf(page);
       await payCash(page, '50.00');
       const nfce = visible(page, 'Nfce');
-      await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
+      await noteIssued(page, 15_000);
       await noteXmlHeld(h);
       await nfce.locator('text=Imprimir NFCe').click();
       await eventually(async () => expect(rollText(await h.control.get('bluetooth/printer')).some((l) => l.includes('Data: '))).toBe(true), 10_000);
