@@ -4,31 +4,18 @@
 // unrun (it never arrived). A reset releases every held call.
 import { addControl, ControlError, OK } from '../routes';
 import { parseJsonBody } from '../http';
-import { changed, onReset } from '../state';
-
-interface Held {
-  fn: string;
-  at: string;
-  go(outcome: 'run' | 'forget'): void;
-}
+import { changed } from '../state';
+import { holdCount, holding, type Outcome } from '../holding';
 
 const toHold = new Map<string, number>();
-const held: Held[] = [];
-
-onReset(() => {
-  toHold.clear();
-  for (const h of held.splice(0)) h.go('run');
-});
+const calls = holding<{ fn: string }>(() => toHold.clear());
 
 /** For a call of `fn`: null when it is not held, else what its release says to do. */
-export function holdCall(fn: string): Promise<'run' | 'forget'> | null {
+export function holdCall(fn: string): Promise<Outcome> | null {
   const left = toHold.get(fn) ?? 0;
   if (left <= 0) return null;
   toHold.set(fn, left - 1);
-  return new Promise((go) => {
-    held.push({ fn, at: new Date().toISOString(), go });
-    changed();
-  });
+  return calls.hold({ fn });
 }
 
 export const postHold = addControl({
@@ -36,9 +23,7 @@ export const postHold = addControl({
   handle: ({ body }) => {
     const { fn, count } = parseJsonBody(body);
     if (typeof fn !== 'string' || !fn.startsWith('func_')) throw new ControlError(400, '"fn" must name a back-office function');
-    const n = count === undefined ? 1 : count;
-    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new ControlError(400, '"count" must be a whole number');
-    toHold.set(fn, n);
+    toHold.set(fn, holdCount(count));
     changed();
     return OK;
   },
@@ -49,17 +34,13 @@ export const postRelease = addControl({
   handle: ({ body }) => {
     const { fn, forget } = parseJsonBody(body);
     if (fn !== undefined && typeof fn !== 'string') throw new ControlError(400, '"fn" must be a text');
-    const mine = held.filter((h) => fn === undefined || h.fn === fn);
-    for (const h of mine) held.splice(held.indexOf(h), 1);
     if (fn === undefined) toHold.clear();
     else toHold.delete(fn);
-    for (const h of mine) h.go(forget === true ? 'forget' : 'run');
-    changed();
-    return { ok: true, released: mine.length };
+    return { ok: true, released: calls.release(forget, (h) => fn === undefined || h.fn === fn) };
   },
 });
 
 export const getHeld = addControl({
   method: 'GET', path: 'held', description: 'the back-office calls held now, in arrival order, and how many more of each function will be',
-  handle: () => ({ held: held.map(({ fn, at }) => ({ fn, at })), toHold: Object.fromEntries(toHold) }),
+  handle: () => ({ held: calls.held.map(({ fn, at }) => ({ fn, at })), toHold: Object.fromEntries(toHold) }),
 });

@@ -4,30 +4,19 @@
 // the crash cut off before its bytes reached the disk. A reset releases every held write.
 import { addControl, ControlError, OK } from '../routes';
 import { parseJsonBody } from '../http';
-import { changed, onReset } from '../state';
-
-interface HeldWrite {
-  name: string;
-  at: string;
-  go(outcome: 'run' | 'forget'): void;
-}
+import { changed } from '../state';
+import { holdCount, holding, type Outcome } from '../holding';
 
 let rule: { containing: string; left: number } | null = null;
-const held: HeldWrite[] = [];
-
-onReset(() => {
+const writes = holding<{ name: string }>(() => {
   rule = null;
-  for (const h of held.splice(0)) h.go('run');
 });
 
 /** For a durable write of `bytes`: null when it is not held, else what its release says to do. */
-export function holdWrite(name: string, bytes: Buffer): Promise<'run' | 'forget'> | null {
+export function holdWrite(name: string, bytes: Buffer): Promise<Outcome> | null {
   if (!rule || rule.left <= 0 || !bytes.toString('utf8').includes(rule.containing)) return null;
   rule.left--;
-  return new Promise((go) => {
-    held.push({ name, at: new Date().toISOString(), go });
-    changed();
-  });
+  return writes.hold({ name });
 }
 
 export const postFilesHold = addControl({
@@ -35,9 +24,7 @@ export const postFilesHold = addControl({
   handle: ({ body }) => {
     const { containing, count } = parseJsonBody(body);
     if (typeof containing !== 'string' || containing === '') throw new ControlError(400, '"containing" must be a text');
-    const n = count === undefined ? 1 : count;
-    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new ControlError(400, '"count" must be a whole number');
-    rule = { containing, left: n };
+    rule = { containing, left: holdCount(count) };
     changed();
     return OK;
   },
@@ -48,14 +35,11 @@ export const postFilesRelease = addControl({
   handle: ({ body }) => {
     const { forget } = parseJsonBody(body);
     rule = null;
-    const mine = held.splice(0);
-    for (const h of mine) h.go(forget === true ? 'forget' : 'run');
-    changed();
-    return { ok: true, released: mine.length };
+    return { ok: true, released: writes.release(forget) };
   },
 });
 
 export const getFilesHeld = addControl({
   method: 'GET', path: 'writes/held', description: 'the durable writes held now (file name, time), in arrival order',
-  handle: () => ({ held: held.map(({ name, at }) => ({ name, at })) }),
+  handle: () => ({ held: writes.held.map(({ name, at }) => ({ name, at })) }),
 });

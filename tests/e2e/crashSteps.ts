@@ -6,7 +6,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, hasText, inspect, visible } from './harness';
-import { dialog, semCpf, toCart } from './sale';
+import { dialog, semCpf, toCart, noteIssued } from './sale';
 import { rollText } from './printed';
 import { fixtures } from '../support/fixtures';
 import type { ControlClient } from '../support/control';
@@ -108,8 +108,7 @@ export const holdPostingWrite = (s: Sides) => post(s.terminal, 'writes/hold', { 
 export const forgetHeldWrites = (s: Sides) => post(s.terminal, 'writes/release', { forget: true });
 
 export async function nfceIssued(page: Page): Promise<void> {
-  const nfce = visible(page, 'Nfce');
-  await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 25_000);
+  await noteIssued(page, 25_000);
   await clearMessage(page);
 }
 

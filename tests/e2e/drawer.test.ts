@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, hasText, reachMainMenu, settingsFromMenu, useHarness, visible } from './harness';
 import { CLOSED_FOR_SALE } from '../../src/drawer/drawer';
-import { dialog, logIn, scan, toCart, semCpf } from './sale';
+import { dialog, logIn, scan, toCart, semCpf, noteIssued } from './sale';
 import { rollText } from './printed';
 import { finalizar, payPart } from './saleParts';
 import { products } from '../../sandbox/catalogue/bakery';
@@ -51,7 +51,7 @@ async function records(): Promise<string[]> {
 
 async function finishSale(page: Page): Promise<void> {
   const nfce = visible(page, 'Nfce');
-  await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 20_000);
+  await noteIssued(page);
   await nfce.locator('text=Encerrar').click();
   await visible(page, 'CartProd').waitFor();
   // the sale's record has left its open file: the sale is finished on disk

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
 import type { PostedOrder } from '../support/control';
-import { cartLines, catalogueLoaded, dialog, logIn, payCash, toCart, semCpf } from './sale';
+import { cartLines, catalogueLoaded, dialog, logIn, payCash, toCart, semCpf, noteIssued } from './sale';
 import { danfeOnRoll } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
 
@@ -38,9 +38,10 @@ async function cashFinalizar(page: Page): Promise<void> {
   await payCash(page, '100.00');
 }
 
-async function issued(page: Page): Promise<void> {
-  const nfce = visible(page, 'Nfce');
-  await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
+/** The sale paid in cash with the R$100 note, its NFC-e issued. */
+async function issuedInCash(page: Page): Promise<void> {
+  await cashFinalizar(page);
+  await noteIssued(page, 15_000);
 }
 
 async function encerrar(page: Page): Promise<void> {
@@ -50,8 +51,7 @@ async function encerrar(page: Page): Promise<void> {
 
 /** The sale paid in cash from the cart and closed: the ordinary way to the end. */
 async function finishInCash(page: Page): Promise<void> {
-  await cashFinalizar(page);
-  await issued(page);
+  await issuedInCash(page);
   await encerrar(page);
 }
 
@@ -159,7 +159,7 @@ const rows: Array<[string, Row]> = [
     says: 'Não foi possível enviar o pedido.',
     async finish(page) {
       await visible(page, 'PagDinheiro').locator('text=Tentar novamente').click();
-      await issued(page);
+      await noteIssued(page, 15_000);
       await encerrar(page);
     },
   }],
@@ -175,8 +175,7 @@ const rows: Array<[string, Row]> = [
     },
     async reach(page, fault) {
       await fault();
-      await cashFinalizar(page);
-      await issued(page);
+      await issuedInCash(page);
       await visible(page, 'Nfce').locator('text=Comanda 10 não baixada').waitFor();
     },
     says: 'Comanda 10 não baixada',
@@ -216,17 +215,14 @@ const rows: Array<[string, Row]> = [
     fault: scenario({ name: 'printer-write-fail', message: 'Falha de escrita: conexão perdida' }),
     posted: true,
     async reach(page, fault) {
-      await cashFinalizar(page);
-      await issued(page);
+      await issuedInCash(page);
       await fault();
       await visible(page, 'Nfce').locator('text=Imprimir NFCe').click();
       await visible(page, 'Nfce').locator(`text=${NOT_CONNECTED}`).waitFor();
     },
     says: NOT_CONNECTED,
     async finish(page) {
-      const nfce = visible(page, 'Nfce');
-      await nfce.locator('.nfce-alert >> text=Tentar novamente').click();
-      await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true));
+      const nfce = await printedByRetry(page);
       await eventually(async () => expect(await nfce.locator('.nfce-alert').count()).toBe(0));
       await encerrar(page);
     },
@@ -237,8 +233,7 @@ const rows: Array<[string, Row]> = [
     posted: true,
     setup: cartAfterEarlyFault,
     async reach(page) {
-      await cashFinalizar(page);
-      await issued(page);
+      await issuedInCash(page);
       // known down since the menu's connect failed: the buttons say so before a tap fails
       const button = visible(page, 'Nfce').locator('.print-button', { hasText: 'Imprimir NFCe' });
       await hasText(button, 'Imprimir NFCeImpressora desconectada');
@@ -258,8 +253,7 @@ const rows: Array<[string, Row]> = [
     posted: true,
     setup: cartAfterEarlyFault,
     async reach(page) {
-      await cashFinalizar(page);
-      await issued(page);
+      await issuedInCash(page);
       await visible(page, 'Nfce').locator('text=Imprimir NFCe').click();
     },
     says: 'Impressora não encontrada',
@@ -281,7 +275,7 @@ const rows: Array<[string, Row]> = [
     async finish(page) {
       await page.mouse.click(5, 5);
       await page.click('text=CRÉDITO');
-      await issued(page);
+      await noteIssued(page, 15_000);
       await encerrar(page);
     },
   }],
@@ -303,7 +297,7 @@ const rows: Array<[string, Row]> = [
       await pix.locator('text=VERIFICAR PAGAMENTO').click();
       await hasText(dialog(page), 'Pagamento realizado com sucesso!');
       await page.mouse.click(5, 5);
-      await issued(page);
+      await noteIssued(page, 15_000);
       await encerrar(page);
     },
   }],

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, hasText, inspect, visible, type Harness, useHarness } from './harness';
-import { dialog, openCart, scan, semCpf } from './sale';
+import { dialog, openCart, scan, semCpf, noteIssued } from './sale';
 import type { PostedOrder } from '../support/control';
 
 const h = useHarness();
@@ -74,7 +74,7 @@ describe('money already taken', () => {
     await cash.locator('[aria-label="100.00"]').click();
     await cash.locator('text=Finalizar').click();
     const nfce = visible(page, 'Nfce');
-    await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 20_000);
+    await noteIssued(page);
     await nfce.locator('text=Encerrar').click();
     await visible(page, 'CartProd').waitFor();
 
@@ -133,7 +133,7 @@ describe('money already taken', () => {
     await hasText(dialog(page).locator('.dialog-note'), orderId!);
     await dialog(page).locator('text=Sim').click();
     const nfce = visible(page, 'Nfce');
-    await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 20_000);
+    await noteIssued(page);
     expect([...new Set((await orders()).map((o) => o.id))]).toEqual([orderId]);
     await nfce.locator('text=Encerrar').click();
     await visible(page, 'CartProd').waitFor();

@@ -2,8 +2,8 @@
 // menu, and the next operator to log in starts with an empty cart.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hasText, enter, eventually, inspect, useHarness, visible } from './harness';
-import { cartLines, openCart, payCash, scan, toCart, semCpf } from './sale';
+import { hasText, enter, inspect, useHarness, visible } from './harness';
+import { cartLines, openCart, payCash, scan, toCart, semCpf, noteIssued } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 
@@ -19,7 +19,7 @@ describe('the cart and its operator', () => {
     await semCpf(page);
     await payCash(page, '50.00');
     const nfce = visible(page, 'Nfce');
-    await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
+    await noteIssued(page, 15_000);
     await nfce.locator('text=Encerrar').click();
     await visible(page, 'CartProd').waitFor();
     expect(await stack(page)).toEqual(['Login', 'MainMenu', 'CartProd']);

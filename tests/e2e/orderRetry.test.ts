@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, eventually, useHarness, visible } from './harness';
-import { cartLines, dialog, openCart, payCash, semCpf } from './sale';
+import { cartLines, dialog, openCart, payCash, semCpf, noteIssued } from './sale';
 import { products } from '../../sandbox/catalogue/bakery';
 import { fixtures } from '../support/fixtures';
 
@@ -55,8 +55,7 @@ describe('an order post that fails', () => {
     expect((await cartLines(page)).map((l) => l.codigo)).toEqual([product.cod_prod]);
     await h.post('scenario', { name: 'backoffice-dead', off: true });
     await type.locator('text=Tentar novamente').click();
-    const nfce = visible(page, 'Nfce');
-    await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 20_000);
+    await noteIssued(page);
     const orders = await h.control.get('orders');
     expect(orders).toHaveLength(1);
     const posted = (await h.control.get('requests')).filter((r) => r.url.includes('func_ReceberPedido'));

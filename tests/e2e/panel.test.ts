@@ -34,7 +34,9 @@ describe('the sandbox panel for a developer', () => {
     const all = await scenarios.count();
     await page.fill('.scenario-filter', 'pix');
     await eventually(async () => expect(await scenarios.count()).toBeLessThan(all));
-    for (const row of await page.locator('.scenarios li label').allTextContents()) expect(row.toLowerCase()).toContain('pix');
+    const rows = await page.locator('.scenarios li label').allTextContents();
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(row.toLowerCase()).toContain('pix');
 
     // the body the terminal sends after every NFC-e, for the sale itself: a settlement, not an error
     const deployment = await h.get<Record<string, string>>('deployment');

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { enter, eventually, fillLogin, hasText, useHarness, visible } from './harness';
-import { dialog, logIn, openCart, payCash, scan, semCpf } from './sale';
+import { dialog, logIn, openCart, payCash, scan, semCpf, noteIssued } from './sale';
 import { encodeFramed, encodeRecord } from '../../src/journal/journalFile';
 import { dayOf } from '../../src/journal/SaleJournal';
 import { wallTime } from '../../src/numbers/wallTime';
@@ -32,7 +32,7 @@ async function issuedCashSale(page: Page): Promise<void> {
   await page.click('text=FINALIZAR');
   await semCpf(page);
   await payCash(page, '100.00');
-  await eventually(async () => expect(await visible(page, 'Nfce').locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
+  await noteIssued(page, 15_000);
 }
 
 /** Ten taps on the button, 40 ms apart, as a hurried finger makes them. */
@@ -135,7 +135,7 @@ describe('quick taps', () => {
     await visible(page, 'Nfce').waitFor();
     const [order] = await h.control.get('orders');
     await h.post('orders/status', { id: order!.id, status: 'C' });
-    await eventually(async () => expect(await visible(page, 'Nfce').locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
+    await noteIssued(page, 15_000);
     expect(await page.locator('[data-screen=Nfce]').count()).toBe(1);
     expect(await h.control.get('orders')).toHaveLength(1);
   });

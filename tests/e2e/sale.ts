@@ -96,3 +96,9 @@ export async function semCpf(page: Page): Promise<void> {
   await type.locator('button:has-text("Sem CPF")').click();
   await type.locator('.pay-kind').first().waitFor();
 }
+
+/** Waits for the NFC-e screen to say its note was issued. */
+export async function noteIssued(page: Page, timeoutMs = 20_000): Promise<void> {
+  const nfce = visible(page, 'Nfce');
+  await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), timeoutMs);
+}

@@ -5,8 +5,8 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hasText, enter, eventually, visible, type Harness } from './harness';
 import type { PostedOrder } from '../support/control';
-import { dialog, openCart, scan } from './sale';
-import { danfeOnRoll, rollText } from './printed';
+import { dialog, openCart, scan, noteIssued } from './sale';
+import { danfeOnRoll, noteXmlHeld, rollText } from './printed';
 import { fixtures } from '../support/fixtures';
 import { brazilianMoney } from '../../src/numbers/money';
 import { fixed, strictCents } from '../../src/numbers/decimal';
@@ -132,7 +132,7 @@ const T_PAG_NAMES: Record<number, string> = { 1: 'Dinheiro', 3: 'Cartao de Credi
  */
 export async function oneOrderAddingUp(h: Harness, page: Page, e: Expected): Promise<void> {
   const nfce = visible(page, 'Nfce');
-  await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 20_000);
+  await noteIssued(page);
   const orders = await h.get<PostedOrder[]>('orders');
   expect(new Set(orders.map((o) => o.id)).size).toBe(1);
   const doc = orders[0]!.document;
@@ -148,10 +148,9 @@ export async function oneOrderAddingUp(h: Harness, page: Page, e: Expected): Pro
   expect(total).toBe(centsOf(doc.pedido.total_itens) - itemDiscounts);
   expect(doc.pedido.cpf_cnpj).toBe(e.cpf);
 
-  await eventually(async () => {
-    await nfce.locator('text=Imprimir NFCe').click();
-    expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true);
-  });
+  await noteXmlHeld(h);
+  await nfce.locator('text=Imprimir NFCe').click();
+  await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true));
   const danfe = rollText(await h.control.get('bluetooth/printer'));
   const row = (left: string, amount: number) => danfe.some((l) => l.startsWith(left) && l.endsWith(brazilianMoney(amount / 100)));
   // a name wider than its half of the line goes on, by words, to the next

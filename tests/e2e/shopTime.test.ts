@@ -2,8 +2,8 @@
 // a sale as its NFC-e writes them (Brasília's), on the DANFE, in "Vendas do dia" and on the summary.
 import { describe, expect, it } from 'vitest';
 import { eventually, reachMainMenu, useHarness, visible } from './harness';
-import { catalogueLoaded, dialog, payCash, scan, toCart, semCpf } from './sale';
-import { rollText } from './printed';
+import { catalogueLoaded, dialog, payCash, scan, toCart, semCpf, noteIssued } from './sale';
+import { noteXmlHeld, rollText } from './printed';
 import { products } from '../../sandbox/catalogue/bakery';
 
 const h = useHarness();
@@ -31,13 +31,8 @@ describe('the shop\'s clock', () => {
       await semCpf(page);
       await payCash(page, '50.00');
       const nfce = visible(page, 'Nfce');
-      await eventually(async () => expect(await nfce.locator('.nfce-headline').textContent()).toMatch(/^NFC-E EMITIDA COM SUCESSO/), 15_000);
-      // the note's XML has come (the sale's record holds it) before the one press that prints it
-      await eventually(async () => {
-        const files = (await h.control.get('files')).filter((f) => f.name.startsWith('venda-'));
-        const texts = await Promise.all(files.map(async (f) => (await fetch(h.sandbox.url + '__sandbox/files/' + encodeURIComponent(f.name))).text()));
-        expect(texts.some((t) => /"xml":"[^"]/.test(t))).toBe(true);
-      }, 10_000);
+      await noteIssued(page, 15_000);
+      await noteXmlHeld(h);
       await nfce.locator('text=Imprimir NFCe').click();
       await eventually(async () => expect(rollText(await h.control.get('bluetooth/printer')).some((l) => l.includes('Data: '))).toBe(true), 10_000);
       const noteLine = rollText(await h.control.get('bluetooth/printer')).find((l) => l.includes('Data: '))!;

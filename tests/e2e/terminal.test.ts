@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { hasText, enter, eventually, useHarness, visible } from './harness';
 import { installNativeTwin, type NativeTwin } from './nativeTwin';
 import { products } from '../../sandbox/catalogue/bakery';
-import { danfeOnRoll, rollText } from './printed';
+import { danfeOnRoll, noteXmlHeld, rollText } from './printed';
 import { toCart as toSaleCart } from './sale';
 import type { PostedOrder } from '../support/control';
 import { fixtures } from '../support/fixtures';
@@ -94,10 +94,9 @@ describe('the application in the Android shell, through the Capacitor bridge', (
       expect(order!.document.forma_pag).toEqual([{ id_forma: 1, valor_forma: 100 }]);
       expect(order!.document.itens.map((i) => i.codigo)).toEqual([byBarcode.cod_prod, weighed.cod_prod]);
 
-      await eventually(async () => {
-        await nfce.locator('text=Imprimir NFCe').click();
-        expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true);
-      });
+      await noteXmlHeld(h);
+      await nfce.locator('text=Imprimir NFCe').click();
+      await eventually(async () => expect(danfeOnRoll(await h.control.get('bluetooth/printer'))).toBe(true));
       const danfe = await eventually(async () => {
         const lines = rollText(await h.control.get('bluetooth/printer'));
         expect(lines).toContain('[QR]');

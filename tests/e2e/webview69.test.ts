@@ -19,6 +19,44 @@ type Opened = TerminalPage & { version: string; missing: string[]; close(): Prom
 /** The console line of a refused request: counted in `missing` instead. */
 const FAILED_LOAD = 'Failed to load resource';
 
+/** The calls the journey makes on a page, alike in puppeteer-core 1.7 and the current driver. */
+interface BrowserPage {
+  on(event: 'pageerror', listener: (error: Error) => void): unknown;
+  on(event: 'console', listener: (message: { type(): string; text(): string }) => void): unknown;
+  on(event: 'response', listener: (response: { status(): number; url(): string }) => void): unknown;
+  goto(url: string): Promise<unknown>;
+  evaluate(expression: string): Promise<unknown>;
+  mouse: { click(x: number, y: number): Promise<void> };
+  keyboard: { type(text: string): Promise<void>; press(key: string): Promise<void> };
+  close(): Promise<void>;
+}
+
+/** The app opened on a new page of that browser, its errors and refused requests gathered from the start. */
+async function opened(name: string, version: string, run: SandboxRun, page: BrowserPage): Promise<Opened> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith(FAILED_LOAD)) errors.push(m.text());
+  });
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(r.url().slice(run.sandbox.url.length));
+  });
+  await page.goto(run.sandbox.url + 'index.html');
+  return {
+    name,
+    missing,
+    version,
+    run,
+    errors,
+    evaluate: (expression) => page.evaluate(expression),
+    click: (x, y) => page.mouse.click(x, y),
+    type: (text) => page.keyboard.type(text),
+    press: (key) => page.keyboard.press(key),
+    close: () => page.close(),
+  };
+}
+
 async function onChromium69(run: SandboxRun): Promise<() => Promise<Opened>> {
   const browser = await puppeteer.launch({ executablePath: chromium69Path(), args: chromium69Args(), headless: true });
   closers.push(() => browser.close());
@@ -26,28 +64,7 @@ async function onChromium69(run: SandboxRun): Promise<() => Promise<Opened>> {
   return async () => {
     const page = await browser.newPage();
     await page.setViewport(VIEWPORT);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith(FAILED_LOAD)) errors.push(m.text());
-    });
-    const missing: string[] = [];
-    page.on('response', (r) => {
-      if (r.status() >= 400) missing.push(r.url().slice(run.sandbox.url.length));
-    });
-    await page.goto(run.sandbox.url + 'index.html');
-    return {
-      name: 'Chromium 69',
-      missing,
-      version,
-      run,
-      errors,
-      evaluate: (expression) => page.evaluate(expression),
-      click: (x, y) => page.mouse.click(x, y),
-      type: (text) => page.keyboard.type(text),
-      press: (key) => page.keyboard.press(key),
-      close: () => page.close(),
-    };
+    return opened('Chromium 69', version, run, page);
   };
 }
 
@@ -56,31 +73,7 @@ async function onCurrentChromium(run: SandboxRun): Promise<() => Promise<Opened>
   const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
   closers.push(() => browser.close());
   const version = browser.version();
-  return async () => {
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith(FAILED_LOAD)) errors.push(m.text());
-    });
-    const missing: string[] = [];
-    page.on('response', (r) => {
-      if (r.status() >= 400) missing.push(r.url().slice(run.sandbox.url.length));
-    });
-    await page.goto(run.sandbox.url + 'index.html');
-    return {
-      name: 'current Chromium',
-      missing,
-      version,
-      run,
-      errors,
-      evaluate: (expression) => page.evaluate(expression),
-      click: (x, y) => page.mouse.click(x, y),
-      type: (text) => page.keyboard.type(text),
-      press: (key) => page.keyboard.press(key),
-      close: () => page.close(),
-    };
-  };
+  return async () => opened('current Chromium', version, run, await browser.newPage({ viewport: VIEWPORT }));
 }
 
 let run: SandboxRun;
