@@ -1,7 +1,8 @@
 // The sale journal: the records of the sales in the documents directory, the copy this process
 // holds of each sale not finished and the listing of every one (a finished sale's record is read
-// back from its file when a reprint or a write needs it), and the files found damaged. Every change is a durable write of the whole record that has finished
-// before the step it guards runs; the writes of one sale go out one after another.
+// back from its file when a reprint or a write needs it), and the files found damaged. Every
+// change is a durable write of the whole record that has finished before the step it guards
+// runs; the writes of one sale go out one after another.
 import type { Documents, Log } from '../platform/ports';
 import { errorText } from '../platform/errors';
 import { decodeRecord, encodeRecord, FILE_PREFIX, fileName, parseFileName, startedAtOf } from './journalFile';

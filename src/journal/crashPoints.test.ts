@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { useInProcess } from '../../tests/support/inProcess';
 import type { Documents } from '../platform/ports';
 import { SaleJournal } from './SaleJournal';
+import { encodeRecord, fileName } from './journalFile';
 import { fileClass, type SaleRecord } from './saleRecord';
 
 const ip = useInProcess();
@@ -98,5 +99,12 @@ describe('the start reads only what it must', () => {
     const counting: Documents = { ...ip.platform.documents, read: (name) => (reads++, ip.platform.documents.read(name)) };
     await expect(new SaleJournal(counting, { log: () => undefined }).load(NOW, ['open', 'watch'])).resolves.toEqual([]);
     expect(reads).toBe(0);
+    // a class change cut short: the sale's open file (seq 1) is left beside its done one (seq 2)
+    const closed = sale({ saleId: 'B1', seq: 2, stage: 'done' });
+    await ip.platform.documents.writeDurably(fileName(closed, 'done'), encodeRecord(closed));
+    await ip.platform.documents.writeDurably(fileName(sale({ saleId: 'B1' }), 'open'), encodeRecord(sale({ saleId: 'B1' })));
+    await expect(new SaleJournal(counting, { log: () => undefined }).load(NOW, ['open', 'watch'])).resolves.toEqual([closed]);
+    expect(reads).toBe(2);
+    expect(readdirSync(dir()).sort()).toEqual(['venda-20261220-B1.done.json', 'venda-20261220-D1.done.json']);
   });
 });

@@ -8,9 +8,10 @@
 // The day and the class ride in the name, so a start lists the directory and reads only the files
 // it must (every file of a sale with an open or a watch one), and old days go without being read.
 // A change of class writes the new name before removing the old one: a crash between leaves two
-// files of one sale, and the one with the higher seq holds. The header's length and checksum catch a file cut short or damaged
-// by an adapter that cannot keep the durable-write promise; such a file (or one whose record has
-// the wrong shape) is kept, never read as a sale and never fatal: the journal lists it as damaged.
+// files of one sale, and the one with the higher seq holds. The header's length and checksum
+// catch a file cut short or damaged by an adapter that cannot keep the durable-write promise;
+// such a file (or one whose record has the wrong shape) is kept, never read as a sale and never
+// fatal: the journal lists it as damaged.
 import { utf8Bytes } from '../platform/base64';
 import type { FileClass, SaleRecord } from './saleRecord';
 import { recordProblem } from './recordShape';

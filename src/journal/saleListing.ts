@@ -4,9 +4,9 @@
 // sales then costs the process a few hundred bytes each, not the tens of kilobytes of their XML.
 import { isObject, parseJson } from '../numbers/json';
 import type { NfceRecord, OrderRecord, PaymentRecord, PrintRecord, SaleRecord, SaleStage } from './saleRecord';
+import { paymentParts, type PaymentPart } from './paymentParts';
 
 /** Stages after which the sale's record is only read again to list, reprint or note a late state. */
-import { paymentParts, type PaymentPart } from './paymentParts';
 export const FINISHED_STAGES: ReadonlySet<SaleStage> = new Set(['done', 'abandoned', 'cancelled', 'returned']);
 
 export interface SaleListing {

@@ -31,7 +31,7 @@ function show(state: State) {
   c.timedOut.value = state.timedOut ?? false;
   c.secondsLeft.value = 7;
   c.rejectionMessage.value = 'Rejeição 539';
-  c.saleNoteNumber.value = '000481';
+  c.step.saleNoteNumber.value = '000481';
   act(() => render(<NfceView c={c} />, root));
   const text = (selector: string) => root.querySelector(selector)?.textContent ?? null;
   return {

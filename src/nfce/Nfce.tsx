@@ -38,9 +38,9 @@ export function NfceView({ c, notice }: { c: NfceController; notice?: string }) 
   const rejected = c.rejected.value;
   const timedOut = c.timedOut.value;
   const change = changeText(AppGlobals.cashChangeText);
-  const printing = c.printing.value;
+  const printing = c.step.printing.running.value;
   const detail = issued ? null : rejected ? c.rejectionMessage.value : timedOut ? TIMED_OUT_TEXT : null;
-  const headline = rejected ? REJECTED_HEADLINE : issued ? ISSUED_HEADLINE + c.saleNoteNumber.value : ISSUING_HEADLINE;
+  const headline = rejected ? REJECTED_HEADLINE : issued ? ISSUED_HEADLINE + c.step.saleNoteNumber.value : ISSUING_HEADLINE;
   return (
     <main class="nfce">
       <TitleBar>
@@ -55,7 +55,7 @@ export function NfceView({ c, notice }: { c: NfceController; notice?: string }) 
         <h1 class={'nfce-headline' + (rejected ? ' failed' : issued ? ' issued' : '')}>{headline}</h1>
         {!issued && (timedOut ? (
           <div class="nfce-progress">
-            <button type="button" class="primary-button danger" onClick={() => void c.cancelTimedOut()}>Cancelar</button>
+            <button type="button" class="primary-button danger" onClick={() => void c.way.cancelTimedOut()}>Cancelar</button>
             <button type="button" class="nfce-refresh" aria-label="Consultar novamente" onClick={() => c.refresh()}>
               <img src="imagens/refresh.png" alt="" width={48} height={48} />
             </button>
@@ -63,28 +63,28 @@ export function NfceView({ c, notice }: { c: NfceController; notice?: string }) 
         ) : (
           <p class="nfce-seconds" aria-live="polite">{c.secondsLeft.value}</p>
         ))}
-        {issued && c.unsettled.value.map((u) => (
+        {issued && c.step.unsettled.value.map((u) => (
           <div class="nfce-alert" role="alert" key={u.documento}>
             <span>{notSettledText(u.numComanda)}</span>
-            <button type="button" class="primary-button" onClick={() => void c.baixaComanda(u.documento)}>{TRY_AGAIN}</button>
+            <button type="button" class="primary-button" onClick={() => void c.step.baixaComanda(u.documento)}>{TRY_AGAIN}</button>
           </div>
         ))}
-        {issued && c.printFailure.value !== null && (
+        {issued && c.step.printFailure.value !== null && (
           <div class="nfce-alert" role="alert">
-            <span>{c.printFailure.value}</span>
-            <button type="button" class="primary-button" onClick={() => void c.retryPrint()}>{printing === 'retry' ? PRINTING : TRY_AGAIN}</button>
+            <span>{c.step.printFailure.value}</span>
+            <button type="button" class="primary-button" onClick={() => void c.step.retryPrint()}>{printing === 'retry' ? PRINTING : TRY_AGAIN}</button>
           </div>
         )}
-        {issued && c.printFailure.value === null && c.printed.value !== null && <p class="nfce-printed" role="status">{c.printed.value}</p>}
+        {issued && c.step.printFailure.value === null && c.step.printed.value !== null && <p class="nfce-printed" role="status">{c.step.printed.value}</p>}
         {issued ? (
           <div class="nfce-actions">
-            <PrintButton caption="Imprimir NFCe" running={printing === 'nfce'} onClick={() => void c.imprimirNfce()} />
-            <PrintButton caption="Imprimir Ficha" running={printing === 'ficha'} onClick={() => void c.imprimirFicha()} />
-            <button type="button" class="primary-button" onClick={() => void c.encerrar()}>Encerrar</button>
+            <PrintButton caption="Imprimir NFCe" running={printing === 'nfce'} onClick={() => void c.step.imprimirNfce()} />
+            <PrintButton caption="Imprimir Ficha" running={printing === 'ficha'} onClick={() => void c.step.imprimirFicha()} />
+            <button type="button" class="primary-button" onClick={() => void c.way.encerrar()}>Encerrar</button>
           </div>
         ) : rejected ? (
           <div class="nfce-actions">
-            <button type="button" class="primary-button danger" onClick={() => void c.cancelRejected()}>Cancelar</button>
+            <button type="button" class="primary-button danger" onClick={() => void c.way.cancelRejected()}>Cancelar</button>
           </div>
         ) : null}
       </div>

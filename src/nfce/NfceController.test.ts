@@ -70,7 +70,7 @@ describe('following the order', () => {
     await pollUntil(() => c.issued.value);
 
     expect(await statusPolls()).toHaveLength(4);
-    expect(c.saleNoteNumber.value).toBe('000481');
+    expect(c.step.saleNoteNumber.value).toBe('000481');
     expect(c.secondsLeft.value).toBe(9); // one tick in 1.5 s of polling, then paused
     // the internal printer's connect runs its time limit on the clock until the host replies
     await eventually(() => expect(clock.pending).toBe(0));
@@ -84,7 +84,7 @@ describe('following the order', () => {
     await eventually(async () => expect(await printerMessages()).toEqual(['printerConnectInternal']));
     expect(lines.slice(0, 3)).toEqual(['chamando o ' + AppGlobals.orderId, '{}', 'foi']);
     // the XML fetch started by the issued step
-    await eventually(() => expect(c.xmlText.value).not.toBe(''));
+    await eventually(() => expect(c.step.xmlText.value).not.toBe(''));
     expect(c.timedOut.value).toBe(false);
   });
 
@@ -170,8 +170,8 @@ describe('the issued step after a TEF sale', () => {
     expect(channel[1]!.args.args).toEqual({ base64: 'UkVDSUJP', typePrinter: 'printerCupomTEF' });
     expect(channel[2]!.args.args).toEqual({ quant: 3, typePrinter: 'jumpLine' });
     // a numeric note number is not taken, neither from the status nor from the XML
-    await eventually(() => expect(c.xmlText.value).not.toBe(''));
-    expect(c.saleNoteNumber.value).toBe('');
+    await eventually(() => expect(c.step.xmlText.value).not.toBe(''));
+    expect(c.step.saleNoteNumber.value).toBe('');
     expect(lines).toContain('status answer: cod_vnd_nota is not a text');
   });
 });
@@ -188,17 +188,17 @@ describe('the buttons', () => {
     CartInfo.append(cartLine('10', documentOf('10')), cartLine('12', documentOf('12')));
     await openAfterCash({ empty: 0, pending: 0, final: 'C' });
     await pollUntil(() => c.issued.value);
-    await eventually(() => expect(c.unsettled.value).toEqual([{ numComanda: '12', documento: documentOf('12') }]));
+    await eventually(() => expect(c.step.unsettled.value).toEqual([{ numComanda: '12', documento: documentOf('12') }]));
     expect(notSettledText('12')).toBe('Comanda 12 não baixada');
     expect(c.issued.value).toBe(true);
     const open = async () => (await ip.control.get('comandas')).filter((k) => k.open).map((k) => k.numero);
     expect(await open()).toContain('12');
     expect(await open()).not.toContain('10');
-    await c.baixaComanda(documentOf('12'));
-    expect(c.unsettled.value).toEqual([{ numComanda: '12', documento: documentOf('12') }]);
+    await c.step.baixaComanda(documentOf('12'));
+    expect(c.step.unsettled.value).toEqual([{ numComanda: '12', documento: documentOf('12') }]);
     await ip.post('scenario', { name: 'settlement-dead', off: true });
-    await c.baixaComanda(documentOf('12'));
-    expect(c.unsettled.value).toEqual([]);
+    await c.step.baixaComanda(documentOf('12'));
+    expect(c.step.unsettled.value).toEqual([]);
     expect(await open()).not.toContain('12');
   });
 
@@ -210,15 +210,15 @@ describe('the buttons', () => {
   ])('a print with %s says so, and "Tentar novamente" prints once the fault clears', async (_, fault, device, said, calls) => {
     AppGlobals.printerDevice = device && { name: device.name, address: device.address };
     await issued();
-    await eventually(() => expect(c.xmlText.value).not.toBe(''));
+    await eventually(() => expect(c.step.xmlText.value).not.toBe(''));
     await ip.post('scenario', fault);
-    await c.imprimirNfce();
-    expect(c.printFailure.value).toBe(said);
-    await c.retryPrint();
-    expect(c.printFailure.value).toBe(said);
+    await c.step.imprimirNfce();
+    expect(c.step.printFailure.value).toBe(said);
+    await c.step.retryPrint();
+    expect(c.step.printFailure.value).toBe(said);
     await ip.post('scenario', { name: fault.name, off: true });
-    await c.retryPrint();
-    expect(c.printFailure.value).toBeNull();
+    await c.step.retryPrint();
+    expect(c.step.printFailure.value).toBeNull();
     expect(AppGlobals.printerDevice).toEqual({ name: fixtures.printer.name, address: fixtures.printer.address });
     expect((await ip.control.get('bluetooth/printer')).map((p) => p.call)).toEqual(calls);
   });
@@ -226,22 +226,22 @@ describe('the buttons', () => {
   it('"Imprimir NFCe" before the XML has arrived prints nothing; the next press prints the DANFE', async () => {
     await ip.post('scenario', { name: 'backoffice-slow', ms: 150, fn: 'func_ConsultarPedidoXML' });
     await issued();
-    await c.imprimirNfce();
+    await c.step.imprimirNfce();
     expect(await ip.control.get('bluetooth/printer')).toEqual([]);
-    await eventually(() => expect(c.xmlText.value).not.toBe(''));
-    await c.imprimirNfce();
+    await eventually(() => expect(c.step.xmlText.value).not.toBe(''));
+    await c.step.imprimirNfce();
     expect((await ip.control.get('bluetooth/printer')).map((p) => p.call)).toEqual(['bytes']);
   });
 
   it('taps while a print runs are ignored: one DANFE for five quick taps, then one per tap again', async () => {
     await issued();
-    await eventually(() => expect(c.xmlText.value).not.toBe(''));
-    const taps = [c.imprimirNfce(), c.imprimirNfce(), c.retryPrint(), c.imprimirFicha(), c.imprimirNfce()];
-    expect(c.printing.value).toBe('nfce');
+    await eventually(() => expect(c.step.xmlText.value).not.toBe(''));
+    const taps = [c.step.imprimirNfce(), c.step.imprimirNfce(), c.step.retryPrint(), c.step.imprimirFicha(), c.step.imprimirNfce()];
+    expect(c.step.printing.running.value).toBe('nfce');
     await Promise.all(taps);
-    expect(c.printing.value).toBeNull();
+    expect(c.step.printing.running.value).toBeNull();
     expect((await ip.control.get('bluetooth/printer')).map((p) => p.call)).toEqual(['bytes']);
-    await c.imprimirNfce();
+    await c.step.imprimirNfce();
     expect((await ip.control.get('bluetooth/printer')).filter((p) => p.call === 'bytes')).toHaveLength(2);
   });
 
@@ -250,7 +250,7 @@ describe('the buttons', () => {
     await issued();
     AppGlobals.paidWithoutTef = true;
     AppGlobals.cashChangeText = '5.50';
-    const ending = Promise.all([c.encerrar(), c.encerrar()]);
+    const ending = Promise.all([c.way.encerrar(), c.way.encerrar()]);
     // the cart screen waits for the sale's end to be written
     expect(app.opened.at(-1)).not.toBe('CartProd');
     await ending;
@@ -266,7 +266,7 @@ describe('the buttons', () => {
     await openAfterCash({ empty: 0, pending: 0, final: 'R' });
     await pollUntil(() => c.rejected.value);
     await ip.post('elginpay', { typeElginpay: 'IniciarCancelamento', reply: 'cancelado' });
-    await c.cancelRejected();
+    await c.way.cancelRejected();
     const cancel = (await ip.get<ChannelMessage[]>('channel')).find((m) => m.method === 'elginpay')!;
     expect(Object.entries(cancel.args.args)).toEqual([['Value', ''], ['ref', ''], ['data', ''], ['typeElginpay', 'IniciarCancelamento']]);
     expect(lines).toContain('Este é o value -------------------cancelado');
@@ -283,7 +283,7 @@ describe('the buttons', () => {
     await openAfterCash({ empty: 0, pending: 0, final: 'never' });
     await clock.advance(10_000);
     AppGlobals.paidWithoutTef = withoutTef;
-    await c.cancelTimedOut();
+    await c.way.cancelTimedOut();
     expect(CartInfo.prods).toHaveLength(cartLeft);
     expect((await ip.get<ChannelMessage[]>('channel')).filter((m) => m.method === 'elginpay')).toHaveLength(cancellations);
     expect(AppGlobals.paidWithoutTef).toBe(false);

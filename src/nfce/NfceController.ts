@@ -33,8 +33,10 @@ export class NfceController {
   readonly rejectionMessage = signal('');
 
   readonly sale: FollowedSale;
-  private readonly step: IssuedStep;
-  private readonly way: WayOut;
+  /** The authorised order's XML, comanda settlement and prints. */
+  readonly step: IssuedStep;
+  /** The ways out: Encerrar, the two cancels, the resend offer. */
+  readonly way: WayOut;
   private readonly poll: StatusPoll;
   private readonly countdown: Countdown;
   /** Taken up after a restart: an order whose post's outcome is not known. */
@@ -60,46 +62,8 @@ export class NfceController {
     });
   }
 
-  get saleId(): string | undefined {
-    return this.sale.saleId;
-  }
-
-  get orderId(): string {
-    return this.sale.orderId;
-  }
-
   get pollPhase(): PollPhase {
     return this.poll.phase;
-  }
-
-  get saleNoteNumber() {
-    return this.step.saleNoteNumber;
-  }
-
-  /** The last documento_xml_resposta: Base64 of the NFC-e XML's UTF-8 bytes. */
-  get xmlText() {
-    return this.step.xmlText;
-  }
-
-  get unsettled() {
-    return this.step.unsettled;
-  }
-
-  get printFailure() {
-    return this.step.printFailure;
-  }
-
-  get printed() {
-    return this.step.printed;
-  }
-
-  get printer() {
-    return this.step.printer;
-  }
-
-  /** The print under way, if any: its button reads "Imprimindo...", and a print tap is ignored. */
-  get printing() {
-    return this.step.printing.running;
   }
 
   open(): void {
@@ -157,38 +121,6 @@ export class NfceController {
       default:
         this.poll.again(token);
     }
-  }
-
-  retornaXML(): Promise<void> {
-    return this.step.retornaXML();
-  }
-
-  baixaComanda(documento: string): Promise<void> {
-    return this.step.baixaComanda(documento);
-  }
-
-  imprimirNfce(): Promise<void> {
-    return this.step.imprimirNfce();
-  }
-
-  imprimirFicha(): Promise<void> {
-    return this.step.imprimirFicha();
-  }
-
-  retryPrint(): Promise<void> {
-    return this.step.retryPrint();
-  }
-
-  encerrar(): Promise<void> {
-    return this.way.encerrar();
-  }
-
-  cancelRejected(): Promise<void> {
-    return this.way.cancelRejected();
-  }
-
-  cancelTimedOut(): Promise<void> {
-    return this.way.cancelTimedOut();
   }
 
   /** A new poll sequence and a new countdown; the sequence running before ends. */

@@ -34,13 +34,19 @@ export function payableUntil(r: SaleRecord): number {
   return Date.parse(r.payment.pixCreatedAt ?? r.startedAt) + Math.min(EXPIRATION_SECONDS * 1000, PIX_WATCH_MS);
 }
 
-/** The charge's state as the provider tells it now; a provider not reached counts as open while payable. */
-export async function pixState(app: AppContext, r: SaleRecord): Promise<PixState> {
+/** The provider says the charge is paid; a provider not reached is logged and counts as not paid. */
+export async function pixPaidNow(app: AppContext, hash: string): Promise<boolean> {
   try {
-    if (await GetConfirmation.getConf(pixLink(app.platform.http), AppGlobals.pixToken, r.payment.pixHash!)) return 'paid';
+    return await GetConfirmation.getConf(pixLink(app.platform.http), AppGlobals.pixToken, hash);
   } catch (e) {
     app.log.log('Pix status not known: ' + errorText(e));
+    return false;
   }
+}
+
+/** The charge's state as the provider tells it now; a provider not reached counts as open while payable. */
+export async function pixState(app: AppContext, r: SaleRecord): Promise<PixState> {
+  if (await pixPaidNow(app, r.payment.pixHash!)) return 'paid';
   return app.platform.clock.now().getTime() > payableUntil(r) ? 'expired' : 'open';
 }
 

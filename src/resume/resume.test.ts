@@ -135,6 +135,6 @@ describe('taking up an unfinished sale', () => {
     expect(await takeUpNext(app)).toBe(true);
     expect(notices()).toEqual(['Venda de R$26.50 em andamento: aguardando o Pix']);
     expect(app.openedWith.map((o) => o.name)).toEqual(['CartProd', 'PaymentType', 'PixScreen']);
-    expect(app.openedWith[2]!.params).toMatchObject({ saleId: 'S2' });
+    expect(app.openedWith[2]!.params).toEqual({ saleId: 'S2', notice: 'Venda de R$26.50 em andamento: aguardando o Pix' });
   });
 });

@@ -35,20 +35,17 @@ import { onNfceClosed } from '../nfce/NfceController';
 import { takeUpSplit } from './splitResume';
 import { isSetAside } from './setAside';
 
-/** The screens' money form of the resumption's lines: R$26.50. */
-const brMoney = screenMoney;
-
 export const resumeTexts = {
-  following: (total: number) => `Venda de ${brMoney(total)} em andamento: acompanhando a NFC-e`,
-  issued: (total: number) => `Venda de ${brMoney(total)} em andamento: NFC-e emitida, concluindo a venda`,
-  posting: (total: number) => `Venda de ${brMoney(total)} paga: enviando o pedido`,
-  pixPaid: (total: number) => `Pix de ${brMoney(total)} recebido: enviando o pedido`,
-  pixOpen: (total: number) => `Venda de ${brMoney(total)} em andamento: aguardando o Pix`,
-  pixExpired: (total: number) => `Pix de ${brMoney(total)} não pago: a venda volta ao carrinho`,
+  following: (total: number) => `Venda de ${screenMoney(total)} em andamento: acompanhando a NFC-e`,
+  issued: (total: number) => `Venda de ${screenMoney(total)} em andamento: NFC-e emitida, concluindo a venda`,
+  posting: (total: number) => `Venda de ${screenMoney(total)} paga: enviando o pedido`,
+  pixPaid: (total: number) => `Pix de ${screenMoney(total)} recebido: enviando o pedido`,
+  pixOpen: (total: number) => `Venda de ${screenMoney(total)} em andamento: aguardando o Pix`,
+  pixExpired: (total: number) => `Pix de ${screenMoney(total)} não pago: a venda volta ao carrinho`,
   // The TEF application may hold the approval the crash kept from the journal: the operator checks
   // it, by the coupon number, before charging the card again.
   tefUnknown: (total: number, coupon: string) =>
-    `Venda de ${brMoney(total)} sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom ${coupon} antes de cobrar novamente.`,
+    `Venda de ${screenMoney(total)} sem resposta do TEF: a venda volta ao carrinho. Verifique no aplicativo TEF a venda do cupom ${coupon} antes de cobrar novamente.`,
 };
 
 /** The newest card sale at the reader: the only one a restored TEF reply can belong to. */

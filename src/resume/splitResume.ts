@@ -3,10 +3,6 @@
 // and the operator is asked only for what is still due. A TEF part at the reader, or a cash or
 // card-machine part not yet confirmed, was not taken as far as this application knows.
 import type { AppContext } from '../state/AppContext';
-import { AppGlobals } from '../state/AppGlobals';
-import { pixLink } from '../state/links';
-import { GetConfirmation } from '../backoffice/pix';
-import { errorText } from '../platform/errors';
 import { screenMoney } from '../numbers/money';
 import { cents, reais } from '../numbers/cents';
 import { journalNote, saleJournal } from '../journal/sales';
@@ -14,6 +10,7 @@ import { takeUpRestoredReply } from '../payment/tef/Elgin';
 import type { SaleRecord } from '../journal/saleRecord';
 import { restoreCart } from '../order/cartSale';
 import { pixPaid, postOrder } from '../order/enviaNfce';
+import { pixPaidNow } from '../order/leftPix';
 import { dueCents, takingPart } from '../payment/split/splitSale';
 
 export const splitTexts = {
@@ -21,15 +18,6 @@ export const splitTexts = {
   paid: (total: number) => `Venda de ${screenMoney(total)} paga: enviando o pedido`,
   none: (total: number) => `Venda de ${screenMoney(total)} sem pagamento: a venda volta ao carrinho`,
 };
-
-async function pixPaidNow(app: AppContext, hash: string): Promise<boolean> {
-  try {
-    return await GetConfirmation.getConf(pixLink(app.platform.http), AppGlobals.pixToken, hash);
-  } catch (e) {
-    app.log.log('Pix status not known: ' + errorText(e));
-    return false;
-  }
-}
 
 /**
  * A split sale found "paying": its parts as known, then the rest asked for (or the order sent).
