@@ -7,8 +7,7 @@
 //
 // A record never changes once written, so a crash leaves a record whole or absent; a file cut short
 // or damaged by an adapter that broke the durable-write promise is skipped with a log line.
-import { utf8Bytes } from '../platform/base64';
-import { crc32 } from '../journal/journalFile';
+import { decodeFramed, encodeFramed } from '../journal/journalFile';
 import type { DrawerKind, DrawerRecord } from './drawerRecord';
 
 export const DRAWER_PREFIX = 'caixa-';
@@ -34,28 +33,16 @@ export function parseDrawerFileName(name: string): DrawerFileName | null {
 }
 
 export function encodeDrawerRecord(r: DrawerRecord): Uint8Array {
-  const json = utf8Bytes(JSON.stringify(r));
-  const header = utf8Bytes(`${MAGIC} ${r.seq} ${json.length} ${crc32(json).toString(16).padStart(8, '0')}\n`);
-  const out = new Uint8Array(header.length + json.length);
-  out.set(header);
-  out.set(json, header.length);
-  return out;
+  return encodeFramed(MAGIC, r.seq, r);
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
 const isCents = (x: unknown): boolean => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
 
 /** The record a file holds; throws, saying why, when the file is cut short, damaged or not one. */
 export function decodeDrawerRecord(bytes: Uint8Array): DrawerRecord {
-  const nl = bytes.subarray(0, 80).indexOf(10);
-  if (nl < 0) throw new Error('no header line');
-  const header = /^TAVLO-CAIXA 1 (\d+) (\d+) ([0-9a-f]{8})$/.exec(String.fromCharCode(...bytes.subarray(0, nl)));
-  if (!header) throw new Error('not a drawer record');
-  const json = bytes.subarray(nl + 1);
-  if (json.length !== Number(header[2])) throw new Error(`cut short: ${json.length} of ${header[2]} bytes`);
-  if (crc32(json) !== parseInt(header[3]!, 16)) throw new Error('checksum does not match');
-  const r = JSON.parse(utf8.decode(json)) as DrawerRecord;
-  if (typeof r !== 'object' || r === null || typeof r.drawerId !== 'string' || r.seq !== Number(header[1]) || !KINDS.has(r.kind)) {
+  const { seq, value } = decodeFramed(MAGIC, bytes);
+  const r = value as DrawerRecord;
+  if (typeof r !== 'object' || r === null || typeof r.drawerId !== 'string' || r.seq !== seq || !KINDS.has(r.kind)) {
     throw new Error('record does not match its header');
   }
   const amountOk =
